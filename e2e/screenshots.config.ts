@@ -1,0 +1,10 @@
+import { defineConfig } from '@playwright/test'
+import base from '../playwright.config'
+
+// Pictures of every screen for the README; run with `npm run screenshots`.
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '**/*.shots.ts',
+  workers: 2,
+})

@@ -1,0 +1,38 @@
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync, mkdtempSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+
+/** The build is made once against this stand-in origin; each worker swaps in its simulator's. */
+export const placeholderOrigin = '127.0.0.1:59999'
+export const buildDir = resolve('e2e/.build/dist')
+
+export const buildEnv = {
+  VITE_API_BASE_URL: `http://${placeholderOrigin}/api`,
+  VITE_COVER_SOCKET_URL: `ws://${placeholderOrigin}/api/clients/connect`,
+  VITE_MEDIA_BASE_URL: `http://${placeholderOrigin}/web/app/`,
+  VITE_IPCAMLIVE_API_URL: `http://${placeholderOrigin}/ipcamlive/api/v2/getstreamhlsurl`,
+  VITE_IPCAMLIVE_API_SECRET: '0123456789abc',
+  VITE_SUPPORT_PHONE: '0034900123456',
+  VITE_SUPPORT_EMAIL: 'service@example.com',
+  VITE_SUPPORT_LOCATION: '39.4699,-0.3763',
+  VITE_KINESIS_ENDPOINT: `http://${placeholderOrigin}/kinesis`,
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? walk(p) : [p]
+  })
+}
+
+/** A copy of the build whose addresses point at the given host:port. */
+export function buildFor(origin: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'poolcover-e2e-'))
+  cpSync(buildDir, dir, { recursive: true })
+  for (const file of walk(dir)) {
+    if (!/\.(js|html|css|json|webmanifest)$/.test(file)) continue
+    const text = readFileSync(file, 'utf8')
+    if (text.includes(placeholderOrigin)) writeFileSync(file, text.split(placeholderOrigin).join(origin))
+  }
+  return dir
+}

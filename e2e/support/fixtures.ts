@@ -1,0 +1,112 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { createSimulator, type Simulator } from '../../simulator/server'
+import { buildFor } from './build'
+import { serveStatic } from './static'
+
+export interface SimHandle {
+  url: string
+  /** POSTs to the simulator's control API (outside "/api"). */
+  control(path: string, body?: unknown): Promise<unknown>
+  /** GETs from the simulator's control API. */
+  read<T = unknown>(path: string): Promise<T>
+}
+
+interface WorkerFixtures {
+  simulator: Simulator
+  appServer: { url: string; close(): Promise<void> }
+}
+
+interface TestFixtures {
+  sim: SimHandle
+  /** Console messages matching these are expected by the test and do not fail it. */
+  allowConsole: (pattern: RegExp) => void
+  consoleAllowed: RegExp[]
+  guard: void
+}
+
+// Messages the browser itself prints for failed requests and sockets: not the app speaking.
+const browserNoise = [/^Failed to load resource: /]
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  simulator: [
+    async ({}, use) => {
+      const sim = await createSimulator({ port: 0, travelTimeMs: 1500 })
+      await use(sim)
+      await sim.close()
+    },
+    { scope: 'worker' },
+  ],
+  appServer: [
+    async ({ simulator }, use) => {
+      const server = await serveStatic(buildFor(new URL(simulator.url).host))
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ appServer }, use) => use(appServer.url),
+  sim: async ({ simulator }, use) => {
+    simulator.reset()
+    const url = simulator.url
+    await use({
+      url,
+      async control(path, body) {
+        const res = await fetch(`${url}/_sim/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        })
+        if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
+        const text = await res.text()
+        return text ? JSON.parse(text) : undefined
+      },
+      async read(path) {
+        const res = await fetch(`${url}/_sim/${path}`)
+        if (!res.ok) throw new Error(`read ${path}: ${res.status}`)
+        return res.json()
+      },
+    })
+  },
+  consoleAllowed: async ({}, use) => use([]),
+  allowConsole: async ({ consoleAllowed }, use) => use((p) => void consoleAllowed.push(p)),
+  guard: [
+    async ({ page, consoleAllowed }, use) => {
+      const problems: string[] = []
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      page.on('console', (msg) => {
+        const text = msg.text()
+        if (browserNoise.some((p) => p.test(text))) return
+        if (consoleAllowed.some((p) => p.test(text))) return
+        problems.push(`console.${msg.type()}: ${text}`)
+      })
+      await use()
+      expect(problems, 'the page must not throw or write to the console').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Logs in through the API and stores the tokens, as a returning user's phone would hold them. */
+export async function storeLogin(page: Page, sim: SimHandle, username: string, password = 'pool1234') {
+  const res = await fetch(`${sim.url}/api/clients/authenticate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  })
+  if (!res.ok) throw new Error(`login ${username}: ${res.status}`)
+  const { token, refresh_token } = (await res.json()) as { token: string; refresh_token: string }
+  await page.addInitScript(
+    ([t, r]) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        localStorage.setItem('token', t)
+        localStorage.setItem('refresh_token', r)
+        localStorage.setItem('show_welcome_modal', 'true')
+        sessionStorage.setItem('__seeded', '1')
+      }
+    },
+    [token, refresh_token],
+  )
+  return { token, refresh_token }
+}

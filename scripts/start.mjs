@@ -1,0 +1,17 @@
+// Brings up the simulator and the Vite dev server together; ends both on Ctrl-C.
+import { spawn } from 'node:child_process'
+
+const children = [
+  spawn('npx', ['tsx', 'simulator/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], { stdio: 'inherit' }),
+]
+setTimeout(() => {
+  console.log('\nApp: http://localhost:5173/  (simulator: http://localhost:8787)\n')
+}, 2500)
+const stop = () => {
+  for (const c of children) c.kill('SIGTERM')
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+for (const c of children) c.on('exit', (code) => code && stop())

@@ -1,0 +1,17 @@
+import type { BootContext } from '../core/startup'
+import { platform } from '../core/platform'
+import { api } from './client'
+import { useAuthStore } from './auth'
+
+export async function apiBootStep({ router, store }: BootContext): Promise<void> {
+  const auth = useAuthStore(store)
+  api.install({
+    getToken: () => auth.getToken,
+    getRefreshToken: () => auth.getRefreshToken,
+    updateToken: (token) => auth.updateToken(token),
+    logout: () => auth.logout(),
+    currentRoutePath: () => router.currentRoute.value.path,
+    goToLogin: () => router.replace('/login'),
+    reload: () => platform().reload(),
+  })
+}

@@ -1,0 +1,98 @@
+import { defineStore } from 'pinia'
+import type { ApiClient } from './errors'
+import type { LocalStore } from '../core/platform/localStore'
+
+/** The account's configuration as GET "/client" returns it; unknown fields ride along unread. */
+export interface ClientRecord {
+  camera?: { number_of_cameras?: number } | null
+  cover?: { number_of_covers?: number; is_basic_version?: boolean } | null
+  device_id?: string | number | null
+  [field: string]: unknown
+}
+
+export interface Credentials {
+  username: string
+  password: string
+  repeat?: string
+}
+
+interface AuthDeps {
+  api: ApiClient
+  localStore: LocalStore
+}
+
+let deps: AuthDeps | null = null
+
+/** Start-up hands the store its client and local store before the store is first used. */
+export function configureAuth(d: AuthDeps): void {
+  deps = d
+}
+
+function need(): AuthDeps {
+  if (!deps) throw new Error('auth store used before configureAuth')
+  return deps
+}
+
+const nonEmpty = (v: string | null | undefined): string | null =>
+  typeof v === 'string' && v !== '' ? v : null
+
+export const useAuthStore = defineStore('auth', {
+  state: () => ({
+    token: null as string | null,
+    refreshToken: null as string | null,
+    client: null as ClientRecord | null,
+  }),
+  getters: {
+    getToken: (s): string | null => nonEmpty(s.token) ?? nonEmpty(need().localStore.get('token')),
+    getRefreshToken: (s): string | null =>
+      nonEmpty(s.refreshToken) ?? nonEmpty(need().localStore.get('refresh_token')),
+    isLoggedIn: (s): boolean => !!s.token && !!s.client,
+    // A record without `camera` or `cover` counts as having none of them.
+    hasCamera: (s): boolean => (s.client?.camera?.number_of_cameras ?? 0) > 0,
+    numberOfCameras: (s): number | false =>
+      s.client ? (s.client.camera?.number_of_cameras ?? 0) : false,
+    numberOfCovers: (s): number | false =>
+      s.client ? (s.client.cover?.number_of_covers ?? 0) : false,
+    deviceId: (s): string | number | null | false => (s.client ? (s.client.device_id ?? null) : false),
+    isBasicVersion: (s): boolean => (s.client ? !!s.client.cover?.is_basic_version : false),
+  },
+  actions: {
+    updateToken(token: string | null | undefined) {
+      need().localStore.set('token', token ?? null)
+      this.token = token ?? null
+    },
+    updateRefreshToken(token: string | null | undefined) {
+      need().localStore.set('refresh_token', token ?? null)
+      this.refreshToken = token ?? null
+    },
+    updateClient(client: ClientRecord | null | undefined) {
+      this.client = client ?? null
+    },
+    async fetchClient() {
+      const answer = await need().api.get<{ client?: ClientRecord } | undefined>('/client')
+      const data = answer.data
+      this.updateClient(data && typeof data === 'object' ? (data.client ?? null) : null)
+    },
+    async setToken(token: string | null | undefined) {
+      this.updateToken(token)
+      await this.fetchClient()
+    },
+    async login(credentials: Credentials) {
+      const answer = await need().api.post<{ token?: string; refresh_token?: string } | undefined>(
+        '/clients/authenticate',
+        credentials,
+      )
+      const data = answer.data ?? {}
+      await this.setToken(data.token ?? null)
+      this.updateRefreshToken(data.refresh_token ?? null)
+    },
+    async logout() {
+      await need().api.post('/clients/logout', {})
+      this.updateRefreshToken(null)
+      this.updateToken(null)
+      this.updateClient(null)
+    },
+  },
+})
+
+export type AuthStore = ReturnType<typeof useAuthStore>

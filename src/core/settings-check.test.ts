@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { checkSettings } from './settings-check'
+
+const good = {
+  VITE_API_BASE_URL: 'https://server.example.com/api',
+  VITE_COVER_SOCKET_URL: 'wss://server.example.com/api/clients/connect',
+  VITE_MEDIA_BASE_URL: 'https://media.example.com/web/app/',
+  VITE_IPCAMLIVE_API_URL: 'https://ipcamlive.example.com/api/v2/getstreamhlsurl',
+  VITE_IPCAMLIVE_API_SECRET: '0123456789abc',
+  VITE_SUPPORT_PHONE: '0034900123456',
+  VITE_SUPPORT_EMAIL: 'service@example.com',
+  VITE_SUPPORT_LOCATION: '39.4699,-0.3763',
+}
+
+describe('settings', () => {
+  it('reads all eight by name', () => {
+    expect(checkSettings(good)).toMatchObject({
+      apiBaseUrl: good.VITE_API_BASE_URL,
+      coverSocketUrl: good.VITE_COVER_SOCKET_URL,
+      supportLocation: '39.4699,-0.3763',
+    })
+  })
+
+  it('allows plain http and ws on localhost', () => {
+    expect(() =>
+      checkSettings({
+        ...good,
+        VITE_API_BASE_URL: 'http://localhost:8787/api',
+        VITE_COVER_SOCKET_URL: 'ws://localhost:8787/api/clients/connect',
+      }),
+    ).not.toThrow()
+  })
+
+  it.each([
+    ['VITE_API_BASE_URL', '', 'is not set'],
+    ['VITE_API_BASE_URL', 'server.example.com/api', 'absolute URL'],
+    ['VITE_API_BASE_URL', 'http://server.example.com/api', 'https'],
+    ['VITE_API_BASE_URL', 'https://server.example.com/api/', 'must not end with a slash'],
+    ['VITE_COVER_SOCKET_URL', 'ws://server.example.com/api/clients/connect', 'wss'],
+    ['VITE_COVER_SOCKET_URL', 'wss://other.example.com/api/clients/connect', 'same host'],
+    ['VITE_MEDIA_BASE_URL', 'https://media.example.com/web/app', 'must end with a slash'],
+    ['VITE_IPCAMLIVE_API_SECRET', 'xyz', '13 hexadecimal'],
+    ['VITE_SUPPORT_PHONE', '+34900123456', 'digits'],
+    ['VITE_SUPPORT_EMAIL', 'nobody', 'e-mail'],
+    ['VITE_SUPPORT_LOCATION', '39.4699, -0.3763', 'latitude'],
+  ])('refuses %s = %j, naming it', (name, value, message) => {
+    expect(() => checkSettings({ ...good, [name]: value })).toThrow(new RegExp(`${name}.*${message}|${name} ${message}`))
+  })
+})

@@ -1,0 +1,97 @@
+/** The eight deployment settings, by the environment names that deployments set. */
+export const settingNames = {
+  apiBaseUrl: 'VITE_API_BASE_URL',
+  coverSocketUrl: 'VITE_COVER_SOCKET_URL',
+  mediaBaseUrl: 'VITE_MEDIA_BASE_URL',
+  ipCamLiveApiUrl: 'VITE_IPCAMLIVE_API_URL',
+  ipCamLiveApiSecret: 'VITE_IPCAMLIVE_API_SECRET',
+  supportPhone: 'VITE_SUPPORT_PHONE',
+  supportEmail: 'VITE_SUPPORT_EMAIL',
+  supportLocation: 'VITE_SUPPORT_LOCATION',
+} as const
+
+export type SettingName = keyof typeof settingNames
+export type Settings = Record<SettingName, string>
+
+const localHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+function parseUrl(value: string): URL | null {
+  try {
+    return new URL(value)
+  } catch {
+    return null
+  }
+}
+
+function checkAddress(
+  name: string,
+  value: string,
+  secure: string,
+  plain: string,
+  trailingSlash: boolean,
+): string | null {
+  const url = parseUrl(value)
+  if (!url || !/^[a-z]+:\/\//i.test(value)) return `${name} must be an absolute URL`
+  const local = localHosts.has(url.hostname)
+  if (url.protocol !== secure && !(local && url.protocol === plain))
+    return `${name} must use ${secure}// (${plain}// only for localhost)`
+  if (url.search || url.hash) return `${name} must not hold a query or fragment`
+  if (trailingSlash && !value.endsWith('/')) return `${name} must end with a slash`
+  if (!trailingSlash && value.endsWith('/')) return `${name} must not end with a slash`
+  return null
+}
+
+/** Returns the settings, or throws an error naming every setting that is missing or malformed. */
+export function checkSettings(env: Record<string, string | undefined>): Settings {
+  const problems: string[] = []
+  const read = (key: SettingName): string => {
+    const envName = settingNames[key]
+    const value = (env[envName] ?? '').trim()
+    if (!value) problems.push(`${envName} is not set`)
+    return value
+  }
+  const s = Object.fromEntries(
+    (Object.keys(settingNames) as SettingName[]).map((k) => [k, read(k)]),
+  ) as Settings
+  const problem = (key: SettingName, message: string | null) => {
+    if (message && s[key]) problems.push(message.replace(key, settingNames[key]))
+  }
+  problem('apiBaseUrl', checkAddress('apiBaseUrl', s.apiBaseUrl, 'https:', 'http:', false))
+  problem(
+    'coverSocketUrl',
+    checkAddress('coverSocketUrl', s.coverSocketUrl, 'wss:', 'ws:', false) ??
+      (parseUrl(s.apiBaseUrl) &&
+      parseUrl(s.coverSocketUrl)?.host !== parseUrl(s.apiBaseUrl)?.host
+        ? 'coverSocketUrl must be on the same host as VITE_API_BASE_URL'
+        : null),
+  )
+  problem('mediaBaseUrl', checkAddress('mediaBaseUrl', s.mediaBaseUrl, 'https:', 'http:', true))
+  problem(
+    'ipCamLiveApiUrl',
+    checkAddress('ipCamLiveApiUrl', s.ipCamLiveApiUrl, 'https:', 'http:', false),
+  )
+  problem(
+    'ipCamLiveApiSecret',
+    /^[0-9a-f]{13}$/i.test(s.ipCamLiveApiSecret)
+      ? null
+      : 'ipCamLiveApiSecret must be 13 hexadecimal characters',
+  )
+  problem(
+    'supportPhone',
+    /^00\d{6,15}$/.test(s.supportPhone) ? null : 'supportPhone must be digits starting with 00',
+  )
+  problem(
+    'supportEmail',
+    /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s.supportEmail)
+      ? null
+      : 'supportEmail must be a plain e-mail address',
+  )
+  problem(
+    'supportLocation',
+    /^-?\d{1,2}(\.\d+)?,-?\d{1,3}(\.\d+)?$/.test(s.supportLocation)
+      ? null
+      : 'supportLocation must be "latitude,longitude" in decimal degrees',
+  )
+  if (problems.length) throw new Error(`Invalid configuration: ${problems.join('; ')}`)
+  return s
+}

@@ -1,0 +1,43 @@
+import type { App } from 'vue'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
+
+export interface BootContext {
+  app: App
+  router: Router
+  store: Pinia
+}
+
+export type BootStep = (ctx: BootContext) => Promise<void>
+
+export interface StartupParts {
+  createApplication(): App
+  createStore(): Pinia
+  createRouter(store: Pinia): Router
+  bootSteps: BootStep[]
+  show(app: App): void
+  logBootError(error: unknown): void
+}
+
+/**
+ * Runs the boot steps strictly in turn, and installs the router only after the last:
+ * its first navigation may already call the server through the API client.
+ */
+export async function startUp(parts: StartupParts): Promise<BootContext | null> {
+  const app = parts.createApplication()
+  const store = parts.createStore()
+  const router = parts.createRouter(store)
+  const ctx: BootContext = { app, router, store }
+  for (const step of parts.bootSteps) {
+    try {
+      await step(ctx)
+    } catch (error) {
+      parts.logBootError(error)
+      return null
+    }
+  }
+  app.use(router)
+  app.use(store)
+  parts.show(app)
+  return ctx
+}

@@ -1,0 +1,33 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import { fileURLToPath } from 'node:url'
+import { checkSettings } from './src/core/settings-check.ts'
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // Vitest runs without the deployment settings; everything else must have them right.
+  if (!process.env.VITEST) checkSettings(env)
+  return {
+    plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+      __INTLIFY_JIT_COMPILATION__: 'true',
+      __VUE_I18N_FULL_INSTALL__: 'false',
+      __VUE_I18N_LEGACY_API__: 'false',
+    },
+    build: { target: 'es2021', sourcemap: false, manifest: true },
+    server: { port: 5173, strictPort: false },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'simulator/**/*.test.ts'],
+      setupFiles: ['src/test-setup.ts'],
+      pool: 'threads',
+    },
+  }
+})
