@@ -3,13 +3,29 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { checkSettings } from './src/core/settings-check.ts'
+import { contentSecurityPolicy } from './src/core/csp.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // Vitest runs without the deployment settings; everything else must have them right.
-  if (!process.env.VITEST) checkSettings(env)
+  const settings = process.env.VITEST ? null : checkSettings(env)
+  const csp = settings ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined) : ''
   return {
-    plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+    plugins: [
+      vue({ template: { transformAssetUrls } }),
+      quasar({ sassVariables: false }),
+      {
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: csp },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __VUE_OPTIONS_API__: 'false',

@@ -1,32 +1,38 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dialog } from 'quasar'
+import { Quasar, Notify } from 'quasar'
 import iconSet from 'quasar/icon-set/svg-mdi-v7'
 import 'quasar/dist/quasar.css'
 import './core/app.css'
 import App from './App.vue'
 import { startUp } from './core/startup'
 import { createAppRouter } from './core/router'
-import { platform } from './core/platform'
+import { preparePlatform } from './core/platform'
 import { catalogueBootStep } from './messages/catalogue'
 import { apiBootStep } from './account/apiBootStep'
 import { api } from './account/client'
 import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
 
-const localStore = platform().localStore
-configureAuth({ api, localStore })
+async function launch() {
+  const { localStore } = await preparePlatform()
+  configureAuth({ api, localStore })
+  await startUp({
+    createApplication: () =>
+      createApp(App).use(Quasar, {
+        plugins: { Notify },
+        iconSet,
+        config: { brand, notify: { position: 'top', timeout: 3000 } },
+      }),
+    createStore: () => createPinia(),
+    createRouter: (store) => createAppRouter(() => useAuthStore(store), localStore),
+    bootSteps: [(ctx) => catalogueBootStep({ app: ctx.app, localStore }), apiBootStep],
+    show: (app) => app.mount('#app'),
+    logBootError: (error) =>
+      console.error('Boot failed:', error instanceof Error ? error.message : error),
+  })
+}
 
-void startUp({
-  createApplication: () =>
-    createApp(App).use(Quasar, {
-      plugins: { Notify, Dialog },
-      iconSet,
-      config: { brand, notify: { position: 'top', timeout: 3000 } },
-    }),
-  createStore: () => createPinia(),
-  createRouter: (store) => createAppRouter(() => useAuthStore(store), localStore),
-  bootSteps: [(ctx) => catalogueBootStep({ app: ctx.app, localStore }), apiBootStep],
-  show: (app) => app.mount('#app'),
-  logBootError: (error) => console.error('Boot failed:', error instanceof Error ? error.message : error),
-})
+launch().catch((error: unknown) =>
+  console.error('Boot failed:', error instanceof Error ? error.message : error),
+)

@@ -73,6 +73,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ page, consoleAllowed }, use) => {
       const problems: string[] = []
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      await page.exposeFunction('__reportCspViolation', (text: string) =>
+        problems.push(`content security policy: ${text}`),
+      )
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportCspViolation(t: string): void })
+            .__reportCspViolation
+          report(`${e.violatedDirective} blocked ${e.blockedURI}`)
+        })
+      })
       page.on('console', (msg) => {
         const text = msg.text()
         if (browserNoise.some((p) => p.test(text))) return

@@ -7,7 +7,7 @@ import {
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from './guards'
 import type { LocalStore } from './platform/localStore'
 import StartLayout from './StartLayout.vue'
-import SectionLayout from './SectionLayout.vue'
+
 
 const Empty = { render: () => null }
 
@@ -26,7 +26,7 @@ export function createRoutes(auth: () => GuardAuth, localStore: LocalStore): Rou
     },
     {
       path: '/',
-      component: SectionLayout,
+      component: () => import('./SectionLayout.vue'),
       children: [
         { path: 'cover', component: () => import('../cover/CoverPage.vue'), beforeEnter: authGuard },
         { path: 'help', component: () => import('../info/HelpPage.vue') },

@@ -5,7 +5,7 @@ export type { LocalStore } from './localStore'
 
 let current: Platform | null = null
 
-/** The phone shell replaces the browser platform before start-up. */
+/** Tests and the phone shell set the platform before start-up. */
 export function setPlatform(p: Platform): void {
   current = p
 }
@@ -13,4 +13,17 @@ export function setPlatform(p: Platform): void {
 export function platform(): Platform {
   if (!current) current = createBrowserPlatform()
   return current
+}
+
+interface NativeBridge {
+  Capacitor?: { isNativePlatform?: () => boolean }
+}
+
+/** Inside the phone shell, loads its adapters (and hydrates the store) before anything reads it. */
+export async function preparePlatform(): Promise<Platform> {
+  if ((window as unknown as NativeBridge).Capacitor?.isNativePlatform?.()) {
+    const { createPhonePlatform } = await import('./phone')
+    setPlatform(await createPhonePlatform())
+  }
+  return platform()
 }

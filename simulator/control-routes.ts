@@ -1,0 +1,227 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { HttpError } from './http.ts'
+import { isSensorWord, type PositionWord } from './protocol.ts'
+import type { Account, Refusal, SimState } from './state.ts'
+
+type Params = { Params: { username: string } }
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body ?? {}
+  if (typeof b !== 'object' || Array.isArray(b))
+    throw new HttpError(400, 'expected a JSON object body')
+  return b as Record<string, unknown>
+}
+
+function flag(b: Record<string, unknown>, name: string): boolean | undefined {
+  const v = b[name]
+  if (v === undefined) return undefined
+  if (typeof v !== 'boolean') throw new HttpError(400, `"${name}" must be true or false`)
+  return v
+}
+
+/** {status, body?} or {noAnswer: true}. */
+function refusalOf(b: Record<string, unknown>): Refusal {
+  if (b.noAnswer === true) return { noAnswer: true }
+  const status = b.status
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+    throw new HttpError(400, 'give "status" (200 to 599) or "noAnswer": true')
+  }
+  return b.body === undefined ? { status } : { status, body: b.body }
+}
+
+function summary(state: SimState, a: Account) {
+  return {
+    username: a.username,
+    order_number: a.orderNumber,
+    has_password: a.password !== null,
+    in_use: a.inUse,
+    is_basic_version: a.isBasicVersion,
+    device_id: a.deviceId,
+    number_of_cameras: a.cameras.length,
+    positions: state.words(a),
+    wind: a.wind ? 'high_wind' : 'low_wind',
+    water_level: a.waterLevel ?? 'ok',
+    silent: a.silent,
+    registration_refused: a.registrationRefusal !== null,
+    open_sockets: a.sockets.size,
+    settings: a.settings,
+  }
+}
+
+/** The control API that lets tests and demos script the server. */
+export function controlRoutes(app: FastifyInstance, state: SimState, reset: () => void): void {
+  const accountOf = (request: FastifyRequest<Params>): Account => {
+    const account = state.accounts.get(request.params.username)
+    if (!account) throw new HttpError(404, `no account "${request.params.username}"`)
+    return account
+  }
+
+  app.post('/_sim/reset', async () => {
+    reset()
+    return { ok: true }
+  })
+
+  app.get('/_sim/accounts', async () => [...state.accounts.values()].map((a) => summary(state, a)))
+  app.get<Params>('/_sim/accounts/:username', async (request) => summary(state, accountOf(request)))
+
+  app.post('/_sim/tokens/expire', async (request) => {
+    const b = body(request)
+    const refresh = flag(b, 'refresh') ?? false
+    if (typeof b.token === 'string')
+      return { expired: state.expireTokens({ token: b.token, refresh }) }
+    if (typeof b.username === 'string') {
+      if (!state.accounts.has(b.username)) throw new HttpError(404, `no account "${b.username}"`)
+      return { expired: state.expireTokens({ username: b.username, refresh }) }
+    }
+    throw new HttpError(400, 'give "username" or "token"')
+  })
+
+  app.get('/_sim/faults', async () =>
+    state.faults.map((f) => ({ method: f.method, path: f.path, times: f.times, ...f.refusal })),
+  )
+  app.post('/_sim/faults', async (request) => {
+    const b = body(request)
+    if (typeof b.method !== 'string' || typeof b.path !== 'string' || !b.path.startsWith('/')) {
+      throw new HttpError(400, 'give "method" and "path" (such as "/api/client")')
+    }
+    const times = b.times ?? 1
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+      throw new HttpError(400, '"times" must be a whole number from 1')
+    }
+    state.faults.push({
+      method: b.method.toUpperCase(),
+      path: b.path,
+      refusal: refusalOf(b),
+      times,
+    })
+    return { ok: true }
+  })
+  app.delete('/_sim/faults', async () => {
+    state.faults = []
+    return { ok: true }
+  })
+
+  app.post<Params>('/_sim/accounts/:username/in-use', async (request) => {
+    const account = accountOf(request)
+    account.inUse = flag(body(request), 'inUse') ?? true
+    return { in_use: account.inUse }
+  })
+
+  app.get<{ Querystring: { method?: string; path?: string } }>(
+    '/_sim/requests',
+    async (request) => {
+      const { method, path } = request.query
+      return state.requests.filter(
+        (r) => (!method || r.method === method.toUpperCase()) && (!path || r.path === path),
+      )
+    },
+  )
+  app.delete('/_sim/requests', async () => {
+    state.requests = []
+    return { ok: true }
+  })
+
+  app.get<{ Querystring: { username?: string; direction?: string } }>(
+    '/_sim/messages',
+    async (request) => {
+      const { username, direction } = request.query
+      return state.messages.filter(
+        (m) => (!username || m.username === username) && (!direction || m.direction === direction),
+      )
+    },
+  )
+  app.delete('/_sim/messages', async () => {
+    state.messages = []
+    return { ok: true }
+  })
+
+  app.post<Params>('/_sim/accounts/:username/sensor', async (request) => {
+    const account = accountOf(request)
+    const word = body(request).word
+    if (!isSensorWord(word)) {
+      throw new HttpError(
+        400,
+        '"word" must be high_wind, low_wind, water_level_low, water_level_high or water_level_ok',
+      )
+    }
+    state.sensor(account, word)
+    return summary(state, account)
+  })
+
+  app.post<Params>('/_sim/accounts/:username/covers', async (request) => {
+    const account = accountOf(request)
+    const positions = body(request).positions
+    const rest: readonly unknown[] = ['open', 'closed', 'stopped']
+    if (
+      !Array.isArray(positions) ||
+      positions.length !== account.covers.length ||
+      !positions.every((p) => rest.includes(p))
+    ) {
+      throw new HttpError(
+        400,
+        `"positions" must list ${account.covers.length} words, each open, closed or stopped`,
+      )
+    }
+    state.place(account, positions as Extract<PositionWord, 'open' | 'closed' | 'stopped'>[])
+    return summary(state, account)
+  })
+
+  app.post<Params>('/_sim/accounts/:username/silent', async (request) => {
+    const account = accountOf(request)
+    account.silent = flag(body(request), 'silent') ?? true
+    return summary(state, account)
+  })
+
+  app.post<Params>('/_sim/accounts/:username/sockets/close', async (request) => {
+    const account = accountOf(request)
+    const b = body(request)
+    const mode = b.mode ?? 'close'
+    const code = b.code ?? 1000
+    if (mode !== 'close' && mode !== 'terminate')
+      throw new HttpError(400, '"mode" must be "close" or "terminate"')
+    if (typeof code !== 'number' || !(code === 1000 || (code >= 3000 && code <= 4999))) {
+      throw new HttpError(400, '"code" must be 1000 or from 3000 to 4999')
+    }
+    const sockets = [...account.sockets]
+    for (const ws of sockets) {
+      if (mode === 'close') ws.close(code)
+      else ws.terminate()
+    }
+    return { closed: sockets.length }
+  })
+
+  app.post<Params>('/_sim/accounts/:username/registration', async (request) => {
+    const account = accountOf(request)
+    account.registrationRefusal = refusalOf(body(request))
+    return summary(state, account)
+  })
+  app.delete<Params>('/_sim/accounts/:username/registration', async (request) => {
+    const account = accountOf(request)
+    account.registrationRefusal = null
+    return summary(state, account)
+  })
+
+  app.get('/_sim/devices', async () => [...state.devices.values()])
+  app.post<{ Params: { id: string } }>('/_sim/devices/:id', async (request) => {
+    const device = state.devices.get(request.params.id)
+    if (!device) throw new HttpError(404, `no device "${request.params.id}"`)
+    const b = body(request)
+    const online = flag(b, 'online')
+    const commandsOk = flag(b, 'commandsOk')
+    if (b.signal !== undefined && (typeof b.signal !== 'number' || !Number.isFinite(b.signal))) {
+      throw new HttpError(400, '"signal" must be a number (dBm)')
+    }
+    if (online !== undefined) device.isOnline = online
+    if (commandsOk !== undefined) device.commandsOk = commandsOk
+    if (typeof b.signal === 'number') device.signalStrength = b.signal
+    return device
+  })
+
+  app.post('/_sim/travel-time', async (request) => {
+    const ms = body(request).ms
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+      throw new HttpError(400, '"ms" must be a number from 0')
+    state.travelTimeMs = ms
+    return { travel_time_ms: ms }
+  })
+}

@@ -1,0 +1,357 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Simulator } from './server.ts'
+import {
+  type CoverSocket,
+  PASSWORD,
+  call,
+  connectCovers,
+  control,
+  login,
+  openSocket,
+  socketUrl,
+  startSimulator,
+  until,
+} from './test-support.ts'
+
+let sim: Simulator
+const open: CoverSocket[] = []
+
+async function covers(username: string): Promise<CoverSocket> {
+  const socket = await connectCovers(sim, username)
+  open.push(socket)
+  return socket
+}
+
+interface RequestRecord {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  authorization: { present: boolean; valid: boolean; username: string | null }
+  body: unknown
+}
+const requests = (query = '') =>
+  control(sim, 'GET', `/requests${query}`) as Promise<RequestRecord[]>
+
+beforeAll(async () => {
+  sim = await startSimulator({ travelTimeMs: 60 })
+})
+afterAll(async () => {
+  await sim.close()
+})
+beforeEach(() => {
+  sim.reset()
+})
+afterEach(() => {
+  for (const s of open.splice(0)) s.close()
+})
+
+describe('faults', () => {
+  it('answer the next request to a method and path with the given status, once', async () => {
+    await control(sim, 'POST', '/faults', {
+      method: 'POST',
+      path: '/api/clients/authenticate',
+      status: 503,
+    })
+    const body = { username: 'single', password: PASSWORD }
+    expect((await call(sim, 'POST', '/api/clients/authenticate', { body })).status).toBe(503)
+    expect((await call(sim, 'POST', '/api/clients/authenticate', { body })).status).toBe(200)
+  })
+
+  it('may last for several requests, and only for their method', async () => {
+    await control(sim, 'POST', '/faults', {
+      method: 'get',
+      path: '/api/client',
+      status: 401,
+      times: 2,
+    })
+    const { token } = await login(sim, 'single')
+    expect((await call(sim, 'POST', '/api/client', { token })).status).toBe(404)
+    expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(401)
+    expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(401)
+    expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(200)
+  })
+
+  it('match the path without its query', async () => {
+    await control(sim, 'POST', '/faults', {
+      method: 'POST',
+      path: '/api/clients/camera',
+      status: 500,
+    })
+    const { token } = await login(sim, 'camera')
+    expect((await call(sim, 'POST', '/api/clients/camera?id=1', { token })).status).toBe(500)
+  })
+
+  it('can drop the connection without an answer', async () => {
+    await control(sim, 'POST', '/faults', {
+      method: 'POST',
+      path: '/api/clients/exists',
+      noAnswer: true,
+    })
+    await expect(
+      call(sim, 'POST', '/api/clients/exists', { body: { username: 'single' } }),
+    ).rejects.toThrow()
+    expect(
+      (await call(sim, 'POST', '/api/clients/exists', { body: { username: 'single' } })).body,
+    ).toBe(true)
+  })
+
+  it('can refuse the cover socket itself', async () => {
+    const { token } = await login(sim, 'single')
+    const reg = (await call(sim, 'GET', '/api/clients/register', { token })).body as {
+      token: string
+    }
+    await control(sim, 'POST', '/faults', {
+      method: 'GET',
+      path: '/api/clients/connect',
+      status: 503,
+    })
+    await expect(openSocket(socketUrl(sim, reg.token))).rejects.toMatchObject({ status: 503 })
+  })
+
+  it('are listed and cleared', async () => {
+    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/settings', status: 500 })
+    expect(await control(sim, 'GET', '/faults')).toEqual([
+      { method: 'GET', path: '/api/settings', status: 500, times: 1 },
+    ])
+    await control(sim, 'DELETE', '/faults')
+    expect(await control(sim, 'GET', '/faults')).toEqual([])
+  })
+
+  it.each([
+    ['no status', { method: 'GET', path: '/api/client' }],
+    ['a path without a slash', { method: 'GET', path: 'api/client', status: 500 }],
+    ['a status out of range', { method: 'GET', path: '/api/client', status: 99 }],
+    ['times 0', { method: 'GET', path: '/api/client', status: 500, times: 0 }],
+  ])('refuse a fault with %s', async (_case, body) => {
+    expect((await call(sim, 'POST', '/_sim/faults', { body })).status).toBe(400)
+  })
+})
+
+describe('request record', () => {
+  it('tells whether Authorization was present without keeping its value', async () => {
+    const { token } = await login(sim, 'triple')
+    await call(sim, 'GET', '/api/client', { token })
+    await call(sim, 'GET', '/api/client')
+    const records = await requests('?path=/api/client')
+    expect(records.map((r) => r.authorization)).toEqual([
+      { present: true, valid: true, username: 'triple' },
+      { present: false, valid: false, username: null },
+    ])
+    expect(JSON.stringify(records)).not.toContain(token)
+  })
+
+  it('keeps method, path, query and body', async () => {
+    await call(sim, 'PUT', '/api/settings/wind-sensor', { body: { value: 4 } })
+    await call(sim, 'POST', '/api/clients/camera?id=2')
+    const [put, post] = await requests()
+    expect(put).toMatchObject({
+      method: 'PUT',
+      path: '/api/settings/wind-sensor',
+      body: { value: 4 },
+    })
+    expect(put.headers['content-type']).toBe('application/json')
+    expect(post).toMatchObject({ method: 'POST', path: '/api/clients/camera', query: { id: '2' } })
+  })
+
+  it('masks the socket token of the connect request', async () => {
+    const { token } = await login(sim, 'single')
+    const reg = (await call(sim, 'GET', '/api/clients/register', { token })).body as {
+      token: string
+    }
+    open.push(await openSocket(socketUrl(sim, reg.token)))
+    const [connect] = await requests('?path=/api/clients/connect')
+    expect(connect.query).toEqual({ token: '***' })
+    expect(JSON.stringify(await requests())).not.toContain(reg.token)
+  })
+
+  it('filters by method, leaves out the control API, and clears', async () => {
+    await call(sim, 'POST', '/api/clients/exists', { body: { username: 'single' } })
+    await call(sim, 'GET', '/api/client')
+    expect((await requests('?method=post')).map((r) => r.path)).toEqual(['/api/clients/exists'])
+    expect((await requests()).some((r) => r.path.startsWith('/_sim'))).toBe(false)
+    await control(sim, 'DELETE', '/requests')
+    expect(await requests()).toEqual([])
+  })
+})
+
+describe('socket message record', () => {
+  it('keeps what came in and what went out, in order, and clears', async () => {
+    const socket = await covers('single')
+    await socket.next()
+    socket.send('open')
+    await socket.next()
+    const messages = (await control(sim, 'GET', '/messages?username=single')) as Array<
+      Record<string, unknown>
+    >
+    expect(messages.map((m) => [m.direction, m.text])).toEqual([
+      ['out', 'closed'],
+      ['in', 'open'],
+      ['out', 'opening'],
+    ])
+    expect(messages[1]).toMatchObject({ accepted: true })
+    await control(sim, 'DELETE', '/messages')
+    expect(await control(sim, 'GET', '/messages')).toEqual([])
+  })
+})
+
+describe('cover socket control', () => {
+  it('a silent socket accepts commands and sends no status', async () => {
+    const socket = await covers('single')
+    await socket.next()
+    await control(sim, 'POST', '/accounts/single/silent', { silent: true })
+    socket.send('open')
+    await until(
+      () => control(sim, 'GET', '/accounts/single') as Promise<{ positions: string[] }>,
+      (a) => a.positions[0] === 'open',
+    )
+    expect(socket.pending()).toEqual([])
+    await control(sim, 'POST', '/accounts/single/silent', { silent: false })
+    socket.send('close')
+    expect(await socket.next()).toBe('closing')
+  })
+
+  it.each([
+    ['close', 1000],
+    ['terminate', 1006],
+  ])('%s ends the sockets of the account, seen by the app as code %i', async (mode, code) => {
+    const socket = await covers('triple')
+    const other = await covers('single')
+    expect(await control(sim, 'POST', '/accounts/triple/sockets/close', { mode })).toEqual({
+      closed: 1,
+    })
+    expect(await socket.closed).toEqual({ code })
+    await other.next()
+    other.send('open')
+    expect(await other.next()).toBe('opening')
+  })
+
+  it.each([
+    ['a status', { status: 503 }, 503],
+    ['an unusual status', { status: 401 }, 401],
+  ])('registrations can be refused with %s, then allowed again', async (_case, refusal, status) => {
+    const { token } = await login(sim, 'single')
+    await control(sim, 'POST', '/accounts/single/registration', refusal)
+    expect((await call(sim, 'GET', '/api/clients/register', { token })).status).toBe(status)
+    expect((await call(sim, 'GET', '/api/clients/register', { token })).status).toBe(status)
+    await control(sim, 'DELETE', '/accounts/single/registration')
+    expect((await call(sim, 'GET', '/api/clients/register', { token })).status).toBe(200)
+  })
+
+  it('registrations can go unanswered, relay devices included', async () => {
+    await control(sim, 'POST', '/accounts/relay/registration', { noAnswer: true })
+    const { token } = await login(sim, 'relay')
+    await expect(
+      call(sim, 'GET', '/api/devices/register/shelly-pool-1', { token }),
+    ).rejects.toThrow()
+    await expect(call(sim, 'GET', '/api/clients/register', { token })).rejects.toThrow()
+  })
+
+  it('the travel time can be changed, and must be a number from 0', async () => {
+    await control(sim, 'POST', '/travel-time', { ms: 0 })
+    const socket = await covers('single')
+    await socket.next()
+    socket.send('open')
+    expect([await socket.next(), await socket.next()]).toEqual(['opening', 'open'])
+    expect((await call(sim, 'POST', '/_sim/travel-time', { body: { ms: -1 } })).status).toBe(400)
+  })
+
+  it('covers can be placed at rest', async () => {
+    const socket = await covers('triple')
+    await socket.next()
+    await control(sim, 'POST', '/accounts/triple/covers', {
+      positions: ['open', 'closed', 'stopped'],
+    })
+    expect(JSON.parse(await socket.next())).toEqual({ 1: 'open', 2: 'closed', 3: 'stopped' })
+    const wrong = await call(sim, 'POST', '/_sim/accounts/triple/covers', {
+      body: { positions: ['open'] },
+    })
+    expect(wrong.status).toBe(400)
+  })
+})
+
+describe('reset', () => {
+  it('restores the seed: passwords, settings, positions, marks and records', async () => {
+    const { token } = await login(sim, 'triple')
+    await call(sim, 'PUT', '/api/clients/password', {
+      token,
+      body: { current: PASSWORD, new: 'changed', repeat: 'changed' },
+    })
+    await call(sim, 'PUT', '/api/settings/wind-sensor', { token, body: { value: 2 } })
+    await control(sim, 'POST', '/accounts/triple/in-use', { inUse: true })
+    await control(sim, 'POST', '/accounts/triple/sensor', { word: 'high_wind' })
+    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/settings', status: 500 })
+
+    await control(sim, 'POST', '/reset')
+
+    expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(401)
+    const fresh = await login(sim, 'triple', PASSWORD)
+    expect((await call(sim, 'GET', '/api/settings', { token: fresh.token })).body).toContainEqual({
+      setting: 'wind_sensor',
+      value: '5',
+    })
+    expect(await control(sim, 'GET', '/accounts/triple')).toMatchObject({
+      in_use: false,
+      wind: 'low_wind',
+      positions: ['closed', 'closed', 'closed'],
+    })
+    expect((await requests()).map((r) => r.path)).toEqual([
+      '/api/client',
+      '/api/clients/authenticate',
+      '/api/settings',
+    ])
+  })
+
+  it("closes open sockets and runs the plugins' reset hooks", async () => {
+    let ran = 0
+    sim.app.simResetHooks.push(() => ran++)
+    const socket = await covers('single')
+    await control(sim, 'POST', '/reset')
+    expect(await socket.closed).toEqual({ code: 1001 })
+    expect(ran).toBe(1)
+    sim.reset()
+    expect(ran).toBe(2)
+    sim.app.simResetHooks.pop()
+  })
+})
+
+describe('CORS', () => {
+  it('reflects the origin and echoes the requested headers on a preflight', async () => {
+    const res = await fetch(`${sim.url}/api/client`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    })
+    expect(res.status).toBeLessThan(300)
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    expect(res.headers.get('access-control-allow-headers')).toBe('authorization,content-type')
+    expect(res.headers.get('access-control-allow-methods')).toContain('PUT')
+  })
+
+  it('marks a refused answer too, so a browser can read its status', async () => {
+    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/client', status: 500 })
+    const res = await fetch(`${sim.url}/api/client`, {
+      headers: { origin: 'http://localhost:5173' },
+    })
+    expect(res.status).toBe(500)
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+  })
+})
+
+describe('control API errors', () => {
+  it.each([
+    ['POST', '/_sim/accounts/nobody/sensor', { word: 'high_wind' }, 404],
+    ['POST', '/_sim/accounts/single/in-use', { inUse: 'yes' }, 400],
+    ['POST', '/_sim/tokens/expire', {}, 400],
+    ['POST', '/_sim/devices/shelly-pool-9', { online: false }, 404],
+    ['POST', '/_sim/devices/shelly-pool-1', { signal: 'weak' }, 400],
+    ['POST', '/_sim/accounts/single/sockets/close', { mode: 'explode' }, 400],
+    ['POST', '/_sim/accounts/single/registration', {}, 400],
+  ])('%s %s with %j answers %i', async (method, path, body, status) => {
+    expect((await call(sim, method, path, { body })).status).toBe(status)
+  })
+})

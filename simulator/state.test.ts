@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { WebSocket } from 'ws'
+import type { Clock } from './clock.ts'
+import { parseCommand, positionReport, sensorReport } from './protocol.ts'
+import { loadSeed } from './seed.ts'
+import { SOCKET_TOKEN_TTL_MS, SimState, type Account } from './state.ts'
+
+// Reads the faked globals at call time, so vi.useFakeTimers() drives the state.
+const fakeableClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+}
+
+const TRAVEL = 1000
+const TTL = 60_000
+
+function listener(account: Account): string[] {
+  const sent: string[] = []
+  const ws = { OPEN: 1, readyState: 1, send: (text: string) => sent.push(text), close() {} }
+  account.sockets.add(ws as unknown as WebSocket)
+  return sent
+}
+
+let state: SimState
+beforeEach(() => {
+  vi.useFakeTimers()
+  state = new SimState({
+    seed: loadSeed(),
+    tokenTtlMs: TTL,
+    travelTimeMs: TRAVEL,
+    clock: fakeableClock,
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const account = (name: string) => state.accounts.get(name) as Account
+
+describe('cover motors', () => {
+  it('arrive after the travel time, not before', () => {
+    const single = account('single')
+    const sent = listener(single)
+    state.command(single, [1], 'open')
+    expect(sent).toEqual(['opening'])
+    vi.advanceTimersByTime(TRAVEL - 1)
+    expect(state.words(single)).toEqual(['opening'])
+    vi.advanceTimersByTime(1)
+    expect(sent).toEqual(['opening', 'open'])
+  })
+
+  it('take the remaining share of the travel time from where they were stopped', () => {
+    const single = account('single')
+    const sent = listener(single)
+    state.command(single, [1], 'open')
+    vi.advanceTimersByTime(TRAVEL / 4)
+    state.command(single, [1], 'stop')
+    expect(sent.at(-1)).toBe('stopped')
+    state.command(single, [1], 'close')
+    vi.advanceTimersByTime(TRAVEL / 4 - 1)
+    expect(state.words(single)).toEqual(['closing'])
+    vi.advanceTimersByTime(1)
+    expect(sent.at(-1)).toBe('closed')
+  })
+
+  it('turn round when told the other way while moving', () => {
+    const single = account('single')
+    state.command(single, [1], 'open')
+    vi.advanceTimersByTime(TRAVEL / 2)
+    state.command(single, [1], 'close')
+    expect(state.words(single)).toEqual(['closing'])
+    vi.advanceTimersByTime(TRAVEL / 2)
+    expect(state.words(single)).toEqual(['closed'])
+  })
+
+  it('keep their course on a repeated command', () => {
+    const single = account('single')
+    state.command(single, [1], 'open')
+    vi.advanceTimersByTime(TRAVEL / 2)
+    state.command(single, [1], 'open')
+    vi.advanceTimersByTime(TRAVEL / 2)
+    expect(state.words(single)).toEqual(['open'])
+  })
+
+  it('that started together arrive in one report', () => {
+    const triple = account('triple')
+    const sent = listener(triple)
+    state.command(triple, [1, 2, 3], 'open')
+    vi.advanceTimersByTime(TRAVEL)
+    expect(sent).toEqual([
+      '{"1":"opening","2":"opening","3":"opening"}',
+      '{"1":"open","2":"open","3":"open"}',
+    ])
+  })
+
+  it('send nothing while the account is silent, yet still move', () => {
+    const single = account('single')
+    const sent = listener(single)
+    single.silent = true
+    state.command(single, [1], 'open')
+    vi.advanceTimersByTime(TRAVEL)
+    expect(sent).toEqual([])
+    expect(state.words(single)).toEqual(['open'])
+  })
+
+  it('stop where they are on reset and come back to the seed', () => {
+    const single = account('single')
+    state.command(single, [1], 'open')
+    state.reset()
+    vi.advanceTimersByTime(TRAVEL)
+    expect(state.words(account('single'))).toEqual(['closed'])
+  })
+})
+
+describe('tokens', () => {
+  it('login tokens end after their lifetime', () => {
+    const { token } = state.issueLogin(account('single'))
+    vi.advanceTimersByTime(TTL - 1)
+    expect(state.accountForToken(token)?.username).toBe('single')
+    vi.advanceTimersByTime(1)
+    expect(state.accountForToken(token)).toBeUndefined()
+  })
+
+  it('socket tokens open one socket, within their lifetime', () => {
+    const first = state.issueSocketToken(account('single'))
+    expect(state.takeSocketToken(first)?.username).toBe('single')
+    expect(state.takeSocketToken(first)).toBeUndefined()
+    const late = state.issueSocketToken(account('single'))
+    vi.advanceTimersByTime(SOCKET_TOKEN_TTL_MS)
+    expect(state.takeSocketToken(late)).toBeUndefined()
+  })
+
+  it('expiring one token leaves the others of the account', () => {
+    const a = state.issueLogin(account('single'))
+    const b = state.issueLogin(account('single'))
+    expect(state.expireTokens({ token: a.token })).toBe(1)
+    expect(state.accountForToken(a.token)).toBeUndefined()
+    expect(state.accountForToken(b.token)).toBeDefined()
+    expect(state.refresh(a.refresh_token)).toBeDefined()
+  })
+})
+
+describe('parseCommand', () => {
+  it.each([
+    ['open', 1, { ok: true, ids: [1], command: 'open' }],
+    ['stop', 1, { ok: true, ids: [1], command: 'stop' }],
+    ['{"10":"close"}', 3, { ok: true, ids: [1, 2, 3], command: 'close' }],
+    ['{"2":"stop"}', 3, { ok: true, ids: [2], command: 'stop' }],
+    ['{"3":"open"}', 3, { ok: true, ids: [3], command: 'open' }],
+  ])('reads %s for %i covers', (text, covers, expected) => {
+    expect(parseCommand(text, covers)).toEqual(expected)
+  })
+
+  it.each([
+    ['{"1":"open"}', 1],
+    ['open ', 1],
+    ['open', 3],
+    ['{"4":"open"}', 3],
+    ['{"02":"open"}', 3],
+    ['{"1":"open","2":"open"}', 3],
+    ['{}', 3],
+    ['{"1":"halt"}', 3],
+    ['[0,"open"]', 3],
+    ['null', 3],
+    ['{"1":', 3],
+  ])('refuses %s for %i covers', (text, covers) => {
+    expect(parseCommand(text, covers)).toMatchObject({ ok: false, error: expect.any(String) })
+  })
+})
+
+describe('status messages', () => {
+  it.each([
+    [['opening'], 'opening'],
+    [['open', 'closed'], '{"1":"open","2":"closed"}'],
+  ] as const)('report positions %j as %s', (words, text) => {
+    expect(positionReport(words)).toBe(text)
+  })
+
+  it.each([
+    [1, 'high_wind'],
+    [3, '{"1":"high_wind"}'],
+  ])('carry a sensor word for %i covers as %s', (covers, text) => {
+    expect(sensorReport('high_wind', covers)).toBe(text)
+  })
+})

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest'
+import { hydratePhoneStore, type PreferencesBackend, type SecureBackend } from './phoneStore'
+
+function backends(secureSeed: Record<string, string> = {}, prefSeed: Record<string, string> = {}) {
+  const secureData = new Map(Object.entries(secureSeed))
+  const prefData = new Map(Object.entries(prefSeed))
+  const secure: SecureBackend = {
+    getItem: vi.fn(async (k: string) => secureData.get(k) ?? null),
+    setItem: vi.fn(async (k: string, v: string) => void secureData.set(k, v)),
+    removeItem: vi.fn(async (k: string) => void secureData.delete(k)),
+  }
+  const preferences: PreferencesBackend = {
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: prefData.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void prefData.set(key, value)),
+    remove: vi.fn(async ({ key }: { key: string }) => void prefData.delete(key)),
+  }
+  return { secure, preferences, secureData, prefData }
+}
+
+describe('phone store', () => {
+  it('reads all four entries before start-up, each from its own backend', async () => {
+    const b = backends({ token: 't', refresh_token: 'r' }, { language: 'de-DE', show_welcome_modal: 'true' })
+    const store = await hydratePhoneStore(b.secure, b.preferences)
+    expect(['token', 'refresh_token', 'language', 'show_welcome_modal'].map(store.get)).toEqual([
+      't',
+      'r',
+      'de-DE',
+      'true',
+    ])
+    expect(b.preferences.get).not.toHaveBeenCalledWith({ key: 'token' })
+  })
+
+  it('writes through at once: tokens to secure storage, the rest to preferences', async () => {
+    const b = backends()
+    const store = await hydratePhoneStore(b.secure, b.preferences)
+    store.set('token', 'new')
+    store.set('language', 'nl-NL')
+    expect(store.get('token')).toBe('new')
+    await Promise.resolve()
+    expect(b.secureData.get('token')).toBe('new')
+    expect(b.prefData.get('language')).toBe('nl-NL')
+    expect(b.prefData.has('token')).toBe(false)
+  })
+
+  it('a logout clears the secure entries', async () => {
+    const b = backends({ token: 't', refresh_token: 'r' })
+    const store = await hydratePhoneStore(b.secure, b.preferences)
+    store.set('refresh_token', null)
+    store.remove('token')
+    await Promise.resolve()
+    expect(b.secureData.size).toBe(0)
+    expect([store.get('token'), store.get('refresh_token')]).toEqual([null, null])
+  })
+
+  it('a backend that fails to read leaves the entry absent and says nothing', async () => {
+    const b = backends({ refresh_token: 'r' }, { language: 'es-ES' })
+    b.secure.getItem = vi.fn(async (k: string) => {
+      if (k === 'token') throw new Error('keychain locked: secret-token-value')
+      return 'r'
+    })
+    const log = vi.spyOn(console, 'error')
+    const store = await hydratePhoneStore(b.secure, b.preferences)
+    expect(store.get('token')).toBeNull()
+    expect(store.get('refresh_token')).toBe('r')
+    expect(store.get('language')).toBe('es-ES')
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('a failed write keeps the value for this run without an unhandled rejection', async () => {
+    const b = backends()
+    b.secure.setItem = vi.fn(() => Promise.reject(new Error('no keystore')))
+    const store = await hydratePhoneStore(b.secure, b.preferences)
+    store.set('token', 'kept')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(store.get('token')).toBe('kept')
+  })
+})

@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { watch } from 'vue'
+import WebSocket from 'ws'
+import { createSimulator, type Simulator } from '../../simulator/server'
+import type { ApiClient, Answer, ErrorResponse } from '../account/errors'
+import {
+  CONNECTION_ERROR_KEY,
+  createCoverController,
+  type CoverController,
+} from './CoverController'
+import { RESPONSE_TIMEOUT_MS } from './protocol'
+
+let sim: Simulator
+let controller: CoverController | undefined
+
+beforeAll(async () => {
+  sim = await createSimulator({ port: 0, travelTimeMs: 200 })
+})
+afterAll(async () => {
+  await sim.close()
+})
+beforeEach(async () => {
+  await simControl('POST', '/reset')
+})
+afterEach(() => {
+  controller?.dispose()
+  controller = undefined
+})
+
+async function simControl(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${sim.url}/_sim${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${method} /_sim${path} answered ${res.status}`)
+  return res.json()
+}
+
+/** Just enough of the app's client: the login token goes as the whole Authorization header. */
+async function loggedInApi(username: string): Promise<ApiClient> {
+  const base = `${sim.url}/api`
+  const request = async <T>(method: string, path: string, token?: string, body?: object) => {
+    let res: Response
+    try {
+      res = await fetch(base + path, {
+        method,
+        headers: {
+          ...(token ? { authorization: token } : {}),
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      })
+    } catch {
+      throw {} satisfies ErrorResponse
+    }
+    const text = await res.text()
+    const data: unknown = text ? JSON.parse(text) : undefined
+    if (!res.ok) throw { status: res.status, data } satisfies ErrorResponse
+    return { data } as Answer<T>
+  }
+  const login = await request<{ token: string }>('POST', '/clients/authenticate', undefined, {
+    username,
+    password: 'pool1234',
+  })
+  const token = login.data.token
+  return {
+    get: (path) => request('GET', path, token),
+    post: (path, body) => request('POST', path, token, body),
+    put: (path, body) => request('PUT', path, token, body),
+  }
+}
+
+async function until(holds: () => boolean, what: string, limitMs = 3000): Promise<void> {
+  const end = Date.now() + limitMs
+  while (!holds()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+async function start(username: string, responseTimeoutMs = RESPONSE_TIMEOUT_MS) {
+  const api = await loggedInApi(username)
+  const warnings: string[] = []
+  const sockets: WebSocket[] = []
+  const c = createCoverController({
+    api,
+    auth: { numberOfCovers: 3, deviceId: false, isBasicVersion: false },
+    openSocket: (url) => {
+      const ws = new WebSocket(url)
+      sockets.push(ws)
+      return ws
+    },
+    timers: {
+      // Only the response timer is shortened; anything else keeps its delay.
+      setTimeout: (fn, ms) => setTimeout(fn, ms === RESPONSE_TIMEOUT_MS ? responseTimeoutMs : ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+    notify: { warning: (key) => void warnings.push(key) },
+    t: (key) => key,
+    onAppPause: () => () => {},
+    coverSocketUrl: `${sim.url.replace(/^http/, 'ws')}/api/clients/connect`,
+  })
+  controller = c
+  return { c, warnings, sockets }
+}
+
+const registrations = async () =>
+  ((await simControl('GET', '/requests?method=GET&path=/api/clients/register')) as unknown[]).length
+
+const words = (c: CoverController) => [1, 2, 3].map((id) => c.coverPositions(id))
+
+describe('the controller against the simulator', () => {
+  it('links, reads the first status, opens three covers and follows them to "open"', async () => {
+    const { c, warnings } = await start('triple')
+    await until(() => c.connected, 'the socket to open')
+    await until(() => words(c).every((w) => w === 'closed'), 'the first status message')
+    expect(c.coverPosition).toBe('select')
+
+    const seen: string[] = []
+    const stop = watch(
+      () => words(c).join(','),
+      (now) => seen.push(now),
+      { flush: 'sync' },
+    )
+    c.cover('open')
+    c.confirmAction()
+    expect(c.loaders).toEqual({ 1: true, 2: true, 3: true })
+    expect(c.timer).not.toBeNull()
+
+    await until(() => words(c).every((w) => w === 'open'), 'the covers to open')
+    stop()
+    expect(seen[0]).toBe('opening,opening,opening')
+    expect(seen[seen.length - 1]).toBe('open,open,open')
+    expect(c.loaders).toEqual({})
+    expect(c.timer).toBeNull()
+    expect(warnings).toEqual([])
+
+    const received = (await simControl('GET', '/messages?username=triple&direction=in')) as Array<{
+      text: string
+      accepted: boolean
+    }>
+    expect(received.map((m) => [m.text, m.accepted])).toEqual([['{"10":"open"}', true]])
+  })
+
+  it('reports the connection error when the simulator goes silent', async () => {
+    const { c, warnings } = await start('triple', 300)
+    await until(() => c.connected && words(c)[0] === 'closed', 'the first status message')
+    await simControl('POST', '/accounts/triple/silent', { silent: true })
+
+    c.cover('open')
+    c.confirmAction()
+    await until(() => warnings.length > 0, 'the response timer', 2000)
+    expect(warnings).toEqual([CONNECTION_ERROR_KEY])
+    expect(c).toMatchObject({ connected: false, connectionError: true, coverPosition: 'connect' })
+    expect(c.loaders).toEqual({ 1: true, 2: true, 3: true })
+  })
+
+  it('registers again after the simulator closes the socket cleanly', async () => {
+    const { c, warnings, sockets } = await start('triple')
+    await until(() => c.connected && words(c)[0] === 'closed', 'the first status message')
+    expect(await registrations()).toBe(1)
+
+    await simControl('POST', '/accounts/triple/sockets/close', { mode: 'close', code: 1000 })
+    await until(() => sockets.length === 2 && c.connected, 'a new socket to open')
+    expect(await registrations()).toBe(2)
+    expect(c.ws).toBe(sockets[1])
+    expect(c.coverPosition).toBe('select')
+    expect(warnings).toEqual([])
+  })
+})

@@ -1,0 +1,456 @@
+import { markRaw, reactive } from 'vue'
+import { isErrorResponse, type ApiClient } from '../account/errors'
+import {
+  CLIENT_REGISTER_PATH,
+  CONNECTION_ERROR_TIMEOUT_MS,
+  RESPONSE_TIMEOUT_MS,
+  SENSOR_EFFECTS,
+  coverSocketAddress,
+  decodeStatus,
+  deviceCommandPath,
+  deviceRegisterPath,
+  encodeCommands,
+  isAlreadyThere,
+  isCommandAction,
+  isCoverPosition,
+  isMovingWord,
+  isSensorWord,
+  progressOf,
+  signalBand,
+  type CoverAction,
+  type PositionWord,
+} from './protocol'
+
+export const CONNECTION_ERROR_KEY = 'cover.errors.connection'
+/** Shown when a command would have to go to cover 10 on its own. */
+export const COVER_TEN_KEY = 'cover.errors.cover_ten'
+
+/**
+ * What the controller needs of a WebSocket; the browser's WebSocket and the `ws`
+ * package both fit. Handlers take `never` so either event type is accepted.
+ */
+export interface SocketLike {
+  send(text: string): void
+  close(code?: number): void
+  onopen: ((event: never) => void) | null
+  onclose: ((event: never) => void) | null
+  onerror: ((event: never) => void) | null
+  onmessage: ((event: never) => void) | null
+}
+
+export interface CoverTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface CoverNotify {
+  warning(key: string, timeout?: number): void
+  info?(key: string): void
+}
+
+/** The auth store's getters, read once when the controller is created. */
+export interface CoverAuth {
+  numberOfCovers: number | false
+  deviceId: string | number | false | null | undefined
+  isBasicVersion: boolean
+}
+
+export interface CoverDeps {
+  api: ApiClient
+  auth: CoverAuth
+  openSocket: (url: string) => SocketLike
+  timers: CoverTimers
+  notify: CoverNotify
+  t: (key: string) => string
+  onAppPause: (listener: () => void) => () => void
+  coverSocketUrl: string
+}
+
+export type CoverPositionKey = 'connect' | 'select' | 'operate'
+
+export interface CoverEntry {
+  id: number
+  checked: boolean
+}
+
+export interface CoverSignal {
+  text: string
+  color: string
+}
+
+export interface CoverState {
+  deviceId: string | number | null
+  numberOfCovers: number
+  isBasicVersion: boolean
+  ws: SocketLike | null
+  connected: boolean
+  connectionError: boolean
+  coverPosition: CoverPositionKey
+  coverIds: CoverEntry[]
+  coverAction: CoverAction | ''
+  /** The action the safety dialog was opened for; accept carries out this one. */
+  popupAction: 'open' | 'close' | ''
+  positions: Record<number, PositionWord>
+  loaders: Record<number, boolean>
+  timer: unknown
+  signal: CoverSignal
+  confirmModal: boolean
+  confirmLoader: boolean
+  helpModal: boolean
+  windSensorModal: boolean
+  waterLevelSensorModal: boolean
+  waterLevel: '' | 'low' | 'high'
+}
+
+export interface CoverDerived {
+  readonly isMultiple: boolean
+  readonly isConnected: boolean
+  readonly isShellyDevice: boolean
+  readonly coverLoaders: Record<number, boolean>
+}
+
+export interface CoverOperations {
+  setNumberOfCovers(): void
+  register(): void
+  connect(token: string): void
+  connectDevice(reply: unknown): void
+  onopen(): void
+  onclose(): void
+  onerror(event?: unknown): void
+  showConnectionError(status?: number): void
+  setWiFiSignal(strength: unknown): void
+  stopCover(): void
+  cover(action: CoverAction): void
+  confirmAction(): void
+  sendAction(): void
+  sendDeviceAction(): void
+  onmessage(event: unknown): void
+  setSensorPosition(word: unknown): void
+  isCoverPosition(word: unknown): word is PositionWord
+  isEqualPositonAndAction(action: string, word: unknown): boolean
+  resetLoaders(): void
+  progress(id: number): number
+  isMoving(id: number): boolean
+  coverPositions(id: number): PositionWord | undefined
+  /** Sends the leaving stop, then closes the socket and ignores everything that arrives later. */
+  dispose(): void
+}
+
+export type CoverController = CoverState & CoverDerived & CoverOperations
+
+/** Sockets and timer handles must stay unproxied: their methods rely on identity. */
+function raw<T>(value: T): T {
+  return typeof value === 'object' && value !== null ? markRaw(value) : value
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+function statusOf(error: unknown): number | undefined {
+  return isErrorResponse(error) && typeof error.status === 'number' ? error.status : undefined
+}
+
+function normaliseDeviceId(id: CoverAuth['deviceId']): string | number | null {
+  return id === false || id === null || id === undefined || id === '' || id === 0 ? null : id
+}
+
+function normaliseCount(n: number | false): number {
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
+}
+
+export function createCoverController(deps: CoverDeps): CoverController {
+  const { api, auth, timers, notify, t } = deps
+  let disposed = false
+
+  function setNumberOfCovers(): void {
+    state.coverIds = Array.from({ length: state.numberOfCovers }, (_, i) => ({
+      id: i + 1,
+      checked: true,
+    }))
+  }
+
+  function register(): void {
+    if (disposed) return
+    const deviceMode = state.isShellyDevice
+    const path = deviceMode
+      ? deviceRegisterPath(state.deviceId as string | number)
+      : CLIENT_REGISTER_PATH
+    if (path === null) {
+      showConnectionError()
+      return
+    }
+    api.get(path).then(
+      ({ data }) => {
+        if (disposed) return
+        if (deviceMode) {
+          connectDevice(data)
+          return
+        }
+        const token = isRecord(data) ? data.token : undefined
+        if (typeof token === 'string' && token !== '') connect(token)
+        else showConnectionError()
+      },
+      (error: unknown) => {
+        if (!disposed) showConnectionError(statusOf(error))
+      },
+    )
+  }
+
+  function connect(token: string): void {
+    if (disposed) return
+    const previous = state.ws
+    state.ws = null
+    state.connected = false
+    // Its handlers stay set but ignore it from now on: `ws` emits an error when a
+    // connecting socket is closed, and Node throws on an unheard error event.
+    previous?.close(1000)
+    let socket: SocketLike
+    try {
+      socket = raw(deps.openSocket(coverSocketAddress(deps.coverSocketUrl, token)))
+    } catch {
+      showConnectionError()
+      return
+    }
+    const current = () => !disposed && state.ws === socket
+    socket.onopen = () => current() && onopen()
+    socket.onerror = () => current() && onerror()
+    socket.onclose = () => current() && onclose()
+    socket.onmessage = (event: unknown) => current() && onmessage(event)
+    state.ws = socket
+  }
+
+  function connectDevice(reply: unknown): void {
+    if (disposed) return
+    const body = isRecord(reply) ? reply : {}
+    setWiFiSignal(body.signal_strength)
+    if (body.is_online === true) onopen()
+    else showConnectionError()
+  }
+
+  function onopen(): void {
+    state.connected = true
+    state.connectionError = false
+  }
+
+  function onclose(): void {
+    state.connected = false
+    if (!state.connectionError) register()
+  }
+
+  function onerror(): void {
+    showConnectionError()
+  }
+
+  function showConnectionError(status?: number): void {
+    // 401: the API client is already refreshing the login or logging out.
+    if (status === 401 || disposed) return
+    state.connectionError = true
+    state.coverPosition = 'connect'
+    state.connected = false
+    notify.warning(CONNECTION_ERROR_KEY, CONNECTION_ERROR_TIMEOUT_MS)
+  }
+
+  function setWiFiSignal(strength: unknown): void {
+    const band = signalBand(strength)
+    state.signal = band ? { text: t(band.key), color: band.color } : { text: '', color: '' }
+  }
+
+  function stopCover(): void {
+    if (state.isBasicVersion) return
+    state.coverAction = 'stop'
+    sendAction()
+  }
+
+  function cover(action: CoverAction): void {
+    if (disposed) return
+    state.coverAction = action
+    if (action === 'open' || action === 'close') {
+      state.popupAction = action
+      state.confirmModal = true
+    } else if (action === 'stop') sendAction()
+    else if (action === 'connect') register()
+  }
+
+  function confirmAction(): void {
+    const action = state.popupAction
+    if (disposed || action === '' || state.confirmLoader) return
+    state.coverAction = action
+    if (state.isShellyDevice) {
+      state.confirmLoader = true
+      sendDeviceAction()
+      return
+    }
+    state.confirmModal = false
+    state.confirmLoader = false
+    sendAction()
+  }
+
+  function cancelResponseTimer(): void {
+    if (state.timer === null) return
+    timers.clearTimeout(state.timer)
+    state.timer = null
+  }
+
+  function armResponseTimer(): void {
+    cancelResponseTimer()
+    const handle = raw(
+      timers.setTimeout(() => {
+        if (state.timer !== handle) return
+        state.timer = null
+        showConnectionError()
+      }, RESPONSE_TIMEOUT_MS),
+    )
+    state.timer = handle
+  }
+
+  function sendAction(): void {
+    if (disposed) return
+    const socket = state.ws
+    if (!socket || !state.connected) {
+      register()
+      return
+    }
+    const action = state.coverAction
+    if (!isCommandAction(action)) return
+    const needing = state.coverIds
+      .filter(
+        (entry) => entry.checked && !isEqualPositonAndAction(action, state.positions[entry.id]),
+      )
+      .map((entry) => entry.id)
+    const plan = encodeCommands(action, needing, state.numberOfCovers)
+    if (plan.skipped.length > 0) notify.warning(COVER_TEN_KEY)
+    if (plan.messages.length === 0) return
+    // Any earlier timer is replaced: the next status message answers every command sent.
+    if (!state.isBasicVersion) armResponseTimer()
+    for (const id of plan.addressed) state.loaders[id] = true
+    for (const message of plan.messages) socket.send(message)
+  }
+
+  function sendDeviceAction(): void {
+    if (disposed) return
+    const action = state.coverAction
+    const path =
+      isCommandAction(action) && state.deviceId !== null
+        ? deviceCommandPath(action, state.deviceId)
+        : null
+    const settle = (ok: boolean) => {
+      if (disposed) return
+      state.confirmModal = false
+      state.confirmLoader = false
+      if (!ok) showConnectionError()
+    }
+    if (path === null) {
+      settle(false)
+      return
+    }
+    api.get(path).then(
+      ({ data }) => settle(isRecord(data) && data.is_ok === true && data.is_online === true),
+      () => settle(false),
+    )
+  }
+
+  function onmessage(event: unknown): void {
+    if (disposed) return
+    resetLoaders()
+    state.coverPosition = state.isMultiple ? 'select' : 'operate'
+    const data = isRecord(event) ? event.data : undefined
+    const status = decodeStatus(data, state.isMultiple)
+    if (isCoverPosition(status.first)) state.positions = status.positions
+    else setSensorPosition(status.first)
+  }
+
+  function setSensorPosition(word: unknown): void {
+    if (isSensorWord(word)) Object.assign(state, SENSOR_EFFECTS[word])
+  }
+
+  function isEqualPositonAndAction(action: string, word: unknown): boolean {
+    // The basic version reports nothing reliable, so every cover gets every command.
+    return !state.isBasicVersion && isAlreadyThere(action, word)
+  }
+
+  function resetLoaders(): void {
+    state.loaders = {}
+    cancelResponseTimer()
+  }
+
+  function coverPositions(id: number): PositionWord | undefined {
+    return state.positions[id]
+  }
+
+  function dispose(): void {
+    if (disposed) return
+    stopCover()
+    disposed = true
+    cancelResponseTimer()
+    unsubscribePause()
+    state.connected = false
+    state.ws?.close(1000)
+  }
+
+  const deviceId = normaliseDeviceId(auth.deviceId)
+  const state = reactive<CoverController>({
+    deviceId,
+    numberOfCovers: normaliseCount(auth.numberOfCovers),
+    isBasicVersion: auth.isBasicVersion === true,
+    ws: null,
+    connected: false,
+    connectionError: false,
+    coverPosition: 'connect',
+    coverIds: [],
+    coverAction: '',
+    popupAction: '',
+    positions: {},
+    loaders: {},
+    timer: null,
+    signal: { text: '', color: '' },
+    confirmModal: false,
+    confirmLoader: false,
+    helpModal: false,
+    windSensorModal: false,
+    waterLevelSensorModal: false,
+    waterLevel: '',
+    get isMultiple() {
+      return state.numberOfCovers > 1
+    },
+    get isConnected() {
+      return state.connected
+    },
+    get isShellyDevice() {
+      return state.deviceId !== null
+    },
+    get coverLoaders() {
+      return state.loaders
+    },
+    setNumberOfCovers,
+    register,
+    connect,
+    connectDevice,
+    onopen,
+    onclose,
+    onerror,
+    showConnectionError,
+    setWiFiSignal,
+    stopCover,
+    cover,
+    confirmAction,
+    sendAction,
+    sendDeviceAction,
+    onmessage,
+    setSensorPosition,
+    isCoverPosition,
+    isEqualPositonAndAction,
+    resetLoaders,
+    progress: (id: number) => progressOf(state.positions[id]),
+    isMoving: (id: number) => isMovingWord(state.positions[id]),
+    coverPositions,
+    dispose,
+  }) as CoverController
+
+  const unsubscribePause = deps.onAppPause(() => {
+    if (!disposed) stopCover()
+  })
+  setNumberOfCovers()
+  register()
+  return state
+}
