@@ -1,26 +1,20 @@
 import { Dialog, useQuasar } from 'quasar'
 import { getCurrentInstance } from 'vue'
 
-export interface ConfirmDialog {
-  /** Shows a message with one OK button; resolves when OK is pressed. */
-  confirm(message: string, ok: string): Promise<void>
-}
-
 /**
- * The dialog facility is switched on at first use rather than at start-up: its code is
- * about a fifth of the first load and only a few screens ever show one.
+ * A message with an OK button: true when OK was pressed, false when dismissed by a tap
+ * outside. The dialog facility is switched on at first use rather than at start-up: its
+ * code is about a fifth of the first load and few screens ever show one.
+ * It draws outside the screen, so an answer that arrives after the screen was left still shows.
  */
-export function useConfirmDialog(): ConfirmDialog {
+export function useConfirmDialog(): (message: string) => Promise<boolean> {
   const $q = useQuasar() as ReturnType<typeof useQuasar> & { dialog?: unknown }
   const parentApp = getCurrentInstance()?.appContext.app
-  return {
-    confirm(message, ok) {
-      if (!$q.dialog) Dialog.install({ $q, parentApp } as never)
-      return new Promise((resolve) => {
-        Dialog.create({ message, ok: { label: ok, color: 'primary', flat: true }, persistent: true }).onOk(
-          () => resolve(),
-        )
-      })
-    },
-  }
+  return (message) =>
+    new Promise((resolve) => {
+      if (!$q.dialog) (Dialog as unknown as { install(o: object): void }).install({ $q, parentApp })
+      Dialog.create({ message, ok: { flat: true, color: 'secondary' } })
+        .onOk(() => resolve(true))
+        .onCancel(() => resolve(false))
+    })
 }

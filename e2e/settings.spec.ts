@@ -1,0 +1,192 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+
+interface RecordedRequest {
+  method: string
+  path: string
+  body: unknown
+}
+
+async function openSettings(page: Page, sim: SimHandle, username: string) {
+  await storeLogin(page, sim, username)
+  await page.goto('/settings')
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
+}
+
+/** Drags the slider's thumb to a value, as a finger would, and lets go. */
+async function dragSliderTo(page: Page, slider: Locator, value: number, min = 1, max = 9) {
+  const track = await slider.boundingBox()
+  const thumb = await slider.getByRole('slider').boundingBox()
+  if (!track || !thumb) throw new Error('the slider is not on screen')
+  const y = thumb.y + thumb.height / 2
+  await page.mouse.move(thumb.x + thumb.width / 2, y)
+  await page.mouse.down()
+  await page.mouse.move(track.x + (track.width * (value - min)) / (max - min), y, { steps: 8 })
+  await page.mouse.up()
+}
+
+async function openPasswordDialog(page: Page) {
+  await page.getByRole('button', { name: 'Change', exact: true }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByRole('heading', { name: 'Change Password' })).toBeVisible()
+  return dialog
+}
+
+async function fillPasswords(dialog: Locator, current: string, next: string, repeat = next) {
+  await dialog.getByLabel('Current Password').fill(current)
+  await dialog.getByLabel('New Password').fill(next)
+  await dialog.getByLabel('Repeat Password').fill(repeat)
+}
+
+test.describe('settings screen', () => {
+  test('an account without a wind sensor has no sensors section', async ({ page, sim }) => {
+    await openSettings(page, sim, 'single')
+    await expect(page.getByText('********')).toBeVisible()
+    await expect(page.getByText('Logout')).toBeVisible()
+    // The list has been answered once its request was recorded and the screen settled.
+    await expect
+      .poll(
+        async () =>
+          (await sim.read<RecordedRequest[]>('requests?method=GET&path=/api/settings')).length,
+      )
+      .toBe(1)
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByRole('heading', { name: 'Sensors' })).toHaveCount(0)
+    await expect(page.getByRole('slider')).toHaveCount(0)
+  })
+
+  test('the demo account shows the wind sensor at 5', async ({ page, sim }) => {
+    await openSettings(page, sim, 'triple')
+    await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible()
+    await expect(
+      page.getByText('The sensitivity of the wind sensor is based on the scale of Beaufort.'),
+    ).toBeVisible()
+    const thumb = page.getByRole('slider', { name: 'Wind' })
+    await expect(thumb).toHaveAttribute('aria-valuenow', '5')
+    await expect(page.locator('.q-slider__text')).toHaveText('5')
+  })
+
+  test('letting go of the slider at 4 sends one request with 4', async ({ page, sim }) => {
+    await openSettings(page, sim, 'triple')
+    const slider = page.locator('.q-slider')
+    await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', '5')
+    await dragSliderTo(page, slider, 4)
+    const confirmation = page.getByText('The sensitivity of the wind sensor has been updated.')
+    await expect(confirmation).toBeVisible()
+    await expect(confirmation).toHaveCount(1)
+    await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', '4')
+    const puts = await sim.read<RecordedRequest[]>(
+      'requests?method=PUT&path=/api/settings/wind-sensor',
+    )
+    expect(puts.map((r) => r.body)).toEqual([{ value: 4 }])
+    const account = await sim.read<{ settings: { setting: string; value: string }[] }>(
+      'accounts/triple',
+    )
+    expect(account.settings).toContainEqual({ setting: 'wind_sensor', value: '4' })
+  })
+
+  test('a wrong current password is refused and Update works again', async ({ page, sim }) => {
+    await openSettings(page, sim, 'single')
+    const dialog = await openPasswordDialog(page)
+    await fillPasswords(dialog, 'not-mine', 'secret99')
+    const update = dialog.getByRole('button', { name: 'Update' })
+    await update.click()
+    await expect(
+      page.getByText('The current password is not correct, please try again.'),
+    ).toBeVisible()
+    await expect(update).toBeEnabled()
+    await expect(dialog.getByLabel('Current Password')).toHaveValue('not-mine')
+    await expect(dialog.getByLabel('New Password')).toHaveValue('secret99')
+
+    // Pressed again with the right password, the same dialog goes through.
+    await dialog.getByLabel('Current Password').fill('pool1234')
+    await update.click()
+    await expect(
+      page.getByText('Your password has been updated. Please use your new password to log in.'),
+    ).toBeVisible()
+  })
+
+  test('the rules keep a short or unrepeated password from being sent', async ({ page, sim }) => {
+    await openSettings(page, sim, 'single')
+    const dialog = await openPasswordDialog(page)
+    await fillPasswords(dialog, 'pool1234', '12345', '12346')
+    await dialog.getByLabel('Repeat Password').press('Enter')
+    await expect(
+      dialog.getByText('Please enter a password with a minimum length of 6.'),
+    ).toBeVisible()
+    await expect(dialog.getByText("The passwords don't match.")).toBeVisible()
+    await dialog.getByRole('button', { name: 'Clear' }).first().click()
+    await expect(dialog.getByText('Please enter your password.')).toBeVisible()
+    expect(
+      await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password'),
+    ).toEqual([])
+  })
+
+  test('closing the password dialog keeps what was typed', async ({ page, sim }) => {
+    await openSettings(page, sim, 'single')
+    let dialog = await openPasswordDialog(page)
+    await dialog.getByLabel('Current Password').fill('typed-before')
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+    dialog = await openPasswordDialog(page)
+    await expect(dialog.getByLabel('Current Password')).toHaveValue('typed-before')
+  })
+
+  test('a changed password, then OK, ends on the login screen and the new password logs in', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'single')
+    const dialog = await openPasswordDialog(page)
+    await fillPasswords(dialog, 'pool1234', 'fresh-pass')
+    await dialog.getByLabel('Repeat Password').press('Enter')
+    const success = page.getByRole('dialog').filter({
+      hasText: 'Your password has been updated. Please use your new password to log in.',
+    })
+    await expect(success).toBeVisible()
+    const puts = await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password')
+    expect(puts.map((r) => r.body)).toEqual([
+      { current: 'pool1234', new: 'fresh-pass', repeat: 'fresh-pass' },
+    ])
+
+    await success.getByRole('button', { name: 'OK' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+
+    await page.getByLabel('Order number or Username').fill('single')
+    await page.getByLabel('Password', { exact: true }).fill('fresh-pass')
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page).toHaveURL(/\/$/)
+    const logins = await sim.read<RecordedRequest[]>(
+      'requests?method=POST&path=/api/clients/authenticate',
+    )
+    expect(logins.at(-1)?.body).toEqual({ username: 'single', password: 'fresh-pass' })
+  })
+
+  test('picking Deutsch redraws the screen in German and the next start stays German', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'triple')
+    await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible()
+    await page.getByLabel('Change language').click()
+    await page.getByRole('option', { name: 'Deutsch' }).click()
+    await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Sensoren' })).toBeVisible()
+    await expect(page.getByText('Anemometer')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Ändern' })).toBeVisible()
+
+    await page.reload()
+    await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible()
+    await expect(page.getByText('Deutsch', { exact: true })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('de-DE')
+  })
+
+  test('the logout row ends on the login screen', async ({ page, sim }) => {
+    await openSettings(page, sim, 'single')
+    await page.getByText('Logout', { exact: true }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+})

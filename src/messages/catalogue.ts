@@ -1,0 +1,107 @@
+import { getCurrentInstance, type App, type Ref } from 'vue'
+import { createI18n, useI18n, type MessageCompiler } from 'vue-i18n'
+import type { LocalStore } from '../core/platform/localStore'
+import deDE from './de-DE'
+import enGB from './en-GB'
+import esES from './es-ES'
+import nlNL from './nl-NL'
+
+export type LocaleCode = 'en-GB' | 'de-DE' | 'nl-NL' | 'es-ES'
+
+/** The four languages in the order the switcher offers them, each under its own name. */
+export const locales: ReadonlyArray<{ code: LocaleCode; name: string }> = [
+  { code: 'en-GB', name: 'English' },
+  { code: 'de-DE', name: 'Deutsch' },
+  { code: 'nl-NL', name: 'Nederlands' },
+  { code: 'es-ES', name: 'Español' },
+]
+
+const fallbackLocale: LocaleCode = 'en-GB'
+const languageKey = 'language'
+
+export interface Catalogue {
+  /** The text at `key` exactly as stored; '' when no locale holds a text there. */
+  t(key: string): string
+  /** The list at `key` (texts or records); [] when no locale holds a list there. */
+  list<T = unknown>(key: string): T[]
+  locale: Ref<string>
+  /** Switches every text at once and remembers the choice for the next start. */
+  setLocale(code: string): void
+}
+
+// No text holds a placeholder, so a stored text is its own message: nothing is parsed,
+// '@', '{', '}', '|' and HTML come back as written, and no run-time compiler is needed.
+const verbatim: MessageCompiler = (source) => () => (typeof source === 'string' ? source : '')
+
+function buildI18n(locale: string) {
+  return createI18n({
+    legacy: false,
+    locale,
+    fallbackLocale,
+    messages: { 'en-GB': enGB, 'de-DE': deDE, 'nl-NL': nlNL, 'es-ES': esES },
+    messageCompiler: verbatim,
+    missing: () => '',
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+  })
+}
+
+export type CatalogueI18n = ReturnType<typeof buildI18n>
+type Composer = CatalogueI18n['global']
+
+const catalogues = new WeakMap<object, Catalogue>()
+let installed: Catalogue | null = null
+
+function catalogueFor(composer: Composer, store: LocalStore): Catalogue {
+  // A stored code outside the four is kept as the locale (lookups then fall back), so the
+  // locale is any text, not only a code that has messages.
+  const locale = composer.locale as unknown as Ref<string>
+  return {
+    t: (key) => (composer.te(key) ? composer.t(key) : ''),
+    list: <T>(key: string) => {
+      const value: unknown = composer.tm(key)
+      return Array.isArray(value) ? (value as T[]) : []
+    },
+    locale,
+    setLocale: (code) => {
+      locale.value = code
+      store.set(languageKey, code)
+    },
+  }
+}
+
+export function createCatalogue(store: LocalStore): CatalogueI18n {
+  const i18n = buildI18n(store.get(languageKey) || fallbackLocale)
+  catalogues.set(i18n.global, catalogueFor(i18n.global, store))
+  return i18n
+}
+
+export async function catalogueBootStep(ctx: { app: App; localStore: LocalStore }): Promise<void> {
+  const i18n = createCatalogue(ctx.localStore)
+  ctx.app.use(i18n)
+  installed = catalogueOf(i18n.global)
+}
+
+function catalogueOf(composer: object): Catalogue {
+  const catalogue = catalogues.get(composer)
+  if (!catalogue) throw new Error('The installed i18n instance was not made by createCatalogue')
+  return catalogue
+}
+
+/** The catalogue set up by the boot step, for code that runs outside a component. */
+export function getCatalogue(): Catalogue {
+  if (!installed) throw new Error('The catalogue is used before its boot step ran')
+  return installed
+}
+
+/** In a component's setup: the catalogue installed on its app; elsewhere: the booted one. */
+export function useCatalogue(): Catalogue {
+  if (!getCurrentInstance()) return getCatalogue()
+  return catalogueOf(useI18n({ useScope: 'global' }))
+}
+
+/** Switches the booted catalogue's language and remembers it. */
+export function setLocale(code: string): void {
+  getCatalogue().setLocale(code)
+}

@@ -1,0 +1,324 @@
+import { mdiCamera, mdiPhone, mdiTune, mdiWater } from '@quasar/extras/mdi-v7'
+import type { Messages } from './en-GB'
+import { closeIcon, openIcon, stopIcon } from './inlineIcons'
+
+// Deutsch
+const deDE: Messages = {
+  title: 'Automatische Poolabdeckungen',
+  menu: {
+    links: [
+      {
+        to: '/cover',
+        icon: mdiCamera,
+        label: 'Abdeckung',
+        caption: 'Steuern Sie Ihre Poolabdeckung.',
+      },
+      {
+        to: '/maintenance',
+        icon: mdiWater,
+        label: 'Wartung',
+        caption: 'Pflege und Reinigung Ihrer Poolabdeckung.',
+      },
+      {
+        to: '/support',
+        icon: mdiPhone,
+        label: 'Support',
+        caption: 'Vereinbaren Sie einen Termin mit unserem technischen Kundendienst.',
+      },
+      {
+        to: '/settings',
+        icon: mdiTune,
+        label: 'Einstellungen',
+        caption: 'Ändern Sie Ihr Passwort und weitere Einstellungen.',
+      },
+    ],
+    logout: 'Abmelden',
+  },
+  cover: {
+    title: 'Abdeckung',
+    buttons: {
+      connect: 'Verbinden',
+    },
+    actions: {
+      select:
+        'Wählen Sie die Abdeckungen aus, die Sie bedienen möchten, und steuern Sie sie mit den Tasten.',
+      operate: 'Steuern Sie die Abdeckungen mit den Tasten.',
+      connect: 'Drücken Sie die Taste, um die Verbindung zu Ihrer Abdeckung herzustellen.',
+    },
+    positions: {
+      open: 'Geöffnet',
+      closed: 'Geschlossen',
+      stopped: 'Angehalten',
+      opening: 'Öffnet...',
+      closing: 'Schließt...',
+    },
+    signal: {
+      marginal: 'Schwach',
+      ok: 'Ausreichend',
+      good: 'Gut',
+      excellent: 'Ausgezeichnet',
+    },
+    popup: {
+      title: 'Achtung',
+      points: [
+        'Vergewissern Sie sich, dass sich niemand im Pool befindet.',
+        'Entfernen Sie Thermometer, Spielzeug, Luftmatratzen usw. aus dem Pool.',
+        'Stellen Sie sicher, dass der Wasserstand richtig ist.',
+      ],
+      buttons: {
+        cancel: 'Abbrechen',
+        accept: 'Bestätigen',
+      },
+      alert:
+        'Wir empfehlen dringend, die Fernbedienung griffbereit zu halten, falls die Internetverbindung ausfällt.',
+    },
+    errors: {
+      connection: 'Die Verbindung zu Ihrer Abdeckung konnte nicht hergestellt werden.',
+      cover_ten: 'Abdeckung 10 kann nur zusammen mit allen anderen Abdeckungen bewegt werden.',
+    },
+  },
+  camera: {
+    errors: {
+      connection: 'Die Verbindung zur IP-Kamera konnte nicht hergestellt werden.',
+    },
+    popup: {
+      labels: {
+        cameras: 'IP-Kamera auswählen',
+        camera: 'Kamera',
+      },
+    },
+  },
+  sensors: {
+    water_level: {
+      header: 'Wasserstandssensor',
+      title: 'Falscher Wasserstand',
+      message: {
+        low: 'Der Wasserstand Ihres Pools ist zu niedrig.',
+        high: 'Der Wasserstand Ihres Pools ist zu hoch.',
+        damage:
+          'Die Poolabdeckung ist wieder betriebsbereit, sobald der Wasserstand korrigiert ist. So werden Schäden an Ihrer Poolabdeckung vermieden.',
+      },
+    },
+    wind: {
+      header: 'Windsensor',
+      title: 'Starker Wind erkannt',
+      message:
+        'Der Windsensor hat starke Windböen erkannt. Ihre Poolabdeckung öffnet sich und ist wieder betriebsbereit, sobald der Wind nachgelassen hat. ' +
+        'So werden Schäden an Ihrer Poolabdeckung vermieden. Die Empfindlichkeit des Windsensors können Sie in den Einstellungen ändern.',
+    },
+  },
+  help: {
+    title: 'Hilfe',
+    caption:
+      'Hier finden Sie weitere Informationen dazu, wie Sie Ihre Abdeckung mit der App steuern.',
+    topics: [
+      {
+        title: 'Abdeckung',
+        message:
+          'Behalten Sie zu Ihrer Sicherheit den Pool immer im Blick, während Sie die App benutzen, und achten Sie darauf, ' +
+          'dass sich niemand im Pool befindet, während sich die Abdeckung öffnet oder schließt. Drücken Sie im Notfall sofort STOPP.' +
+          '<br><br>' +
+          'Mit den Tasten öffnen, schließen oder stoppen Sie die Abdeckung:' +
+          '<br>' +
+          '<ul>' +
+          `<li>${closeIcon} <b>Schließen</b>: Die Abdeckung rollt sich über den Pool ab. Ideal für die Nacht oder um die Wärme im Wasser zu halten.</li>` +
+          `<li>${openIcon} <b>Öffnen</b>: Die Abdeckung rollt sich auf, damit Sie den Pool nutzen können.</li>` +
+          `<li>${stopIcon} <b>Stopp</b>: Die Abdeckung bleibt dort stehen, wo sie gerade ist.</li>` +
+          '</ul>',
+      },
+      {
+        title: 'IP-Kamera',
+        message:
+          'Die Qualität des Kamerabilds hängt von der Geschwindigkeit Ihrer Internetverbindung ab. ' +
+          'Wenn Sie die Kamera längere Zeit über mobile Daten ansehen, verbraucht das viel Datenvolumen. ' +
+          'Drücken Sie die Taste \u21BB, um das Kamerabild neu zu laden.',
+      },
+    ],
+  },
+  maintenance: {
+    title: 'Wartung',
+    caption:
+      'Die richtige Pflege Ihres Poolwassers ist wichtig für Ihre Gesundheit und für die Lebensdauer Ihrer Poolabdeckung. ' +
+      'Bitte beachten Sie die folgenden Hinweise: Schäden durch mangelnde Pflege, zum Beispiel an den Lamellen oder an den Edelstahlteilen, sind von der Garantie ausgeschlossen.',
+    categories: [
+      {
+        title: 'Wasserqualität',
+        points: [
+          'Vermeiden Sie hohe Konzentrationen von Chlor oder anderen Chemikalien, vor allem wenn Ihre Abdeckung Solar- oder transparente Lamellen hat.',
+          'Auch Edelstahl kann bei extrem hohem Chlor- oder Salzgehalt rosten.',
+          'Halten Sie den Chlorgehalt bei höchstens 3 ppm und den pH-Wert zwischen 7,2 und 7,6.',
+        ],
+      },
+      {
+        title: 'Sicherheit',
+        points: [
+          'Behalten Sie die Abdeckung immer im Blick, während sie sich bewegt.',
+          'Entfernen Sie alle Gegenstände aus dem Pool: Sie können die Abdeckung blockieren und den Motor anhalten.',
+          'Achten Sie auf den richtigen Wasserstand.',
+          'Die Abdeckung ist nicht begehbar.',
+          'Wenn sich die Abdeckung abrollt, muss sie wieder auf ihre richtige Position programmiert werden.',
+          'Wenden Sie sich bei einer Störung an unseren technischen Kundendienst oder an Ihren Installateur.',
+        ],
+      },
+      {
+        title: 'Reinigung',
+        points: [
+          'Aluminium im Pool schützt vor Kalkablagerungen.',
+          'Zink im Pool schützt vor Rost.',
+          'Reinigen Sie die Abdeckung zwei- bis dreimal im Jahr mit einem Hochdruckreiniger.',
+          'Halten Sie mit dem Hochdruckreiniger ausreichend Abstand zu den Lamellen, damit sie nicht beschädigt werden.',
+          'Reinigen Sie den Pool auch im Winter, um Algenbildung zu vermeiden.',
+        ],
+      },
+      {
+        title: 'Lamellen',
+        points: [
+          'Lassen Sie Solar- oder transparente Lamellen niemals ohne Schutz oder ohne Kontakt zum Wasser in der Sonne liegen.',
+          'Lassen Sie bei Solarlamellen die Pumpe mehrere Stunden am Tag laufen, damit sich die Wärme im Wasser verteilt.',
+          'Eine über dem Pool installierte Abdeckung mit Solar- oder transparenten Lamellen braucht ein Schutzgehäuse.',
+        ],
+      },
+    ],
+  },
+  support: {
+    title: 'Support',
+    description:
+      'Bevor Sie sich an unseren technischen Kundendienst wenden, prüfen Sie bitte Folgendes:',
+    checks: [
+      'Der Schlüsselschalter steht auf „Ein“.',
+      'Der Schaltkasten ist mit Strom versorgt.',
+      'Der Wasserstand des Pools ist richtig.',
+      'Keine Gegenstände oder Spielzeuge blockieren die Abdeckung.',
+    ],
+    technical: {
+      title: 'Technischer Kundendienst',
+      description:
+        'Unsere Techniker arbeiten nach Terminvereinbarung während unserer Öffnungszeiten. Einen Termin können Sie telefonisch oder per E-Mail anfragen.',
+    },
+  },
+  settings: {
+    title: 'Einstellungen',
+    password: {
+      labels: {
+        password: 'Passwort',
+        change: 'Passwort ändern',
+        current: 'Aktuelles Passwort',
+        new: 'Neues Passwort',
+        repeat: 'Passwort wiederholen',
+      },
+      validations: {
+        current: 'Bitte geben Sie Ihr Passwort ein.',
+        new: 'Bitte geben Sie ein Passwort mit mindestens 6 Zeichen ein.',
+        repeat: 'Die Passwörter stimmen nicht überein.',
+      },
+      buttons: {
+        change: 'Ändern',
+        submit: 'Aktualisieren',
+      },
+      loaders: {
+        submitting: 'Wird aktualisiert...',
+      },
+      errors: {
+        conflict: 'Das aktuelle Passwort ist nicht korrekt. Bitte versuchen Sie es erneut.',
+        server_error:
+          'Beim Aktualisieren Ihres Passworts ist ein Fehler aufgetreten. Bitte versuchen Sie es erneut oder wenden Sie sich an uns.',
+      },
+      modal: {
+        success: 'Ihr Passwort wurde geändert. Bitte melden Sie sich mit Ihrem neuen Passwort an.',
+      },
+    },
+    sensors: {
+      title: 'Sensoren',
+      wind: {
+        labels: {
+          title: 'Anemometer',
+          caption: 'Die Empfindlichkeit des Windsensors richtet sich nach der Beaufort-Skala.',
+        },
+        modal: {
+          success: 'Die Empfindlichkeit des Windsensors wurde aktualisiert.',
+        },
+      },
+    },
+  },
+  language: {
+    title: 'Sprache ändern',
+  },
+  login: {
+    titles: {
+      login: 'Anmelden',
+    },
+    labels: {
+      password: 'Passwort',
+    },
+    validations: {
+      username: 'Bitte geben Sie Ihren Benutzernamen ein.',
+      password: 'Bitte geben Sie Ihr Passwort ein.',
+    },
+    errors: {
+      server_error:
+        'Es ist ein Fehler aufgetreten. Bitte versuchen Sie es erneut oder wenden Sie sich an uns.',
+      invalid: 'Die Anmeldedaten sind ungültig. Bitte versuchen Sie es erneut.',
+      conflict: 'Es kann immer nur eine Person gleichzeitig angemeldet sein.',
+    },
+    buttons: {
+      login: 'Anmelden',
+    },
+    loaders: {
+      authenticating: 'Anmeldung läuft...',
+    },
+  },
+  welcome: {
+    titles: {
+      language: 'Bitte wählen Sie Ihre Sprache',
+      terms: 'Nutzungsbedingungen',
+      configure: 'Konto einrichten',
+    },
+    terms:
+      'Diese App wird Ihnen vom Hersteller Ihrer Poolabdeckung als Service für seine Kunden angeboten; die Nutzung erfolgt auf eigene Gefahr. ' +
+      'Der Hersteller haftet nicht für unmittelbare oder mittelbare Schäden oder Verluste jeglicher Art, die aus der Nutzung der App oder ihrer Inhalte entstehen, ' +
+      'auch nicht für Schäden durch eine unterbrochene oder gestörte Internetverbindung, durch einen verzögerten oder nicht ausgeführten Befehl, durch falsche Bedienung ' +
+      'oder durch das Bedienen der Abdeckung, ohne den Pool im Blick zu haben. ' +
+      'Die Informationen in der App dienen nur zur Orientierung und können ohne Ankündigung geändert werden. Mit der Nutzung der App akzeptieren Sie diese Bedingungen.',
+    configure: {
+      account: 'Ich habe bereits ein Konto.',
+      intro: 'Geben Sie Ihre Auftragsnummer genau so ein, wie sie auf Ihrem Auftrag steht.',
+      order_number: 'Auftragsnummer oder Benutzername',
+      warning: 'Die Auftragsnummer ist nicht korrekt oder existiert nicht.',
+    },
+    buttons: {
+      next: 'Weiter',
+      agree: 'Ich stimme zu',
+      save: 'Speichern',
+    },
+  },
+  error_page: {
+    titles: {
+      error: 'Leider ist ein Fehler aufgetreten und diese Seite kann nicht geladen werden...',
+    },
+    buttons: {
+      back: 'Zurück',
+    },
+  },
+  aria: {
+    menu: 'Zurück zum Menü',
+    back: 'Zurück',
+    close: 'Schließen',
+    clear: 'Eingabe löschen',
+    phone: 'Technischen Kundendienst anrufen',
+    email: 'E-Mail an den technischen Kundendienst schreiben',
+    map: 'Technischen Kundendienst auf der Karte zeigen',
+    open: 'Abdeckungen öffnen',
+    stop: 'Abdeckungen anhalten',
+    close_covers: 'Abdeckungen schließen',
+    help: 'Hilfe',
+    signal: 'Signalstärke',
+    refresh: 'Kamerabild neu laden',
+    play: 'Kamerabild starten',
+    camera: 'Kamera auswählen',
+    send: 'Auftragsnummer prüfen',
+    show_password: 'Passwort anzeigen',
+    hide_password: 'Passwort verbergen',
+  },
+}
+
+export default deDE

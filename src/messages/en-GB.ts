@@ -1,0 +1,316 @@
+import { mdiCamera, mdiPhone, mdiTune, mdiWater } from '@quasar/extras/mdi-v7'
+import { closeIcon, openIcon, stopIcon } from './inlineIcons'
+
+// British English: the default language and the one every lookup falls back to.
+const enGB = {
+  title: 'Automatic swimming pool covers',
+  menu: {
+    links: [
+      { to: '/cover', icon: mdiCamera, label: 'Cover', caption: 'Control your pool cover.' },
+      {
+        to: '/maintenance',
+        icon: mdiWater,
+        label: 'Maintenance',
+        caption: 'Care and cleaning of your pool cover.',
+      },
+      {
+        to: '/support',
+        icon: mdiPhone,
+        label: 'Support',
+        caption: 'Request an appointment with our technical service.',
+      },
+      {
+        to: '/settings',
+        icon: mdiTune,
+        label: 'Settings',
+        caption: 'Change your password and other settings.',
+      },
+    ],
+    logout: 'Logout',
+  },
+  cover: {
+    title: 'Cover',
+    buttons: {
+      connect: 'Connect',
+    },
+    actions: {
+      select: 'Select the covers you want to operate and use the buttons to control the covers.',
+      operate: 'Use the buttons to control the covers.',
+      connect: 'Press the button to connect to your cover.',
+    },
+    positions: {
+      open: 'Open',
+      closed: 'Closed',
+      stopped: 'Stopped',
+      opening: 'Opening...',
+      closing: 'Closing...',
+    },
+    signal: {
+      marginal: 'Marginal',
+      ok: 'OK',
+      good: 'Good',
+      excellent: 'Excellent',
+    },
+    popup: {
+      title: 'Attention',
+      points: [
+        'Confirm there is nobody inside the pool.',
+        'Remove thermometers, toys, air cushions, etc. from the pool.',
+        'Make sure the water level is correct.',
+      ],
+      buttons: {
+        cancel: 'Cancel',
+        accept: 'Accept',
+      },
+      alert:
+        'We strongly recommend to have the remote control nearby in case the internet connection fails.',
+    },
+    errors: {
+      connection: 'Unable to establish a connection with your cover.',
+      cover_ten: 'Cover 10 can only be moved together with all the other covers.',
+    },
+  },
+  camera: {
+    errors: {
+      connection: 'Unable to establish a connection with the IP camera.',
+    },
+    popup: {
+      labels: {
+        cameras: 'Select the IP camera',
+        camera: 'Camera',
+      },
+    },
+  },
+  sensors: {
+    water_level: {
+      header: 'Water Level Sensor',
+      title: 'Incorrect water level',
+      message: {
+        low: 'The water level of your pool is too low.',
+        high: 'The water level of your pool is too high.',
+        damage:
+          'The pool cover will be operational again once the water level is corrected. This is to prevent damage of your pool cover.',
+      },
+    },
+    wind: {
+      header: 'Wind Sensor',
+      title: 'Strong winds detected',
+      message:
+        'The wind sensor has detected strong gusts of wind. Your pool cover will open and will be operational again once the wind has dropped. ' +
+        'This is to prevent damage to your pool cover. You can change the sensitivity of the wind sensor in the settings.',
+    },
+  },
+  help: {
+    title: 'Help',
+    caption: 'Here you can find more information on how to use the app to control your cover.',
+    topics: [
+      {
+        title: 'Cover',
+        message:
+          'For your safety, always keep the pool in clear view while you use the app, and make sure that nobody is in the pool while the cover is opening or closing. ' +
+          'In an emergency, press STOP at once.' +
+          '<br><br>' +
+          'You open, close or stop the cover with the buttons:' +
+          '<br>' +
+          '<ul>' +
+          `<li>${closeIcon} <b>Close</b>: the cover unrolls over the pool. Best used at night or to keep the heat in the water.</li>` +
+          `<li>${openIcon} <b>Open</b>: the cover rolls back, so that you can use the pool.</li>` +
+          `<li>${stopIcon} <b>Stop</b>: the cover stops where it is.</li>` +
+          '</ul>',
+      },
+      {
+        title: 'IP Camera',
+        message:
+          'The quality of the camera stream depends on the speed of your internet connection. ' +
+          'Watching the camera for a long time over mobile data uses a lot of data.' +
+          '<br><br>' +
+          'Press the \u21BB button to reload the stream.',
+      },
+    ],
+  },
+  maintenance: {
+    title: 'Maintenance',
+    caption:
+      'Good care of your pool water matters for your health and for the life of your pool cover. ' +
+      'Please follow the advice below: damage caused by neglect, for example to the slats or to the stainless steel parts, is not covered by the guarantee.',
+    categories: [
+      {
+        title: 'Water Quality',
+        points: [
+          'Avoid high concentrations of chlorine or other chemicals, above all if your cover has solar or transparent slats.',
+          'Even stainless steel can rust when the chlorine or salt level is extremely high.',
+          'Keep the chlorine level at no more than 3 ppm and the pH value between 7.2 and 7.6.',
+        ],
+      },
+      {
+        title: 'Safety',
+        points: [
+          'Always keep an eye on the cover while it is moving.',
+          'Remove any objects from the pool: they can block the cover and stop the motor.',
+          'Keep the water at the correct level.',
+          'The cover is not made to be walked on.',
+          'If the cover unwinds, it must be reprogrammed to its correct position.',
+          'In case of a fault, call our technical service or your installer.',
+        ],
+      },
+      {
+        title: 'Cleaning',
+        points: [
+          'Place aluminium in the pool to protect it against lime scale, and zinc to protect it against rust.',
+          'Clean the cover with a high-pressure washer two or three times a year.',
+          'Keep cleaning the pool in winter too, to prevent algae.',
+        ],
+      },
+      {
+        title: 'Slats',
+        points: [
+          'Never leave solar or transparent slats in the sun without protection or without contact with the water.',
+          'If your cover has solar slats, run the pump for several hours a day to spread the heat through the water.',
+          'A cover installed above the pool needs a protective housing for solar and transparent slats.',
+        ],
+      },
+    ],
+  },
+  support: {
+    title: 'Support',
+    description: 'Before you contact our technical service, please carry out the following checks:',
+    checks: [
+      'The key switch is in the on position.',
+      'The control box has power.',
+      'The water level of the pool is correct.',
+      'No objects or toys are blocking the cover.',
+    ],
+    technical: {
+      title: 'Technical Service',
+      description:
+        'Our technicians work by appointment during our opening hours. You can request an appointment by telephone or by e-mail.',
+    },
+  },
+  settings: {
+    title: 'Settings',
+    password: {
+      labels: {
+        password: 'Password',
+        change: 'Change Password',
+        current: 'Current Password',
+        new: 'New Password',
+        repeat: 'Repeat Password',
+      },
+      validations: {
+        current: 'Please enter your password.',
+        new: 'Please enter a password with a minimum length of 6.',
+        repeat: "The passwords don't match.",
+      },
+      buttons: {
+        change: 'Change',
+        submit: 'Update',
+      },
+      loaders: {
+        submitting: 'Updating...',
+      },
+      errors: {
+        conflict: 'The current password is not correct, please try again.',
+        server_error:
+          'An error occurred while updating your password, please try again or contact us.',
+      },
+      modal: {
+        success: 'Your password has been updated. Please use your new password to log in.',
+      },
+    },
+    sensors: {
+      title: 'Sensors',
+      wind: {
+        labels: {
+          title: 'Wind',
+          caption: 'The sensitivity of the wind sensor is based on the scale of Beaufort.',
+        },
+        modal: {
+          success: 'The sensitivity of the wind sensor has been updated.',
+        },
+      },
+    },
+  },
+  language: {
+    title: 'Change language',
+  },
+  login: {
+    titles: {
+      login: 'Login',
+    },
+    labels: {
+      password: 'Password',
+    },
+    validations: {
+      username: 'Please enter your username.',
+      password: 'Please enter your password.',
+    },
+    errors: {
+      server_error: 'An error occurred, please try again or contact us.',
+      invalid: 'The login details are not valid, try again.',
+      conflict: 'Only one person at a time can be logged in.',
+    },
+    buttons: {
+      login: 'Login',
+    },
+    loaders: {
+      authenticating: 'Authenticating..',
+    },
+  },
+  welcome: {
+    titles: {
+      language: 'Please select your language',
+      terms: 'Terms and Conditions',
+      configure: 'Configure Account',
+    },
+    terms:
+      'This application is offered by the manufacturer of your pool cover as a service to its customers, and it is used at your own risk. ' +
+      'The manufacturer accepts no liability for any damage or loss, direct or indirect, arising from the use of the application or of its content, ' +
+      'including damage caused by an interrupted or faulty internet connection, by a delayed or failed command, by incorrect operation ' +
+      'or by operating the cover without keeping the pool in view. ' +
+      'The information in the application is given for guidance only and may change without notice. By using the application you accept these terms.',
+    configure: {
+      account: 'I already have an account.',
+      intro: "Introduce your order number exactly how it's written on your order.",
+      order_number: 'Order number or Username',
+      warning: "The order number is not correct or doesn't exist.",
+    },
+    buttons: {
+      next: 'Next',
+      agree: 'I agree',
+      save: 'Save',
+    },
+  },
+  error_page: {
+    titles: {
+      error: "Sorry, an error occurred and we can't load this page...",
+    },
+    buttons: {
+      back: 'Go back',
+    },
+  },
+  // Accessible names of the buttons that show an icon only.
+  aria: {
+    menu: 'Back to the menu',
+    back: 'Back',
+    close: 'Close',
+    clear: 'Clear',
+    phone: 'Call the technical service',
+    email: 'E-mail the technical service',
+    map: 'Show the technical service on the map',
+    open: 'Open the covers',
+    stop: 'Stop the covers',
+    close_covers: 'Close the covers',
+    help: 'Help',
+    signal: 'Signal strength',
+    refresh: 'Refresh the camera picture',
+    play: 'Start the camera picture',
+    camera: 'Choose the camera',
+    send: 'Check the order number',
+    show_password: 'Show the password',
+    hide_password: 'Hide the password',
+  },
+}
+
+export type Messages = typeof enGB
+
+export default enGB

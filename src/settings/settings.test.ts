@@ -1,0 +1,330 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Answer } from '../account/errors'
+import {
+  PASSWORD_CONFLICT_KEY,
+  PASSWORD_SERVER_ERROR_KEY,
+  PASSWORD_SUCCESS_KEY,
+  WIND_SUCCESS_KEY,
+  createSettings,
+  passwordRules,
+  type PasswordForm,
+} from './settings'
+
+interface Pending {
+  method: 'get' | 'put'
+  path: string
+  body?: object
+  resolve(data?: unknown): void
+  reject(error: unknown): void
+}
+
+/** Requests stay pending until the test answers them, so order and timing are the test's. */
+function setup() {
+  const pending: Pending[] = []
+  const track = (method: Pending['method'], path: string, body?: object) =>
+    new Promise<Answer>((resolve, reject) => {
+      pending.push({ method, path, body, resolve: (data) => resolve({ data }), reject })
+    })
+  const api = {
+    get: vi.fn((path: string) => track('get', path)),
+    put: vi.fn((path: string, body: object) => track('put', path, body)),
+  }
+  const notify = { info: vi.fn(), warning: vi.fn() }
+  const navigation = { navigate: vi.fn(async () => {}) }
+  let answerDialog: (ok: boolean) => void = () => {}
+  const dialog = {
+    confirm: vi.fn(
+      (_key: string) =>
+        new Promise<boolean>((resolve) => {
+          answerDialog = resolve
+        }),
+    ),
+  }
+  const settings = createSettings({ api, notify, navigation, dialog })
+  return {
+    settings,
+    pending,
+    api,
+    notify,
+    navigation,
+    dialog,
+    answerDialog: (ok: boolean) => answerDialog(ok),
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+const valid: PasswordForm = { current: 'pool1234', new: 'secret', repeat: 'secret' }
+
+describe('a new settings record', () => {
+  it('starts empty and closed', () => {
+    const { settings } = setup()
+    expect({
+      password: settings.password,
+      windSensor: settings.windSensor,
+      showPasswordModal: settings.showPasswordModal,
+      showLoader: settings.showLoader,
+    }).toEqual({
+      password: { current: '', new: '', repeat: '' },
+      windSensor: { enabled: false, value: 0 },
+      showPasswordModal: false,
+      showLoader: false,
+    })
+  })
+})
+
+describe('getSettings', () => {
+  it('asks for the settings list', () => {
+    const { settings, pending } = setup()
+    void settings.getSettings()
+    expect(pending.map((p) => [p.method, p.path])).toEqual([['get', '/settings']])
+  })
+
+  it.each([
+    ['no wind_sensor entry', [{ setting: 'rain_sensor', value: '3' }], false, 0],
+    ['an empty list', [], false, 0],
+    ['"7"', [{ setting: 'wind_sensor', value: '7' }], true, 7],
+    ['7', [{ setting: 'wind_sensor', value: 7 }], true, 7],
+    ['leading digits "4 bft"', [{ setting: 'wind_sensor', value: '4 bft' }], true, 4],
+    ['the bounds 1', [{ setting: 'wind_sensor', value: '1' }], true, 1],
+    ['the bounds 9', [{ setting: 'wind_sensor', value: 9 }], true, 9],
+    [
+      'two entries, the last wins',
+      [
+        { setting: 'wind_sensor', value: '3' },
+        { setting: 'other', value: '8' },
+        { setting: 'wind_sensor', value: '6' },
+      ],
+      true,
+      6,
+    ],
+    [
+      'two entries, the last one unreadable',
+      [
+        { setting: 'wind_sensor', value: '3' },
+        { setting: 'wind_sensor', value: 'x' },
+      ],
+      false,
+      0,
+    ],
+    ['"x"', [{ setting: 'wind_sensor', value: 'x' }], false, 0],
+    ['"12"', [{ setting: 'wind_sensor', value: '12' }], false, 0],
+    ['0', [{ setting: 'wind_sensor', value: 0 }], false, 0],
+    ['"-3"', [{ setting: 'wind_sensor', value: '-3' }], false, 0],
+    ['no value', [{ setting: 'wind_sensor' }], false, 0],
+    ['a null value', [{ setting: 'wind_sensor', value: null }], false, 0],
+    ['an answer that is not a list', { setting: 'wind_sensor', value: '5' }, false, 0],
+    ['entries that are not records', [null, 'wind_sensor', 5], false, 0],
+  ])('with %s: enabled %s, value %s', async (_name, answer, enabled, value) => {
+    const { settings, pending } = setup()
+    const done = settings.getSettings()
+    pending[0].resolve(answer)
+    await done
+    expect(settings.windSensor).toEqual({ enabled, value })
+  })
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a 401', { status: 401 }],
+    ['no answer', {}],
+  ])('after %s the sensors stay hidden and nothing is shown', async (_name, error) => {
+    const { settings, pending, notify } = setup()
+    const done = settings.getSettings()
+    pending[0].reject(error)
+    await expect(done).resolves.toBeUndefined()
+    expect(settings.windSensor).toEqual({ enabled: false, value: 0 })
+    expect(notify.info).not.toHaveBeenCalled()
+    expect(notify.warning).not.toHaveBeenCalled()
+  })
+})
+
+describe('updateWindSensor', () => {
+  async function withSensorAt(value: number) {
+    const env = setup()
+    const done = env.settings.getSettings()
+    env.pending[0].resolve([{ setting: 'wind_sensor', value: String(value) }])
+    await done
+    env.pending.length = 0
+    return env
+  }
+
+  it('sends the slider value and confirms once on success', async () => {
+    const { settings, pending, notify } = await withSensorAt(7)
+    settings.windSensor.value = 4
+    const done = settings.updateWindSensor()
+    expect(pending.map((p) => [p.method, p.path, p.body])).toEqual([
+      ['put', '/settings/wind-sensor', { value: 4 }],
+    ])
+    pending[0].resolve({})
+    await done
+    expect(notify.info.mock.calls).toEqual([[WIND_SUCCESS_KEY]])
+    expect(notify.warning).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a 422', { status: 422 }],
+    ['no answer', {}],
+  ])('after %s shows nothing and keeps the value', async (_name, error) => {
+    const { settings, pending, notify } = await withSensorAt(7)
+    settings.windSensor.value = 2
+    const done = settings.updateWindSensor()
+    pending[0].reject(error)
+    await expect(done).resolves.toBeUndefined()
+    expect(settings.windSensor.value).toBe(2)
+    expect(notify.info).not.toHaveBeenCalled()
+    expect(notify.warning).not.toHaveBeenCalled()
+  })
+
+  it('sends one request per release without waiting, each answer confirming on its own', async () => {
+    const { settings, pending, notify } = await withSensorAt(5)
+    settings.windSensor.value = 3
+    const first = settings.updateWindSensor()
+    settings.windSensor.value = 8
+    const second = settings.updateWindSensor()
+    expect(pending.map((p) => p.body)).toEqual([{ value: 3 }, { value: 8 }])
+    pending[1].resolve({})
+    pending[0].resolve({})
+    await Promise.all([first, second])
+    expect(notify.info).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves showLoader alone', async () => {
+    const { settings, pending } = await withSensorAt(5)
+    const done = settings.updateWindSensor()
+    expect(settings.showLoader).toBe(false)
+    settings.showLoader = true
+    pending[0].resolve({})
+    await done
+    expect(settings.showLoader).toBe(true)
+  })
+})
+
+describe('password rules', () => {
+  it.each<[keyof PasswordForm, string | null, PasswordForm, true | string]>([
+    ['current', '', valid, 'settings.password.validations.current'],
+    ['current', null, valid, 'settings.password.validations.current'],
+    ['current', 'x', valid, true],
+    ['new', '', valid, 'settings.password.validations.new'],
+    ['new', null, valid, 'settings.password.validations.new'],
+    ['new', '12345', valid, 'settings.password.validations.new'],
+    ['new', '123456', valid, true],
+    ['repeat', '', { ...valid, new: '' }, 'settings.password.validations.repeat'],
+    ['repeat', null, valid, 'settings.password.validations.repeat'],
+    ['repeat', 'secreT', valid, 'settings.password.validations.repeat'],
+    ['repeat', 'secret', valid, true],
+  ])('%s = %j gives %s', (field, value, form, expected) => {
+    expect(passwordRules[field](value, form)).toBe(expected)
+  })
+})
+
+describe('updatePassword', () => {
+  it.each<[string, Partial<PasswordForm>]>([
+    ['an empty current password', { current: '' }],
+    ['a new password of 5 characters', { new: '12345', repeat: '12345' }],
+    ['a repeat that differs', { repeat: 'secrets' }],
+    ['an empty repeat', { repeat: '' }],
+  ])('sends nothing with %s', async (_name, change) => {
+    const { settings, api } = setup()
+    Object.assign(settings.password, valid, change)
+    await settings.updatePassword()
+    expect(api.put).not.toHaveBeenCalled()
+    expect(settings.showLoader).toBe(false)
+  })
+
+  it('sends the three fields as typed, busy until the answer', async () => {
+    const { settings, pending } = setup()
+    Object.assign(settings.password, { current: 'pool1234', new: '123456', repeat: '123456' })
+    void settings.updatePassword()
+    expect(settings.showLoader).toBe(true)
+    expect(pending.map((p) => [p.method, p.path, p.body])).toEqual([
+      ['put', '/clients/password', { current: 'pool1234', new: '123456', repeat: '123456' }],
+    ])
+  })
+
+  it('takes no second submit while one is under way', async () => {
+    const { settings, api } = setup()
+    Object.assign(settings.password, valid)
+    void settings.updatePassword()
+    void settings.updatePassword()
+    expect(api.put).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['409', { status: 409 }, PASSWORD_CONFLICT_KEY],
+    ['500', { status: 500 }, PASSWORD_SERVER_ERROR_KEY],
+    ['401', { status: 401 }, PASSWORD_SERVER_ERROR_KEY],
+    ['422', { status: 422 }, PASSWORD_SERVER_ERROR_KEY],
+    ['no answer', {}, PASSWORD_SERVER_ERROR_KEY],
+  ])('after %s warns with its text and keeps the dialog and fields', async (_name, error, key) => {
+    const { settings, pending, notify, dialog } = setup()
+    settings.openPasswordModal()
+    Object.assign(settings.password, valid)
+    const done = settings.updatePassword()
+    pending[0].reject(error)
+    await done
+    expect(notify.warning.mock.calls).toEqual([[key]])
+    expect(settings.showLoader).toBe(false)
+    expect(settings.showPasswordModal).toBe(true)
+    expect(settings.password).toEqual(valid)
+    expect(dialog.confirm).not.toHaveBeenCalled()
+  })
+
+  it('can be sent again after a failure', async () => {
+    const { settings, pending, api } = setup()
+    Object.assign(settings.password, valid)
+    const first = settings.updatePassword()
+    pending[0].reject({ status: 409 })
+    await first
+    void settings.updatePassword()
+    expect(api.put).toHaveBeenCalledTimes(2)
+  })
+
+  describe('on success', () => {
+    async function succeed() {
+      const env = setup()
+      env.settings.openPasswordModal()
+      Object.assign(env.settings.password, valid)
+      const done = env.settings.updatePassword()
+      env.pending[0].resolve({})
+      await flush()
+      return { ...env, done }
+    }
+
+    it('stops the spinner and shows the success dialog', async () => {
+      const { settings, dialog, notify } = await succeed()
+      expect(settings.showLoader).toBe(false)
+      expect(dialog.confirm.mock.calls).toEqual([[PASSWORD_SUCCESS_KEY]])
+      expect(notify.warning).not.toHaveBeenCalled()
+    })
+
+    it('goes to "/logout" on OK', async () => {
+      const { navigation, answerDialog, done } = await succeed()
+      expect(navigation.navigate).not.toHaveBeenCalled()
+      answerDialog(true)
+      await done
+      expect(navigation.navigate.mock.calls).toEqual([['/logout']])
+    })
+
+    it('stays with the password dialog open when dismissed', async () => {
+      const { settings, navigation, answerDialog, done } = await succeed()
+      answerDialog(false)
+      await done
+      expect(navigation.navigate).not.toHaveBeenCalled()
+      expect(settings.showPasswordModal).toBe(true)
+    })
+  })
+})
+
+describe('the password dialog', () => {
+  it('keeps what was typed when closed and opened again', () => {
+    const { settings } = setup()
+    settings.openPasswordModal()
+    settings.password.current = 'typed'
+    settings.showPasswordModal = false
+    settings.openPasswordModal()
+    expect(settings.showPasswordModal).toBe(true)
+    expect(settings.password.current).toBe('typed')
+  })
+})

@@ -1,0 +1,147 @@
+import { reactive } from 'vue'
+import { isErrorResponse, type Answer } from '../account/errors'
+import type { Navigation } from '../core/navigation'
+import type { Notifier } from '../core/notify'
+
+export const SETTINGS_PATH = '/settings'
+export const WIND_SENSOR_PATH = '/settings/wind-sensor'
+export const PASSWORD_PATH = '/clients/password'
+export const LOGOUT_ROUTE = '/logout'
+
+export const WIND_SENSOR_MIN = 1
+export const WIND_SENSOR_MAX = 9
+export const MIN_PASSWORD_LENGTH = 6
+
+export const WIND_SUCCESS_KEY = 'settings.sensors.wind.modal.success'
+export const PASSWORD_SUCCESS_KEY = 'settings.password.modal.success'
+export const PASSWORD_CONFLICT_KEY = 'settings.password.errors.conflict'
+export const PASSWORD_SERVER_ERROR_KEY = 'settings.password.errors.server_error'
+
+export type PasswordField = 'current' | 'new' | 'repeat'
+export type PasswordForm = Record<PasswordField, string>
+
+export const PASSWORD_FIELDS: readonly PasswordField[] = ['current', 'new', 'repeat']
+
+/** A cleared field holds null; it counts as empty. */
+type FieldValue = string | null | undefined
+
+const filled = (value: FieldValue): value is string => typeof value === 'string' && value !== ''
+
+/** Each rule gives true, or the catalogue key of the message to show under its field. */
+export const passwordRules: Record<
+  PasswordField,
+  (value: FieldValue, form: PasswordForm) => true | string
+> = {
+  current: (value) => filled(value) || 'settings.password.validations.current',
+  new: (value) =>
+    (filled(value) && value.length >= MIN_PASSWORD_LENGTH) || 'settings.password.validations.new',
+  repeat: (value, form) =>
+    (filled(value) && value === form.new) || 'settings.password.validations.repeat',
+}
+
+export function passwordPasses(form: PasswordForm): boolean {
+  return PASSWORD_FIELDS.every((field) => passwordRules[field](form[field], form) === true)
+}
+
+/**
+ * The sensitivity named by a settings list, or null when it names none that a slider can show.
+ * The last "wind_sensor" entry decides; its value is read from its leading decimal digits.
+ */
+export function windSensitivity(list: unknown): number | null {
+  if (!Array.isArray(list)) return null
+  let raw: unknown
+  let found = false
+  for (const entry of list) {
+    if (
+      typeof entry === 'object' &&
+      entry !== null &&
+      (entry as { setting?: unknown }).setting === 'wind_sensor'
+    ) {
+      raw = (entry as { value?: unknown }).value
+      found = true
+    }
+  }
+  if (!found || (typeof raw !== 'string' && typeof raw !== 'number')) return null
+  const digits = /^\d+/.exec(String(raw).trim())
+  if (!digits) return null
+  const value = Number.parseInt(digits[0], 10)
+  return value >= WIND_SENSOR_MIN && value <= WIND_SENSOR_MAX ? value : null
+}
+
+/** The success dialog: resolves true when the user pressed OK, false when it was dismissed. */
+export interface ConfirmDialog {
+  confirm(messageKey: string): Promise<boolean>
+}
+
+export interface SettingsDeps {
+  api: {
+    get(path: string): Promise<Answer>
+    put(path: string, body: object): Promise<Answer>
+  }
+  notify: Pick<Notifier, 'info' | 'warning'>
+  navigation: Pick<Navigation, 'navigate'>
+  dialog: ConfirmDialog
+}
+
+export interface SettingsState {
+  password: PasswordForm
+  windSensor: { enabled: boolean; value: number }
+  showPasswordModal: boolean
+  showLoader: boolean
+}
+
+export function createSettings({ api, notify, navigation, dialog }: SettingsDeps) {
+  const state = reactive<SettingsState>({
+    password: { current: '', new: '', repeat: '' },
+    windSensor: { enabled: false, value: 0 },
+    showPasswordModal: false,
+    showLoader: false,
+  })
+
+  async function getSettings(): Promise<void> {
+    try {
+      const { data } = await api.get(SETTINGS_PATH)
+      // A value outside the scale could neither be shown on the slider nor sent back.
+      const value = windSensitivity(data)
+      if (value === null) return
+      state.windSensor.value = value
+      state.windSensor.enabled = true
+    } catch {
+      // Without the list the sensors section simply stays hidden.
+    }
+  }
+
+  async function updateWindSensor(): Promise<void> {
+    // Each release sends the value it ended on, whatever later moves do meanwhile.
+    const value = state.windSensor.value
+    try {
+      await api.put(WIND_SENSOR_PATH, { value })
+    } catch {
+      return
+    }
+    notify.info(WIND_SUCCESS_KEY)
+  }
+
+  async function updatePassword(): Promise<void> {
+    if (state.showLoader || !passwordPasses(state.password)) return
+    state.showLoader = true
+    try {
+      await api.put(PASSWORD_PATH, { ...state.password })
+    } catch (error) {
+      state.showLoader = false
+      const conflict = isErrorResponse(error) && error.status === 409
+      notify.warning(conflict ? PASSWORD_CONFLICT_KEY : PASSWORD_SERVER_ERROR_KEY)
+      return
+    }
+    state.showLoader = false
+    if (await dialog.confirm(PASSWORD_SUCCESS_KEY)) await navigation.navigate(LOGOUT_ROUTE)
+  }
+
+  function openPasswordModal(): void {
+    state.showPasswordModal = true
+  }
+
+  return Object.assign(state, { getSettings, updateWindSensor, updatePassword, openPasswordModal })
+}
+
+export type Settings = ReturnType<typeof createSettings>
