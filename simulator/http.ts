@@ -67,7 +67,10 @@ export function accountOf(request: FastifyRequest): Account {
 export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
   if ('noAnswer' in refusal) {
     reply.hijack()
-    reply.raw.socket?.destroy()
+    // A connection dropped before any byte looks to the browser like a stale keep-alive and
+    // it quietly sends the request again; breaking off mid-answer ends it for good.
+    const socket = reply.raw.socket
+    if (socket) socket.end('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n', () => socket.destroy())
     return reply
   }
   return reply

@@ -12,3 +12,7 @@ const defaults: Record<string, string> = {
 for (const [k, v] of Object.entries(defaults)) {
   if (!import.meta.env[k]) (import.meta.env as Record<string, string>)[k] = v
 }
+
+// Tests read every language synchronously, as the app does once the switcher has preloaded them.
+const { preloadLocales } = await import('./messages/catalogue')
+await preloadLocales()

@@ -341,6 +341,20 @@ describe('catalogueBootStep', () => {
     return import('./catalogue')
   }
 
+  it('ships only the fallback and loads the stored language before the first screen', async () => {
+    const { catalogueBootStep, getCatalogue } = await freshModule()
+    const app = createApp(Reader)
+    await catalogueBootStep({
+      app,
+      localStore: createLocalStore(memoryBackend({ language: 'de-DE' })),
+    })
+    const catalogue = getCatalogue()
+    expect(catalogue.t('settings.title')).toBe('Einstellungen')
+    catalogue.locale.value = 'es-ES'
+    // Spanish was never loaded here, so every lookup falls back to English.
+    expect(catalogue.t('settings.title')).toBe('Settings')
+  })
+
   it('is needed before the catalogue can be used outside a component', async () => {
     const { getCatalogue, setLocale } = await freshModule()
     expect(() => getCatalogue()).toThrow()
@@ -358,8 +372,10 @@ describe('catalogueBootStep', () => {
     expect(useCatalogue()).toBe(catalogue)
     expect(catalogue.t('settings.title')).toBe('Ajustes')
 
+    // Not preloaded in a fresh start: the language is fetched first, the choice kept at once.
     setLocale('nl-NL')
-    expect(catalogue.t('settings.title')).toBe('Instellingen')
+    expect(backend.entries.get('language')).toBe('nl-NL')
+    await vi.waitFor(() => expect(catalogue.t('settings.title')).toBe('Instellingen'))
     expect(app.config.globalProperties.$t('settings.title')).toBe('Instellingen')
     expect(backend.entries.get('language')).toBe('nl-NL')
   })

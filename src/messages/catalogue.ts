@@ -1,10 +1,7 @@
 import { getCurrentInstance, type App, type Ref } from 'vue'
 import { createI18n, useI18n, type MessageCompiler } from 'vue-i18n'
 import type { LocalStore } from '../core/platform/localStore'
-import deDE from './de-DE'
 import enGB from './en-GB'
-import esES from './es-ES'
-import nlNL from './nl-NL'
 
 export type LocaleCode = 'en-GB' | 'de-DE' | 'nl-NL' | 'es-ES'
 
@@ -33,12 +30,34 @@ export interface Catalogue {
 // '@', '{', '}', '|' and HTML come back as written, and no run-time compiler is needed.
 const verbatim: MessageCompiler = (source) => () => (typeof source === 'string' ? source : '')
 
+type Tree = typeof enGB
+
+// Only the fallback ships in the first load; the other languages come when first needed.
+const loaders: Record<Exclude<LocaleCode, 'en-GB'>, () => Promise<{ default: Tree }>> = {
+  'de-DE': () => import('./de-DE'),
+  'nl-NL': () => import('./nl-NL'),
+  'es-ES': () => import('./es-ES'),
+}
+const loaded = new Map<string, Tree>([[fallbackLocale, enGB]])
+
+/** Fetches the texts of a language once; a code outside the four loads nothing. */
+export async function loadLocale(code: string): Promise<void> {
+  const load = loaders[code as keyof typeof loaders]
+  if (!load || loaded.has(code)) return
+  loaded.set(code, (await load()).default)
+}
+
+/** Loads every language, so that a later switch is immediate. */
+export function preloadLocales(): Promise<void> {
+  return Promise.all(Object.keys(loaders).map(loadLocale)).then(() => undefined)
+}
+
 function buildI18n(locale: string) {
   return createI18n({
     legacy: false,
     locale,
     fallbackLocale,
-    messages: { 'en-GB': enGB, 'de-DE': deDE, 'nl-NL': nlNL, 'es-ES': esES },
+    messages: Object.fromEntries(loaded) as Record<string, Tree>,
     messageCompiler: verbatim,
     missing: () => '',
     missingWarn: false,
@@ -65,8 +84,15 @@ function catalogueFor(composer: Composer, store: LocalStore): Catalogue {
     },
     locale,
     setLocale: (code) => {
-      locale.value = code
       store.set(languageKey, code)
+      const show = () => {
+        const tree = loaded.get(code)
+        if (tree && !composer.availableLocales.includes(code)) composer.setLocaleMessage(code, tree)
+        locale.value = code
+      }
+      // Usually preloaded, and then the switch happens in this very call.
+      if (loaded.has(code) || !(code in loaders)) show()
+      else void loadLocale(code).then(show, () => undefined)
     },
   }
 }
@@ -78,6 +104,7 @@ export function createCatalogue(store: LocalStore): CatalogueI18n {
 }
 
 export async function catalogueBootStep(ctx: { app: App; localStore: LocalStore }): Promise<void> {
+  await loadLocale(ctx.localStore.get(languageKey) || fallbackLocale)
   const i18n = createCatalogue(ctx.localStore)
   ctx.app.use(i18n)
   installed = catalogueOf(i18n.global)

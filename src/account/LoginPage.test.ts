@@ -1,0 +1,239 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { QLayout, QPageContainer, Quasar } from 'quasar'
+import { defineComponent, h, nextTick } from 'vue'
+import { createCatalogue } from '../messages/catalogue'
+import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import type { Answer } from './errors'
+import LoginPage from './LoginPage.vue'
+
+interface Fakes {
+  api: { post: ReturnType<typeof vi.fn<(path: string, body?: object) => Promise<Answer>>> }
+  auth: { isLoggedIn: boolean; login: ReturnType<typeof vi.fn> }
+  navigation: { navigate: ReturnType<typeof vi.fn>; navigateInPlace: ReturnType<typeof vi.fn> }
+  notify: { warning: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> }
+  platform: { localStore: ReturnType<typeof createLocalStore> }
+}
+
+const services = vi.hoisted(() => ({ current: null as unknown }))
+
+vi.mock('../core/services', async () => {
+  const { useCatalogue } = await import('../messages/catalogue')
+  return {
+    useServices: () => {
+      const catalogue = useCatalogue()
+      return { ...(services.current as object), catalogue, t: catalogue.t }
+    },
+  }
+})
+
+let wrapper: VueWrapper | null = null
+
+async function show(stored: Record<string, string> = {}, exists: unknown = false) {
+  const fakes: Fakes = {
+    api: { post: vi.fn(() => Promise.resolve({ data: exists })) },
+    auth: { isLoggedIn: false, login: vi.fn(() => Promise.resolve()) },
+    navigation: {
+      navigate: vi.fn(() => Promise.resolve()),
+      navigateInPlace: vi.fn(() => Promise.resolve()),
+    },
+    notify: { warning: vi.fn(), info: vi.fn() },
+    platform: { localStore: createLocalStore(memoryBackend(stored)) },
+  }
+  services.current = fakes
+  const i18n = createCatalogue(createLocalStore(memoryBackend()))
+  const Shell = defineComponent({
+    render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(LoginPage))),
+  })
+  wrapper = mount(Shell, { attachTo: document.body, global: { plugins: [[Quasar, {}], i18n] } })
+  // The wizard is fetched on demand; let that load finish before looking.
+  await import('./WelcomeModal.vue')
+  await settle()
+  await settle()
+  return { fakes, w: wrapper }
+}
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+// The wizard is teleported into the body, outside the wrapper.
+const wizard = () => document.body.querySelector<HTMLElement>('[role="dialog"] .welcome')
+const buttonNamed = (root: ParentNode | null | undefined, name: string) =>
+  [...(root?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
+    (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
+  ) ?? null
+const fieldLabelled = (root: ParentNode | null | undefined, label: string) =>
+  [...(root?.querySelectorAll<HTMLElement>('label.q-field') ?? [])].find(
+    (f) => f.querySelector('.q-field__label')?.textContent === label,
+  ) ?? null
+
+async function type(field: HTMLElement | null, text: string) {
+  const input = field?.querySelector('input')
+  if (!input) throw new Error('no field')
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+async function press(button: HTMLElement | null) {
+  if (!button) throw new Error('no button')
+  button.click()
+  await settle()
+}
+
+async function toConfigure() {
+  await press(buttonNamed(wizard(), 'Next'))
+  await press(buttonNamed(wizard(), 'I agree'))
+}
+
+const errorOf = (field: HTMLElement | null) =>
+  field?.querySelector('.q-field__messages')?.textContent?.trim() ?? ''
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+describe('LoginPage', () => {
+  const form = (w: VueWrapper) => w.element as HTMLElement
+
+  it('submitting empty fields shows both messages and does not log in', async () => {
+    const { fakes, w } = await show({ show_welcome_modal: 'true' })
+    await w.find('form').trigger('submit')
+    await settle()
+    expect(errorOf(fieldLabelled(form(w), 'Order number or Username'))).toBe(
+      'Please enter your username.',
+    )
+    expect(errorOf(fieldLabelled(form(w), 'Password'))).toBe('Please enter your password.')
+    expect(fakes.auth.login).not.toHaveBeenCalled()
+  })
+
+  it('the clear button empties the field, which then shows its message', async () => {
+    const { w } = await show({ show_welcome_modal: 'true' })
+    const user = fieldLabelled(form(w), 'Order number or Username')
+    expect(buttonNamed(user, 'Clear')).toBeNull()
+    await type(user, 'single')
+    await press(buttonNamed(user, 'Clear'))
+    expect(user?.querySelector('input')?.value).toBe('')
+    expect(errorOf(user)).toBe('Please enter your username.')
+  })
+
+  it('a filled form logs in with the typed credentials', async () => {
+    const { fakes, w } = await show({ show_welcome_modal: 'true' })
+    await type(fieldLabelled(form(w), 'Order number or Username'), 'single')
+    await type(fieldLabelled(form(w), 'Password'), 'pool1234')
+    await w.find('form').trigger('submit')
+    await settle()
+    expect(fakes.auth.login).toHaveBeenCalledWith({ username: 'single', password: 'pool1234' })
+  })
+
+  it('while logging in the button shows the spinner and "Authenticating.."', async () => {
+    const { fakes, w } = await show({ show_welcome_modal: 'true' })
+    fakes.auth.login.mockReturnValue(new Promise(() => {}))
+    await type(fieldLabelled(form(w), 'Order number or Username'), 'single')
+    await type(fieldLabelled(form(w), 'Password'), 'pool1234')
+    await w.find('form').trigger('submit')
+    await settle()
+    const button = w.find('button[type="submit"]')
+    expect(button.text()).toBe('Authenticating..')
+    expect(button.find('.q-spinner').exists()).toBe(true)
+  })
+})
+
+describe('WelcomeModal', () => {
+  it.each([
+    [{}, true],
+    [{ show_welcome_modal: 'true' }, false],
+  ])('with %o stored the wizard is open: %s', async (stored, open) => {
+    await show(stored)
+    expect(wizard() !== null).toBe(open)
+    if (open) expect(wizard()?.textContent).toContain('Please select your language')
+  })
+
+  it('"I already have an account." closes the wizard for good without a request', async () => {
+    const { fakes } = await show()
+    await toConfigure()
+    await press(buttonNamed(wizard(), 'I already have an account.'))
+    expect(wizard()).toBeNull()
+    expect(fakes.platform.localStore.get('show_welcome_modal')).toBe('true')
+    expect(fakes.api.post).not.toHaveBeenCalled()
+  })
+
+  it('the send button is disabled while the order number is empty', async () => {
+    await show()
+    await toConfigure()
+    const send = () => buttonNamed(wizard(), 'Check the order number')
+    expect(send()?.disabled).toBe(true)
+    await type(fieldLabelled(wizard(), 'Order number or Username'), '2026-0042')
+    expect(send()?.disabled).toBe(false)
+  })
+
+  it('an order number with an account fills the login form and closes the wizard', async () => {
+    const { w } = await show({}, true)
+    await toConfigure()
+    await type(fieldLabelled(wizard(), 'Order number or Username'), '2025-0001')
+    await press(buttonNamed(wizard(), 'Check the order number'))
+    expect(wizard()).toBeNull()
+    const login = w.element as HTMLElement
+    expect(fieldLabelled(login, 'Order number or Username')?.querySelector('input')?.value).toBe(
+      '2025-0001',
+    )
+    expect(fieldLabelled(login, 'Password')?.querySelector('input')?.value).toBe('')
+  })
+
+  describe('password step', () => {
+    async function passwordStep() {
+      const s = await show({}, false)
+      await toConfigure()
+      await type(fieldLabelled(wizard(), 'Order number or Username'), '2026-0042')
+      await press(buttonNamed(wizard(), 'Check the order number'))
+      s.fakes.api.post.mockClear()
+      return s
+    }
+
+    it('disables the order field with its text and swaps send and bar for the password fields', async () => {
+      await passwordStep()
+      const order = fieldLabelled(wizard(), 'Order number or Username')
+      expect(order?.querySelector<HTMLInputElement>('input')?.disabled).toBe(true)
+      expect(order?.querySelector('input')?.value).toBe('2026-0042')
+      expect(buttonNamed(wizard(), 'Check the order number')).toBeNull()
+      expect(buttonNamed(order, 'Clear')).toBeNull()
+      expect(buttonNamed(wizard(), 'I already have an account.')).toBeNull()
+      expect(fieldLabelled(wizard(), 'New Password')?.querySelector('input')?.type).toBe('password')
+      expect(fieldLabelled(wizard(), 'Repeat Password')?.querySelector('input')?.type).toBe(
+        'password',
+      )
+      expect(buttonNamed(wizard(), 'Save')).not.toBeNull()
+    })
+
+    it.each([
+      ['12345', '12345', 'New Password', 'Please enter a password with a minimum length of 6.'],
+      ['secret1', 'secret2', 'Repeat Password', "The passwords don't match."],
+    ])(
+      'Save with %o and %o shows the message under %s and sends nothing',
+      async (pw, repeat, label, message) => {
+        const { fakes } = await passwordStep()
+        await type(fieldLabelled(wizard(), 'New Password'), pw)
+        await type(fieldLabelled(wizard(), 'Repeat Password'), repeat)
+        await press(buttonNamed(wizard(), 'Save'))
+        expect(errorOf(fieldLabelled(wizard(), label))).toBe(message)
+        expect(fakes.api.post).not.toHaveBeenCalled()
+      },
+    )
+
+    it('Save with valid passwords sends the three fields', async () => {
+      const { fakes } = await passwordStep()
+      await type(fieldLabelled(wizard(), 'New Password'), 'secret1')
+      await type(fieldLabelled(wizard(), 'Repeat Password'), 'secret1')
+      await press(buttonNamed(wizard(), 'Save'))
+      expect(fakes.api.post).toHaveBeenCalledWith('/clients/configure', {
+        username: '2026-0042',
+        password: 'secret1',
+        repeat: 'secret1',
+      })
+    })
+  })
+})

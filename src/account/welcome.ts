@@ -1,0 +1,137 @@
+import { reactive } from 'vue'
+import type { Answer } from './errors'
+import type { Credentials } from './auth'
+import type { LocalStore } from '../core/platform/localStore'
+import { loginErrorKey, type LoginNavigation, type LoginNotify } from './login'
+
+export const WELCOME_KEY = 'show_welcome_modal'
+
+/** The wizard opens until it has once been finished. */
+export function welcomeNeeded(localStore: { get(key: string): string | null }): boolean {
+  return localStore.get(WELCOME_KEY) !== 'true'
+}
+export const MIN_PASSWORD_LENGTH = 6
+
+/** Field rules of the password step; a cleared field may hold null. */
+export const isValidNewPassword = (value: string | null | undefined): boolean =>
+  !!value && value.length >= MIN_PASSWORD_LENGTH
+export const isValidRepeat = (value: string | null | undefined, password: string): boolean =>
+  !!value && value === password
+
+export interface WelcomeAuth {
+  login(credentials: Credentials): Promise<unknown>
+}
+
+export interface WelcomeDeps {
+  api: { post(path: string, body?: object): Promise<Answer> }
+  auth: WelcomeAuth
+  localStore: Pick<LocalStore, 'get' | 'set'>
+  navigation: Pick<LoginNavigation, 'navigateInPlace'>
+  notify: LoginNotify
+  /** The "username" event: the order number already has an account. */
+  onUsername(username: string): void
+}
+
+export type WelcomeSlide = 1 | 2 | 3
+
+export interface WelcomeState {
+  login: { username: string; password: string; repeat: string }
+  show: boolean
+  slide: WelcomeSlide
+  showPassword: boolean
+  showLoader: boolean
+}
+
+export interface WelcomeOperations {
+  /** On mount: opens the wizard until it has been finished once on this phone. */
+  start(): void
+  checkOrderNumber(): Promise<void>
+  configureClient(): Promise<void>
+  /** The form's submit: the enter key in the order-number step checks the order number. */
+  submit(): Promise<void>
+  closeModal(): void
+  /** Hidden by the toolkit (the back key): it opens again on the next login screen. */
+  dismiss(): void
+}
+
+export type Welcome = WelcomeState & WelcomeOperations
+
+export function createWelcome(deps: WelcomeDeps): Welcome {
+  const { api, auth, localStore, navigation, notify } = deps
+
+  const body = (): Credentials & { repeat: string } => ({ ...state.login })
+  // Set once the server has taken the password: a second Save after a failed login
+  // must not ask it to set up the same account again, which it refuses.
+  let configured = false
+
+  function closeModal(): void {
+    localStore.set(WELCOME_KEY, 'true')
+    state.show = false
+  }
+
+  async function checkOrderNumber(): Promise<void> {
+    if (state.showLoader) return
+    state.showLoader = true
+    let answer: Answer
+    try {
+      answer = await api.post('/clients/exists', body())
+    } catch {
+      state.showLoader = false
+      notify.warning('welcome.configure.warning')
+      return
+    }
+    state.showLoader = false
+    // The whole body is the answer, taken for its truth.
+    if (answer.data) {
+      deps.onUsername(state.login.username)
+      closeModal()
+    } else {
+      state.showPassword = true
+    }
+  }
+
+  async function configureClient(): Promise<void> {
+    if (state.showLoader) return
+    state.showLoader = true
+    const credentials = body()
+    if (!configured) {
+      try {
+        await api.post('/clients/configure', credentials)
+      } catch {
+        state.showLoader = false
+        notify.warning('settings.password.errors.server_error')
+        return
+      }
+      configured = true
+    }
+    try {
+      await auth.login(credentials)
+    } catch (error) {
+      state.showLoader = false
+      notify.warning(loginErrorKey(error))
+      return
+    }
+    localStore.set(WELCOME_KEY, 'true')
+    state.showLoader = false
+    await navigation.navigateInPlace('/')
+  }
+
+  const state: Welcome = reactive({
+    login: { username: '', password: '', repeat: '' },
+    show: false,
+    slide: 1 as WelcomeSlide,
+    showPassword: false,
+    showLoader: false,
+    start() {
+      if (welcomeNeeded(localStore)) state.show = true
+    },
+    checkOrderNumber,
+    configureClient,
+    submit: () => (state.showPassword ? configureClient() : checkOrderNumber()),
+    closeModal,
+    dismiss() {
+      state.show = false
+    },
+  })
+  return state
+}
