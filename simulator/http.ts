@@ -68,9 +68,9 @@ export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
   if ('noAnswer' in refusal) {
     reply.hijack()
     // A connection dropped before any byte looks to the browser like a stale keep-alive and
-    // it quietly sends the request again; breaking off mid-answer ends it for good.
+    // it quietly sends the request again; a few bytes that are no answer end it for good.
     const socket = reply.raw.socket
-    if (socket) socket.end('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n', () => socket.destroy())
+    if (socket) socket.end('\0', () => socket.destroy())
     return reply
   }
   return reply

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 
 /** The build is made once against this stand-in origin; each worker swaps in its simulator's. */
 export const placeholderOrigin = '127.0.0.1:59999'
+/** Set by the global set-up for its run; E2E_SKIP_BUILD reuses e2e/.build/dist. */
 export const buildDir = resolve('e2e/.build/dist')
+const currentBuild = () => process.env.E2E_BUILD_DIR ?? buildDir
 
 export const buildEnv = {
   VITE_API_BASE_URL: `http://${placeholderOrigin}/api`,
@@ -28,11 +30,12 @@ function walk(dir: string): string[] {
 /** A copy of the build whose addresses point at the given host:port. */
 export function buildFor(origin: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'poolcover-e2e-'))
-  cpSync(buildDir, dir, { recursive: true })
+  cpSync(currentBuild(), dir, { recursive: true })
   for (const file of walk(dir)) {
     if (!/\.(js|html|css|json|webmanifest)$/.test(file)) continue
     const text = readFileSync(file, 'utf8')
-    if (text.includes(placeholderOrigin)) writeFileSync(file, text.split(placeholderOrigin).join(origin))
+    if (text.includes(placeholderOrigin))
+      writeFileSync(file, text.split(placeholderOrigin).join(origin))
   }
   return dir
 }

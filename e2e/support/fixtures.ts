@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
 import { createSimulator, type Simulator } from '../../simulator/server'
 import { buildFor } from './build'
@@ -38,9 +39,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   appServer: [
     async ({ simulator }, use) => {
-      const server = await serveStatic(buildFor(new URL(simulator.url).host))
+      const dir = buildFor(new URL(simulator.url).host)
+      const server = await serveStatic(dir)
       await use(server)
       await server.close()
+      rmSync(dir, { recursive: true, force: true })
     },
     { scope: 'worker' },
   ],
@@ -99,7 +102,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export { expect }
 
 /** Logs in through the API and stores the tokens, as a returning user's phone would hold them. */
-export async function storeLogin(page: Page, sim: SimHandle, username: string, password = 'pool1234') {
+export async function storeLogin(
+  page: Page,
+  sim: SimHandle,
+  username: string,
+  password = 'pool1234',
+) {
   const res = await fetch(`${sim.url}/api/clients/authenticate`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -18,7 +18,10 @@ const types: Record<string, string> = {
 /** Serves a built app with the fallback to index.html that a history-mode router needs. */
 export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    )
     const file = join(root, path)
     let body: Buffer
     let type = types[extname(file)]
