@@ -52,6 +52,27 @@ test.describe('launch and guards', () => {
     expect(await requests(sim, '/api/client')).toHaveLength(1)
   })
 
+  test('a stale stored token with a good refresh token: login screen at once, then a reload there with the new token', async ({
+    page,
+    sim,
+  }) => {
+    const { token } = await storeLogin(page, sim, 'single')
+    await sim.control('tokens/expire', { username: 'single' })
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/login$/)
+    await expect.poll(() => loads).toBe(2)
+    await expect(page).toHaveURL(/\/login$/)
+    const stored = await page.evaluate(() => localStorage.getItem('token'))
+    expect(stored).not.toBeNull()
+    expect(stored).not.toBe(token)
+    const refresh = await requests(sim, '/api/clients/refresh')
+    expect(refresh).toHaveLength(1)
+    expect(refresh[0].authorization.present).toBe(false)
+    expect(await requests(sim, '/api/clients/logout')).toHaveLength(0)
+  })
+
   for (const path of ['/help', '/maintenance', '/support']) {
     test(`${path} opens without a login`, async ({ page, sim }) => {
       await page.goto(path)
@@ -80,7 +101,10 @@ test.describe('logout', () => {
     await expect(page.getByRole('link').first()).toBeVisible()
     await page.goto('/logout')
     await expect(page).toHaveURL(/\/login$/)
-    const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refresh_token')])
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('token'),
+      localStorage.getItem('refresh_token'),
+    ])
     expect(stored).toEqual([null, null])
     expect(await requests(sim, '/api/clients/logout')).toHaveLength(1)
   })
@@ -110,7 +134,9 @@ test.describe('error screen', () => {
     page,
   }) => {
     await page.goto('/no/such/page')
-    await expect(page.getByText("Sorry, an error occurred and we can't load this page...")).toBeVisible()
+    await expect(
+      page.getByText("Sorry, an error occurred and we can't load this page..."),
+    ).toBeVisible()
     await expect(page.getByText('Automatic swimming pool covers')).toBeVisible()
     await page.getByRole('button', { name: 'Go back' }).click()
     await expect(page).toHaveURL(/\/login$/)

@@ -1,13 +1,10 @@
-import {
-  createRouter,
-  createWebHistory,
-  type RouterHistory,
-  type RouteRecordRaw,
-} from 'vue-router'
+import { createRouter, createWebHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from './guards'
 import type { LocalStore } from './platform/localStore'
 import StartLayout from './StartLayout.vue'
-
+// In the first load: a guard's redirect to the login must land before a token refresh
+// started by the same refusal can answer and reload the app.
+import LoginPage from '../account/LoginPage.vue'
 
 const Empty = { render: () => null }
 
@@ -20,7 +17,7 @@ export function createRoutes(auth: () => GuardAuth, localStore: LocalStore): Rou
       component: StartLayout,
       children: [
         { path: '', component: () => import('../info/MenuPage.vue'), beforeEnter: authGuard },
-        { path: 'login', component: () => import('../account/LoginPage.vue') },
+        { path: 'login', component: LoginPage },
         { path: 'logout', name: 'logout', component: Empty, beforeEnter: logoutGuard },
       ],
     },
@@ -28,7 +25,11 @@ export function createRoutes(auth: () => GuardAuth, localStore: LocalStore): Rou
       path: '/',
       component: () => import('./SectionLayout.vue'),
       children: [
-        { path: 'cover', component: () => import('../cover/CoverPage.vue'), beforeEnter: authGuard },
+        {
+          path: 'cover',
+          component: () => import('../cover/CoverPage.vue'),
+          beforeEnter: authGuard,
+        },
         { path: 'help', component: () => import('../info/HelpPage.vue') },
         { path: 'maintenance', component: () => import('../info/MaintenancePage.vue') },
         { path: 'support', component: () => import('../info/SupportPage.vue') },
