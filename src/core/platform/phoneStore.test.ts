@@ -11,7 +11,9 @@ function backends(secureSeed: Record<string, string> = {}, prefSeed: Record<stri
   }
   const preferences: PreferencesBackend = {
     get: vi.fn(async ({ key }: { key: string }) => ({ value: prefData.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void prefData.set(key, value)),
+    set: vi.fn(
+      async ({ key, value }: { key: string; value: string }) => void prefData.set(key, value),
+    ),
     remove: vi.fn(async ({ key }: { key: string }) => void prefData.delete(key)),
   }
   return { secure, preferences, secureData, prefData }
@@ -19,7 +21,10 @@ function backends(secureSeed: Record<string, string> = {}, prefSeed: Record<stri
 
 describe('phone store', () => {
   it('reads all four entries before start-up, each from its own backend', async () => {
-    const b = backends({ token: 't', refresh_token: 'r' }, { language: 'de-DE', show_welcome_modal: 'true' })
+    const b = backends(
+      { token: 't', refresh_token: 'r' },
+      { language: 'de-DE', show_welcome_modal: 'true' },
+    )
     const store = await hydratePhoneStore(b.secure, b.preferences)
     expect(['token', 'refresh_token', 'language', 'show_welcome_modal'].map(store.get)).toEqual([
       't',

@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createBrowserPlatform, isIOSUserAgent } from './browser'
+
+describe('browser platform', () => {
+  it.each([
+    [
+      'an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15',
+      5,
+      true,
+    ],
+    ['an iPad', 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 5, true],
+    [
+      'an iPad presenting as a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15',
+      5,
+      true,
+    ],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 0, false],
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36', 5, false],
+  ])('takes %s for iOS: %s', (_name, ua, touch, ios) => {
+    expect(isIOSUserAgent(ua, touch)).toBe(ios)
+  })
+
+  it('reports a pause only when the page is hidden, until unsubscribed', () => {
+    const p = createBrowserPlatform()
+    const paused = vi.fn()
+    const stop = p.onAppPause(paused)
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    stop()
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(paused).toHaveBeenCalledOnce()
+    state.mockRestore()
+  })
+
+  it('keeps the store in localStorage, a null removing the entry', () => {
+    const p = createBrowserPlatform()
+    p.localStore.set('language', 'de-DE')
+    expect(localStorage.getItem('language')).toBe('de-DE')
+    p.localStore.set('language', null)
+    expect(localStorage.getItem('language')).toBeNull()
+  })
+})

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const plugins = vi.hoisted(() => {
+  const listeners = new Map<string, () => void>()
+  const removed: string[] = []
+  const secure = new Map<string, string>([['token', 'stored-token']])
+  return {
+    listeners,
+    removed,
+    secure,
+    platform: 'ios',
+    App: {
+      addListener: vi.fn(async (event: string, fn: () => void) => {
+        listeners.set(event, fn)
+        return { remove: async () => void removed.push(event) }
+      }),
+    },
+    SecureStorage: {
+      setDefaultKeychainAccess: vi.fn(async () => undefined),
+      setSynchronize: vi.fn(async () => undefined),
+      getItem: vi.fn(async (k: string) => secure.get(k) ?? null),
+      setItem: vi.fn(async (k: string, v: string) => void secure.set(k, v)),
+      removeItem: vi.fn(async (k: string) => void secure.delete(k)),
+    },
+    Preferences: {
+      get: vi.fn(async () => ({ value: null })),
+      set: vi.fn(async () => undefined),
+      remove: vi.fn(async () => undefined),
+    },
+  }
+})
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugins.platform } }))
+vi.mock('@capacitor/app', () => ({ App: plugins.App }))
+vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: plugins.SecureStorage,
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
+}))
+
+const { createPhonePlatform } = await import('./phone')
+
+describe('phone platform', () => {
+  beforeEach(() => {
+    plugins.listeners.clear()
+    plugins.removed.length = 0
+  })
+
+  it('keeps tokens on this device only and hydrates the store before it is used', async () => {
+    const p = await createPhonePlatform()
+    expect(plugins.SecureStorage.setDefaultKeychainAccess).toHaveBeenCalledWith(1)
+    expect(plugins.SecureStorage.setSynchronize).toHaveBeenCalledWith(false)
+    expect(p.localStore.get('token')).toBe('stored-token')
+  })
+
+  it("follows the shell's pause event and lets go of it", async () => {
+    const p = await createPhonePlatform()
+    const paused = vi.fn()
+    const stop = p.onAppPause(paused)
+    await Promise.resolve()
+    plugins.listeners.get('pause')?.()
+    expect(paused).toHaveBeenCalledOnce()
+    stop()
+    await vi.waitFor(() => expect(plugins.removed).toEqual(['pause']))
+  })
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ])('on %s isIOS is %s', async (name, ios) => {
+    plugins.platform = name
+    expect((await createPhonePlatform()).isIOS()).toBe(ios)
+  })
+
+  it('hands only telephone, e-mail and map links to the system', async () => {
+    const p = await createPhonePlatform()
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this.href)
+    })
+    for (const url of [
+      'tel:0034900123456',
+      'mailto:a@b.example',
+      'geo:1,2',
+      'javascript:alert(1)',
+      'https://x.example',
+    ])
+      p.openExternal(url)
+    expect(clicked).toEqual(['tel:0034900123456', 'mailto:a@b.example', 'geo:1,2'])
+    click.mockRestore()
+  })
+})
