@@ -38,7 +38,11 @@ export default defineConfig(({ mode }) => {
       __VUE_I18N_LEGACY_API__: 'false',
     },
     build: { target: 'es2021', sourcemap: false, manifest: true },
-    server: { port: 5173, strictPort: false },
+    server: {
+      port: 5173,
+      strictPort: false,
+      watch: { ignored: ['**/e2e/.build/**', '**/test-results/**', '**/android/**', '**/ios/**'] },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'simulator/**/*.test.ts'],
