@@ -25,6 +25,20 @@ async function dragSliderTo(page: Page, slider: Locator, value: number, min = 1,
   await page.mouse.up()
 }
 
+/** Holds matching requests until `release` is called, as a slow server would. */
+async function holdRequests(page: Page, pattern: string) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+/** A tap near the top of the view, outside any dialog placed at the bottom or centre. */
+const tapOutside = (page: Page) => page.mouse.click(195, 40)
+
 async function openPasswordDialog(page: Page) {
   await page.getByRole('button', { name: 'Change', exact: true }).click()
   const dialog = page.getByRole('dialog')
@@ -122,14 +136,84 @@ test.describe('settings screen', () => {
     ).toEqual([])
   })
 
-  test('closing the password dialog keeps what was typed', async ({ page, sim }) => {
+  test('a tap outside closes the password dialog, which keeps what was typed', async ({
+    page,
+    sim,
+  }) => {
     await openSettings(page, sim, 'single')
     let dialog = await openPasswordDialog(page)
     await dialog.getByLabel('Current Password').fill('typed-before')
-    await page.keyboard.press('Escape')
+    await dialog.getByLabel('New Password').fill('new-one')
+    await tapOutside(page)
     await expect(dialog).toHaveCount(0)
     dialog = await openPasswordDialog(page)
     await expect(dialog.getByLabel('Current Password')).toHaveValue('typed-before')
+    await expect(dialog.getByLabel('New Password')).toHaveValue('new-one')
+  })
+
+  test('Update shows "Updating..." and takes no presses until the answer; no answer is a server error', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'single')
+    const dialog = await openPasswordDialog(page)
+    await fillPasswords(dialog, 'pool1234', 'secret99')
+    await sim.control('faults', { method: 'PUT', path: '/api/clients/password', noAnswer: true })
+    const release = await holdRequests(page, '**/api/clients/password')
+    await dialog.getByRole('button', { name: 'Update' }).click()
+    const busy = dialog.getByRole('button', { name: 'Updating...' })
+    await expect(busy).toBeVisible()
+    await busy.click()
+    await dialog.getByLabel('Repeat Password').press('Enter')
+    release()
+    await expect(
+      page.getByText(
+        'An error occurred while updating your password, please try again or contact us.',
+      ),
+    ).toBeVisible()
+    await expect(dialog.getByRole('button', { name: 'Update' })).toBeEnabled()
+    await expect(dialog.getByLabel('Current Password')).toHaveValue('pool1234')
+    const puts = await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password')
+    expect(puts).toHaveLength(1)
+  })
+
+  test('dismissing the success dialog keeps the user here, logged in, with the password dialog open', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'single')
+    const dialog = await openPasswordDialog(page)
+    await fillPasswords(dialog, 'pool1234', 'fresh-pass')
+    await dialog.getByRole('button', { name: 'Update' }).click()
+    const success = page.getByRole('dialog').filter({
+      hasText: 'Your password has been updated. Please use your new password to log in.',
+    })
+    await expect(success).toBeVisible()
+    await tapOutside(page)
+    await expect(success).toHaveCount(0)
+    await expect(dialog.getByRole('heading', { name: 'Change Password' })).toBeVisible()
+    await expect(page).toHaveURL(/\/settings$/)
+    expect(
+      await sim.read<RecordedRequest[]>('requests?method=POST&path=/api/clients/logout'),
+    ).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+  })
+
+  test('a wind answer that arrives after the screen was left still shows', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'triple')
+    const slider = page.locator('.q-slider')
+    await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', '5')
+    const release = await holdRequests(page, '**/api/settings/wind-sensor')
+    await dragSliderTo(page, slider, 7)
+    await page.getByRole('button', { name: 'Back to the menu' }).click()
+    await expect(page).toHaveURL(/\/$/)
+    release()
+    await expect(
+      page.getByText('The sensitivity of the wind sensor has been updated.'),
+    ).toBeVisible()
   })
 
   test('a changed password, then OK, ends on the login screen and the new password logs in', async ({
@@ -184,7 +268,9 @@ test.describe('settings screen', () => {
 
   test('the logout row ends on the login screen', async ({ page, sim }) => {
     await openSettings(page, sim, 'single')
-    await page.getByText('Logout', { exact: true }).click()
+    const row = page.getByRole('link', { name: 'Logout' })
+    await expect(row).toHaveAttribute('href', '/logout')
+    await row.click()
     await expect(page).toHaveURL(/\/login$/)
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
