@@ -58,6 +58,7 @@ export default tseslint.config(
     files: [
       'src/cover/protocol.ts',
       'src/cover/CoverController.ts',
+      'src/cover/view.ts',
       'src/account/api.ts',
       'src/account/login.ts',
       'src/account/welcome.ts',

@@ -45,6 +45,21 @@ async function logIn(page: Page, username: string, password: string) {
   await page.getByRole('button', { name: 'Login' }).click()
 }
 
+/** A quick horizontal finger swipe across the middle of the screen. */
+async function swipe(page: Page, fromX: number, toX: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 500
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    })
+  await touch('touchStart', fromX)
+  for (let step = 1; step <= 5; step++) await touch('touchMove', fromX + ((toX - fromX) * step) / 5)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
 test.describe('first-run setup wizard', () => {
   test('a first start shows the login screen with the wizard on its first slide', async ({
     page,
@@ -55,6 +70,24 @@ test.describe('first-run setup wizard', () => {
       wizard(page).getByRole('heading', { name: 'Please select your language' }),
     ).toBeVisible()
     await expect(wizard(page).getByRole('combobox', { name: 'Change language' })).toBeVisible()
+  })
+
+  test('the slides move by swiping either way, with no arrows or dots', async ({ page }) => {
+    await page.goto('/login')
+    const title = (name: string) => wizard(page).getByRole('heading', { name })
+    await expect(title('Please select your language')).toBeInViewport()
+    await expect(
+      wizard(page).locator('.q-carousel__arrow, .q-carousel__navigation, .q-carousel__control'),
+    ).toHaveCount(0)
+    await swipe(page, 60, 330)
+    await expect(title('Please select your language')).toBeInViewport()
+    await swipe(page, 330, 60)
+    await expect(title('Terms and Conditions')).toBeInViewport()
+    await swipe(page, 330, 60)
+    await expect(title('Configure Account')).toBeInViewport()
+    await swipe(page, 60, 330)
+    await expect(title('Terms and Conditions')).toBeInViewport()
+    await expect(title('Configure Account')).toHaveCount(0)
   })
 
   test('"I already have an account." closes it for good without a request', async ({

@@ -29,10 +29,13 @@ vi.mock('../core/services', async () => {
 
 let wrapper: VueWrapper | null = null
 
-async function show(stored: Record<string, string> = {}, exists: unknown = false) {
+async function show(
+  stored: Record<string, string> = {},
+  { exists = false as unknown, isLoggedIn = false } = {},
+) {
   const fakes: Fakes = {
     api: { post: vi.fn(() => Promise.resolve({ data: exists })) },
-    auth: { isLoggedIn: false, login: vi.fn(() => Promise.resolve()) },
+    auth: { isLoggedIn, login: vi.fn(() => Promise.resolve()) },
     navigation: {
       navigate: vi.fn(() => Promise.resolve()),
       navigateInPlace: vi.fn(() => Promise.resolve()),
@@ -140,6 +143,15 @@ describe('LoginPage', () => {
     const button = w.find('button[type="submit"]')
     expect(button.text()).toBe('Authenticating..')
     expect(button.find('.q-spinner').exists()).toBe(true)
+    await press(button.element as HTMLElement)
+    expect(fakes.auth.login).toHaveBeenCalledTimes(1)
+  })
+
+  it('a logged-in user is passed on to "/" with a history entry, without the wizard', async () => {
+    const { fakes } = await show({}, { isLoggedIn: true })
+    expect(fakes.navigation.navigate).toHaveBeenCalledWith('/')
+    expect(fakes.navigation.navigateInPlace).not.toHaveBeenCalled()
+    expect(wizard()).toBeNull()
   })
 })
 
@@ -162,6 +174,29 @@ describe('WelcomeModal', () => {
     expect(fakes.api.post).not.toHaveBeenCalled()
   })
 
+  it('moves by the slide buttons and shows neither arrows nor dots', async () => {
+    await show()
+    const carousel = () => document.body.querySelector('[role="dialog"] .q-carousel')
+    expect(carousel()?.querySelector('.q-carousel__arrow, .q-carousel__navigation')).toBeNull()
+    await press(buttonNamed(wizard(), 'Next'))
+    expect(wizard()?.textContent).toContain('Terms and Conditions')
+    await press(buttonNamed(wizard(), 'I agree'))
+    expect(wizard()?.textContent).toContain('Configure Account')
+    expect(carousel()?.querySelector('.q-carousel__arrow, .q-carousel__navigation')).toBeNull()
+  })
+
+  it('while the order number is checked the send button shows a spinner and takes no press', async () => {
+    const { fakes } = await show()
+    fakes.api.post.mockReturnValue(new Promise(() => {}))
+    await toConfigure()
+    await type(fieldLabelled(wizard(), 'Order number or Username'), '2026-0042')
+    const send = buttonNamed(wizard(), 'Check the order number')
+    await press(send)
+    expect(send?.querySelector('.q-spinner')).not.toBeNull()
+    await press(send)
+    expect(fakes.api.post).toHaveBeenCalledTimes(1)
+  })
+
   it('the send button is disabled while the order number is empty', async () => {
     await show()
     await toConfigure()
@@ -172,7 +207,7 @@ describe('WelcomeModal', () => {
   })
 
   it('an order number with an account fills the login form and closes the wizard', async () => {
-    const { w } = await show({}, true)
+    const { w } = await show({}, { exists: true })
     await toConfigure()
     await type(fieldLabelled(wizard(), 'Order number or Username'), '2025-0001')
     await press(buttonNamed(wizard(), 'Check the order number'))
@@ -186,7 +221,7 @@ describe('WelcomeModal', () => {
 
   describe('password step', () => {
     async function passwordStep() {
-      const s = await show({}, false)
+      const s = await show()
       await toConfigure()
       await type(fieldLabelled(wizard(), 'Order number or Username'), '2026-0042')
       await press(buttonNamed(wizard(), 'Check the order number'))
@@ -223,6 +258,19 @@ describe('WelcomeModal', () => {
         expect(fakes.api.post).not.toHaveBeenCalled()
       },
     )
+
+    it('while saving, Save shows a spinner and "Updating..."', async () => {
+      const { fakes } = await passwordStep()
+      fakes.api.post.mockReturnValue(new Promise(() => {}))
+      await type(fieldLabelled(wizard(), 'New Password'), 'secret1')
+      await type(fieldLabelled(wizard(), 'Repeat Password'), 'secret1')
+      await press(buttonNamed(wizard(), 'Save'))
+      const save = wizard()?.querySelector<HTMLButtonElement>('button[type="submit"]')
+      expect(save?.textContent?.trim()).toBe('Updating...')
+      expect(save?.querySelector('.q-spinner')).not.toBeNull()
+      await press(save ?? null)
+      expect(fakes.api.post).toHaveBeenCalledTimes(1)
+    })
 
     it('Save with valid passwords sends the three fields', async () => {
       const { fakes } = await passwordStep()

@@ -193,13 +193,43 @@ describe('creation', () => {
 })
 
 describe('registration failures', () => {
-  it('ignores a 401: no notice, no socket, banner stays', async () => {
-    const { c, sockets, warnings } = setup({}, () => Promise.reject({ status: 401 }))
+  it.each<[string, CoverAuth['deviceId']]>([
+    ['socket', false],
+    ['relay-device', 'shelly-pool-1'],
+  ])('%s mode ignores a 401: no notice, no socket, banner stays', async (_mode, deviceId) => {
+    const { c, sockets, warnings } = setup({ deviceId }, () => Promise.reject({ status: 401 }))
     await flush()
     expect(sockets).toHaveLength(0)
     expect(warnings).toEqual([])
     expect(c.coverPosition).toBe('connect')
     expect(c.connectionError).toBe(false)
+    expect(c.connected).toBe(false)
+  })
+
+  it('leaves an open socket, positions, busy marks, timer and dialogs as they were', async () => {
+    const { c, env, last, warnings } = await linked({ numberOfCovers: 2 })
+    last().message('{"1":"closed","2":"closed"}')
+    last().message('{"1":"high_wind"}')
+    c.cover('open')
+    c.confirmAction()
+    c.cover('close')
+    const timer = c.timer
+    env.respond = () => Promise.reject({ status: 500 })
+    c.register()
+    await flush()
+    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(c).toMatchObject({
+      connected: false,
+      connectionError: true,
+      coverPosition: 'connect',
+      positions: { 1: 'closed', 2: 'closed' },
+      loaders: { 1: true, 2: true },
+      confirmModal: true,
+      windSensorModal: true,
+    })
+    expect(c.timer).toBe(timer)
+    expect(c.ws).toBe(last())
+    expect(last().log).not.toContain('close 1000')
   })
 
   it.each([
@@ -387,6 +417,32 @@ describe('relay device', () => {
     expect(paths.filter((p) => p === '/devices/close/shelly-pool-1')).toHaveLength(1)
   })
 
+  it('accepts the action the dialog opened with, even after a pause', async () => {
+    const { c, paths, pause } = await relayLinked(() =>
+      Promise.resolve({ data: { is_ok: true, is_online: true } }),
+    )
+    c.cover('open')
+    pause.listener?.()
+    c.confirmAction()
+    expect(paths).toEqual([
+      '/devices/register/shelly-pool-1',
+      '/devices/register/shelly-pool-1',
+      '/devices/open/shelly-pool-1',
+    ])
+  })
+
+  it('ignores a device answer that arrives after leaving', async () => {
+    const pending = deferred()
+    const { c, warnings } = await relayLinked(() => pending.promise)
+    c.cover('open')
+    c.confirmAction()
+    c.dispose()
+    pending.resolve({ data: { is_ok: false } })
+    await flush()
+    expect(warnings).toEqual([])
+    expect(c.connectionError).toBe(false)
+  })
+
   it('answers stop with a registration and nothing for the device', async () => {
     const { c, paths } = await relayLinked(() => Promise.reject({ status: 500 }))
     c.cover('stop')
@@ -488,16 +544,30 @@ describe('commands on the socket', () => {
   })
 
   describe('ten or more covers', () => {
+    const all = [...Array(12).keys()].map((i) => i + 1)
     it.each([
-      ['all checked', [], ['{"10":"stop"}'], false],
-      ['cover 10 alone', [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12], [], true],
-      ['covers 9 to 11', [1, 2, 3, 4, 5, 6, 7, 8, 12], ['{"9":"stop"}', '{"11":"stop"}'], true],
-    ])('%s', async (_name, unchecked, messages, warned) => {
+      ['a stop, all checked', 'stop', [], ['{"10":"stop"}'], false],
+      // A stop that must reach cover 10 goes to every cover rather than not at all.
+      ['a stop, cover 10 alone', 'stop', all.filter((id) => id !== 10), ['{"10":"stop"}'], false],
+      ['a stop, covers 9 to 11', 'stop', [1, 2, 3, 4, 5, 6, 7, 8, 12], ['{"10":"stop"}'], false],
+      ['a close, cover 10 alone', 'close', all.filter((id) => id !== 10), [], true],
+      [
+        'a close, covers 9 to 11',
+        'close',
+        [1, 2, 3, 4, 5, 6, 7, 8, 12],
+        ['{"9":"close"}', '{"11":"close"}'],
+        true,
+      ],
+    ] as const)('%s', async (_name, action, unchecked, messages, warned) => {
       const { c, last, warnings } = await linked({ numberOfCovers: 12 })
-      for (const entry of c.coverIds) entry.checked = !unchecked.includes(entry.id)
-      c.cover('stop')
+      for (const entry of c.coverIds)
+        entry.checked = !(unchecked as readonly number[]).includes(entry.id)
+      c.cover(action)
+      if (action !== 'stop') c.confirmAction()
       expect(last().sent).toEqual(messages)
-      expect(c.loaders[10]).toBe(messages.length === 1 ? true : undefined)
+      expect(c.loaders[10]).toBe(
+        (messages as readonly string[]).includes('{"10":"stop"}') ? true : undefined,
+      )
       expect(warnings).toEqual(warned ? [[COVER_TEN_KEY, undefined]] : [])
       expect(c.timer !== null).toBe(messages.length > 0)
     })

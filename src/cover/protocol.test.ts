@@ -90,6 +90,8 @@ describe('encodeCommands', () => {
       [10],
     ],
     ['cover 10 alone', 'close', [10], 10, [], [], [10]],
+    ['a stop for cover 10 among others', 'stop', [9, 10], 12, ['{"10":"stop"}'], [9, 10], []],
+    ['a stop for cover 10 alone', 'stop', [10], 12, ['{"10":"stop"}'], [10], []],
   ] as const)('%s', (_name, action, ids, count, messages, addressed, skipped) => {
     expect(encodeCommands(action, ids, count)).toEqual({ messages, addressed, skipped })
   })

@@ -99,6 +99,12 @@ export function encodeCommands(
     const message = numberOfCovers > 1 ? JSON.stringify({ [BROADCAST_COVER_ID]: action }) : action
     return { messages: [message], addressed: sorted, skipped: [] }
   }
+  if (action === 'stop' && sorted.includes(BROADCAST_COVER_ID)) {
+    // Cover 10 can only be reached by the broadcast; a stop must never be dropped, and
+    // stopping covers that are already at rest does no harm.
+    const message = JSON.stringify({ [BROADCAST_COVER_ID]: action })
+    return { messages: [message], addressed: sorted, skipped: [] }
+  }
   const plan: CommandPlan = { messages: [], addressed: [], skipped: [] }
   for (const id of sorted) {
     // A per-cover object for id 10 would read as a broadcast and move every cover.

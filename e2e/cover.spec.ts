@@ -1,0 +1,358 @@
+import type { Page } from '@playwright/test'
+import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import enGB from '../src/messages/en-GB'
+
+interface SocketMessage {
+  username: string
+  direction: 'in' | 'out'
+  text: string
+}
+
+interface RecordedRequest {
+  method: string
+  path: string
+}
+
+const connectionError = 'Unable to establish a connection with your cover.'
+
+/** The texts the simulator received over the account's sockets, oldest first. */
+async function received(sim: SimHandle, username: string): Promise<string[]> {
+  const messages = await sim.read<SocketMessage[]>(`messages?username=${username}&direction=in`)
+  return messages.map((m) => m.text)
+}
+
+async function requested(sim: SimHandle, path: string): Promise<number> {
+  return (await sim.read<RecordedRequest[]>(`requests?method=GET&path=${path}`)).length
+}
+
+/** Holds a request until `release` is called, as a slow server would. */
+async function holdRequests(page: Page, pattern: string) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+/**
+ * Sits between the app and the cover socket: status messages can be held back and let go,
+ * or lost on the way, while the app's commands reach the simulator untouched.
+ */
+async function coverSocketProxy(page: Page) {
+  let holding = false
+  let lose: (text: string) => boolean = () => false
+  const held: Array<() => void> = []
+  await page.routeWebSocket(/\/api\/clients\/connect/, (ws) => {
+    const server = ws.connectToServer()
+    server.onMessage((message) => {
+      if (lose(String(message))) return
+      if (holding) held.push(() => ws.send(message))
+      else ws.send(message)
+    })
+  })
+  return {
+    hold: () => void (holding = true),
+    release() {
+      holding = false
+      held.splice(0).forEach((send) => send())
+    },
+    loseWhere: (predicate: (text: string) => boolean) => void (lose = predicate),
+  }
+}
+
+async function openCover(page: Page, sim: SimHandle, username: string) {
+  await storeLogin(page, sim, username)
+  await page.goto('/')
+  await page.getByRole('link', { name: /^Cover/ }).click()
+  await expect(page).toHaveURL(/\/cover$/)
+}
+
+const rows = (page: Page) => page.locator('.cover-row')
+const row = (page: Page, id: number) => page.locator(`.cover-row[data-cover="${id}"]`)
+const bar = (page: Page, id: number) => row(page, id).getByRole('progressbar')
+const rowText = (page: Page, id: number) => row(page, id).locator('.cover-row__text')
+const command = (page: Page, name: 'Open' | 'Stop' | 'Close') =>
+  page.getByRole('button', { name: `${name} the covers` })
+const safety = (page: Page) => page.locator('[data-test="safety-popup"]')
+
+async function accept(page: Page) {
+  await safety(page).getByRole('button', { name: 'Accept' }).click()
+}
+
+async function expectAtRest(page: Page, id: number, text: string, value: string) {
+  await expect(rowText(page, id)).toHaveText(text)
+  await expect(bar(page, id)).toHaveAttribute('aria-valuenow', value)
+}
+
+async function sendToBackground(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+}
+
+test.describe('the road of one command', () => {
+  test('from the menu to covers that opened', async ({ page, sim }) => {
+    await sim.control('travel-time', { ms: 2500 })
+    const proxy = await coverSocketProxy(page)
+    const releaseRegistration = await holdRequests(page, '**/api/clients/register')
+    await page.clock.install()
+    await openCover(page, sim, 'triple')
+
+    const banner = page.locator('[data-test="cover-banner"]')
+    await expect(banner).toHaveText(enGB.cover.actions.connect)
+    await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
+    await expect(command(page, 'Open')).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(0)
+
+    releaseRegistration()
+    await expect(command(page, 'Open')).toBeVisible()
+    await expect(command(page, 'Stop')).toBeVisible()
+    await expect(command(page, 'Close')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Connect' })).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(3)
+    await expect(banner).toHaveText(enGB.cover.actions.select)
+    for (const id of [1, 2, 3]) await expectAtRest(page, id, 'Closed', '1')
+
+    await command(page, 'Open').click()
+    await expect(safety(page)).toBeVisible()
+    // The carousel advances by itself through the three points, then starts again.
+    const slide = safety(page).locator('.q-carousel__slide')
+    for (const point of [...enGB.cover.popup.points, enGB.cover.popup.points[0]]) {
+      await expect(slide).toHaveCount(1)
+      await expect(slide).toHaveText(point)
+      await expect(slide.locator('img')).toHaveJSProperty('complete', true)
+      await page.clock.fastForward(5000)
+    }
+
+    proxy.hold()
+    await accept(page)
+    await expect(safety(page)).toBeHidden()
+    for (const id of [1, 2, 3])
+      await expect(row(page, id).locator('[data-test="cover-busy"]')).toBeVisible()
+    expect(await received(sim, 'triple')).toEqual(['{"10":"open"}'])
+
+    proxy.release()
+    for (const id of [1, 2, 3]) {
+      await expect(rowText(page, id)).toHaveText('Opening...')
+      await expect(bar(page, id).locator('.q-linear-progress__model--indeterminate')).toBeVisible()
+    }
+    for (const id of [1, 2, 3]) await expectAtRest(page, id, 'Open', '0')
+  })
+})
+
+test.describe('commands on the socket', () => {
+  test('one cover: titled "Cover" without a check box, and open goes out bare', async ({
+    page,
+    sim,
+  }) => {
+    await openCover(page, sim, 'single')
+    await expect(rows(page)).toHaveCount(1)
+    await expect(row(page, 1).getByRole('checkbox')).toHaveCount(0)
+    await expect(row(page, 1).locator('.cover-row__title')).toHaveText('Cover')
+    await expect(page.locator('.camera-stream')).toHaveCount(0)
+    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
+    await command(page, 'Open').click()
+    await accept(page)
+    await expect(rowText(page, 1)).toHaveText('Opening...')
+    expect(await received(sim, 'single')).toEqual(['open'])
+  })
+
+  test('unticking cover 2 of three sends close to covers 1 and 3 alone', async ({ page, sim }) => {
+    await sim.control('accounts/triple/covers', { positions: ['open', 'open', 'open'] })
+    await openCover(page, sim, 'triple')
+    await expectAtRest(page, 2, 'Open', '0')
+    const box = row(page, 2).getByRole('checkbox', { name: 'Cover 2' })
+    await box.click()
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+    await command(page, 'Close').click()
+    await accept(page)
+    await expect(rowText(page, 1)).toHaveText('Closing...')
+    await expect(rowText(page, 3)).toHaveText('Closing...')
+    await expect(rowText(page, 2)).toHaveText('Open')
+    expect(await received(sim, 'triple')).toEqual(['{"1":"close"}', '{"3":"close"}'])
+  })
+
+  test('the basic version shows two buttons and never a row', async ({ page, sim }) => {
+    await openCover(page, sim, 'basic')
+    await expect(command(page, 'Open')).toBeVisible()
+    await expect(command(page, 'Close')).toBeVisible()
+    await expect(page.locator('.cover-page__buttons button')).toHaveCount(2)
+    await command(page, 'Open').click()
+    await accept(page)
+    await expect.poll(() => received(sim, 'basic')).toEqual(['{"10":"open"}'])
+    await expect
+      .poll(
+        async () =>
+          (await sim.read<SocketMessage[]>('messages?username=basic&direction=out')).length,
+      )
+      .toBeGreaterThanOrEqual(2)
+    await expect(rows(page)).toHaveCount(0)
+    await expect(command(page, 'Stop')).toHaveCount(0)
+  })
+})
+
+test.describe('alarms', () => {
+  test('a wind alarm opens the wind dialog and "low_wind" hides it', async ({ page, sim }) => {
+    await openCover(page, sim, 'triple')
+    await expect(rows(page)).toHaveCount(3)
+    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    const dialog = page.locator('[data-test="wind-modal"]')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByRole('heading', { name: 'Strong winds detected' })).toBeVisible()
+    await expect(dialog).toContainText(enGB.sensors.wind.message)
+    await sim.control('accounts/triple/sensor', { word: 'low_wind' })
+    await expect(dialog).toBeHidden()
+  })
+
+  test('a high water level shows its text; the back arrow leads home and sends the stop', async ({
+    page,
+    sim,
+  }) => {
+    await sim.control('travel-time', { ms: 60000 })
+    const proxy = await coverSocketProxy(page)
+    await openCover(page, sim, 'triple')
+    await expect(rows(page)).toHaveCount(3)
+    await command(page, 'Open').click()
+    await accept(page)
+    await expect(rowText(page, 1)).toHaveText('Opening...')
+    // The report of the halt is lost: to the app the covers are still on their way.
+    proxy.loseWhere((text) => text.includes('stopped'))
+    await sim.control('accounts/triple/sensor', { word: 'water_level_high' })
+    const dialog = page.locator('[data-test="water-level-modal"]')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.locator('p')).toHaveText(
+      `${enGB.sensors.water_level.message.high} ${enGB.sensors.water_level.message.damage}`,
+    )
+    await dialog.getByRole('button', { name: 'Back' }).click()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(page.getByRole('link', { name: /^Cover/ })).toBeVisible()
+    await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}', '{"10":"stop"}'])
+  })
+})
+
+test.describe('a silent link', () => {
+  test('after 30000 ms without an answer the error shows, the rows go, and connecting again brings them back', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install()
+    await openCover(page, sim, 'triple')
+    await expect(rows(page)).toHaveCount(3)
+    await sim.control('accounts/triple/silent', { silent: true })
+    await command(page, 'Open').click()
+    await accept(page)
+    await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}'])
+    await page.clock.fastForward(29000)
+    await expect(page.getByText(connectionError)).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(3)
+    await page.clock.fastForward(1000)
+    await expect(page.getByText(connectionError)).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+    await expect(page.locator('[data-test="cover-signal"]')).toHaveCount(0)
+    await expect(command(page, 'Open')).toHaveCount(0)
+
+    await sim.control('accounts/triple/silent', { silent: false })
+    await page.getByRole('button', { name: 'Connect' }).click()
+    await expect(rows(page)).toHaveCount(3)
+    await expect(command(page, 'Open')).toBeVisible()
+    expect(await requested(sim, '/api/clients/register')).toBe(2)
+  })
+})
+
+test.describe('relay device', () => {
+  const device = 'shelly-pool-1'
+
+  test('linked: operate banner and signal button; accept stays busy until the device answers', async ({
+    page,
+    sim,
+  }) => {
+    await openCover(page, sim, 'relay')
+    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
+    await expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+
+    const release = await holdRequests(page, `**/api/devices/open/${device}`)
+    await command(page, 'Open').click()
+    const acceptButton = safety(page).getByRole('button', { name: /Accept/ })
+    await accept(page)
+    await expect(acceptButton.locator('.q-spinner')).toBeVisible()
+    await expect(safety(page)).toBeVisible()
+    release()
+    await expect(safety(page)).toBeHidden()
+    await expect.poll(() => requested(sim, `/api/devices/open/${device}`)).toBe(1)
+    await expect(page.getByText(connectionError)).toHaveCount(0)
+  })
+
+  test('an offline device shows the connection error and no signal button', async ({
+    page,
+    sim,
+  }) => {
+    await sim.control(`devices/${device}`, { online: false })
+    await openCover(page, sim, 'relay')
+    await expect(page.getByText(connectionError)).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Signal strength' })).toHaveCount(0)
+  })
+
+  test('stop registers again and sends nothing to the device', async ({ page, sim }) => {
+    await openCover(page, sim, 'relay')
+    await expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible()
+    expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
+    await command(page, 'Stop').click()
+    await expect.poll(() => requested(sim, `/api/devices/register/${device}`)).toBe(2)
+    expect(await requested(sim, `/api/devices/stop/${device}`)).toBe(0)
+  })
+})
+
+test.describe('the stop when the screen goes', () => {
+  for (const [how, go] of [
+    [
+      'leaving the screen',
+      (page: Page) => page.getByRole('button', { name: 'Back to the menu' }).click(),
+    ],
+    ['the app going to the background', sendToBackground],
+  ] as const) {
+    test(`${how} stops the checked covers that are not at rest`, async ({ page, sim }) => {
+      await sim.control('travel-time', { ms: 60000 })
+      await sim.control('accounts/triple/covers', { positions: ['closed', 'closed', 'open'] })
+      await openCover(page, sim, 'triple')
+      await expectAtRest(page, 3, 'Open', '0')
+      await command(page, 'Open').click()
+      await accept(page)
+      await expect(rowText(page, 1)).toHaveText('Opening...')
+      await expect(rowText(page, 2)).toHaveText('Opening...')
+      await go(page)
+      await expect
+        .poll(() => received(sim, 'triple'))
+        .toEqual(['{"1":"open"}', '{"2":"open"}', '{"1":"stop"}', '{"2":"stop"}'])
+    })
+
+    test(`${how} sends nothing in the basic version`, async ({ page, sim }) => {
+      await openCover(page, sim, 'basic')
+      await command(page, 'Open').click()
+      await accept(page)
+      await expect.poll(() => received(sim, 'basic')).toEqual(['{"10":"open"}'])
+      await go(page)
+      await page.waitForTimeout(300)
+      expect(await received(sim, 'basic')).toEqual(['{"10":"open"}'])
+      expect(await requested(sim, '/api/clients/register')).toBe(1)
+    })
+  }
+})
+
+test.describe('camera', () => {
+  test('a client with a camera sees its view above the banner', async ({ page, sim }) => {
+    await openCover(page, sim, 'camera')
+    const camera = page.locator('.cover-page > .camera-stream')
+    await expect(camera).toBeVisible()
+    const [cameraBox, bannerBox] = await Promise.all([
+      camera.boundingBox(),
+      page.locator('[data-test="cover-banner"]').boundingBox(),
+    ])
+    expect(cameraBox!.y + cameraBox!.height).toBeLessThanOrEqual(bannerBox!.y + 1)
+    await expect(rows(page)).toHaveCount(1)
+  })
+})

@@ -1,0 +1,516 @@
+/* eslint-disable vue/one-component-per-file -- the mocks below are small stand-in components */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { QLayout, QPageContainer, Quasar } from 'quasar'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent, h, nextTick } from 'vue'
+import { createCatalogue } from '../messages/catalogue'
+import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { setPlatform } from '../core/platform'
+import enGB from '../messages/en-GB'
+
+interface Account {
+  numberOfCovers: number
+  isBasicVersion: boolean
+  deviceId: string | null
+  hasCamera: boolean
+}
+
+type Reply = { data: unknown } | Promise<{ data: unknown }>
+
+const fake = vi.hoisted(() => ({
+  account: {} as Account,
+  replies: {} as Record<string, () => unknown>,
+  requests: [] as string[],
+  pauseListeners: [] as Array<() => void>,
+  warnings: [] as string[],
+  renders: {} as Record<number, number>,
+}))
+
+vi.mock('../core/services', async () => {
+  const { useCatalogue } = await import('../messages/catalogue')
+  return {
+    useServices: () => {
+      const catalogue = useCatalogue()
+      return {
+        api: {
+          get: (path: string) => {
+            fake.requests.push(path)
+            const reply = fake.replies[path]
+            return reply
+              ? Promise.resolve(reply() as Reply)
+              : Promise.resolve({ data: { token: 'tok' } })
+          },
+          post: vi.fn(),
+          put: vi.fn(),
+        },
+        auth: { ...fake.account, numberOfCameras: fake.account.hasCamera ? 1 : false },
+        notify: { warning: (key: string) => fake.warnings.push(key), info: vi.fn() },
+        t: catalogue.t,
+        catalogue,
+        platform: {
+          onAppPause: (listener: () => void) => {
+            fake.pauseListeners.push(listener)
+            return () => fake.pauseListeners.splice(fake.pauseListeners.indexOf(listener), 1)
+          },
+          isIOS: () => false,
+        },
+      }
+    },
+  }
+})
+
+vi.mock('../camera/Stream.vue', async () => {
+  const { injectStreamDeps } = await import('../camera/deps')
+  return {
+    __esModule: true,
+    default: defineComponent({
+      setup() {
+        const deps = injectStreamDeps()
+        return () =>
+          h('div', { 'data-test': 'stream', 'data-cameras': String(deps.numberOfCameras) })
+      },
+    }),
+  }
+})
+
+// Counts how often each row is drawn; the wrapper redraws exactly when its props change.
+vi.mock('./CoverRow.vue', async (importOriginal) => {
+  const original = ((await importOriginal()) as { default: { props: object } }).default
+  return {
+    default: defineComponent({
+      props: original.props as { id: NumberConstructor },
+      setup(props, { attrs }) {
+        return () => {
+          const id = Number(props.id)
+          fake.renders[id] = (fake.renders[id] ?? 0) + 1
+          return h(original as never, { ...props, ...attrs })
+        }
+      },
+    }),
+  }
+})
+
+class FakeSocket {
+  static all: FakeSocket[] = []
+  sent: string[] = []
+  closed = false
+  onopen: ((e: unknown) => void) | null = null
+  onclose: ((e: unknown) => void) | null = null
+  onerror: ((e: unknown) => void) | null = null
+  onmessage: ((e: unknown) => void) | null = null
+  constructor(public url: string) {
+    FakeSocket.all.push(this)
+  }
+  send(text: string) {
+    this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+  }
+}
+
+const { default: CoverPage } = await import('./CoverPage.vue')
+
+let wrapper: VueWrapper | null = null
+let router: Router
+
+const Blank = { render: () => h('div') }
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+async function showCover(account: Partial<Account> = {}) {
+  fake.account = {
+    numberOfCovers: 3,
+    isBasicVersion: false,
+    deviceId: null,
+    hasCamera: false,
+    ...account,
+  }
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Blank },
+      { path: '/cover', component: Blank },
+    ],
+  })
+  await router.push('/cover')
+  const i18n = createCatalogue(createLocalStore(memoryBackend()))
+  const Shell = {
+    render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(CoverPage))),
+  }
+  wrapper = mount(Shell, {
+    attachTo: document.body,
+    global: { plugins: [[Quasar, {}], i18n, router] },
+  })
+  await settle()
+  return wrapper
+}
+
+const socket = () => FakeSocket.all[FakeSocket.all.length - 1]
+
+async function link() {
+  socket().onopen?.({})
+  await settle()
+}
+
+async function status(text: string) {
+  socket().onmessage?.({ data: text })
+  await settle()
+}
+
+const w = () => wrapper!
+const buttons = () => w().findAll('.cover-page__buttons button')
+const button = (action: string) => w().find(`.cover-page__buttons button[data-action="${action}"]`)
+const rows = () => w().findAll('.cover-row')
+const row = (id: number) => w().find(`.cover-row[data-cover="${id}"]`)
+const banner = () => w().find('[data-test="cover-banner"]').text()
+const dialogs = () => [...document.body.querySelectorAll<HTMLElement>('[role="dialog"]')]
+const openDialog = (test: string) =>
+  document.body.querySelector<HTMLElement>(`[data-test="${test}"]`)
+
+async function press(action: string) {
+  await button(action).trigger('click')
+  await settle()
+}
+
+async function click(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to click')
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+function bar(id: number) {
+  const progress = row(id).find('[role="progressbar"]')
+  return {
+    value: progress.attributes('aria-valuenow'),
+    moving: progress.find('.q-linear-progress__model--indeterminate').exists(),
+    text: row(id).find('.cover-row__text').exists() ? row(id).find('.cover-row__text').text() : '',
+    spinner: row(id).find('[data-test="cover-busy"]').exists(),
+  }
+}
+
+beforeEach(() => {
+  FakeSocket.all = []
+  fake.replies = {}
+  fake.requests = []
+  fake.pauseListeners = []
+  fake.warnings = []
+  fake.renders = {}
+  vi.stubGlobal('WebSocket', FakeSocket)
+  setPlatform({
+    localStore: createLocalStore(memoryBackend()),
+    onAppPause: () => () => {},
+    openExternal: () => {},
+    isIOS: () => false,
+    reload: () => {},
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  vi.unstubAllGlobals()
+})
+
+describe('before and after the link comes up', () => {
+  it('first offers one labelled connect button, the connect banner and no rows', async () => {
+    await showCover()
+    expect(buttons()).toHaveLength(1)
+    expect(button('connect').text()).toContain('Connect')
+    expect(banner()).toBe(enGB.cover.actions.connect)
+    expect(rows()).toHaveLength(0)
+    expect(fake.requests).toEqual(['/clients/register'])
+    expect(socket().url).toBe('ws://localhost:8787/api/clients/connect?token=tok')
+  })
+
+  it.each([
+    [
+      'full',
+      false,
+      ['open', 'stop', 'close'],
+      ['Open the covers', 'Stop the covers', 'Close the covers'],
+    ],
+    ['basic', true, ['open', 'close'], ['Open the covers', 'Close the covers']],
+  ] as const)(
+    'linked, %s version: icon-only buttons with their names, still no rows',
+    async (_, basic, actions, names) => {
+      await showCover({ isBasicVersion: basic })
+      await link()
+      expect(buttons().map((b) => b.attributes('data-action'))).toEqual(actions)
+      expect(buttons().map((b) => b.attributes('aria-label'))).toEqual(names)
+      expect(buttons().map((b) => b.text())).toEqual(actions.map(() => ''))
+      expect(rows()).toHaveLength(0)
+    },
+  )
+
+  it.each([
+    [3, false, '{"1":"closed","2":"closed","3":"closed"}', 3, enGB.cover.actions.select],
+    [1, false, 'closed', 1, enGB.cover.actions.operate],
+    [2, true, '{"1":"closed","2":"closed"}', 0, enGB.cover.actions.select],
+  ])(
+    '%i covers, basic %s: the first report shows %#',
+    async (covers, basic, report, rowCount, text) => {
+      await showCover({ numberOfCovers: covers, isBasicVersion: basic })
+      await link()
+      await status(report)
+      expect(rows()).toHaveLength(rowCount)
+      expect(banner()).toBe(text)
+    },
+  )
+
+  it('a connection error takes the rows away and brings back the connect button; the next link brings the rows back', async () => {
+    await showCover()
+    await link()
+    await status('{"1":"open","2":"closed","3":"stopped"}')
+    socket().onerror?.({})
+    await settle()
+    expect(rows()).toHaveLength(0)
+    expect(buttons().map((b) => b.attributes('data-action'))).toEqual(['connect'])
+    expect(fake.warnings).toEqual(['cover.errors.connection'])
+    await press('connect')
+    await link()
+    expect(rows()).toHaveLength(3)
+    expect(bar(3).text).toBe('Stopped')
+  })
+})
+
+describe('cover rows', () => {
+  it.each([
+    ['stopped', '0.5', false, 'Stopped'],
+    ['closed', '1', false, 'Closed'],
+    ['open', '0', false, 'Open'],
+    ['opening', undefined, true, 'Opening...'],
+    ['closing', undefined, true, 'Closing...'],
+  ])('a cover reported %s: bar %s, moving %s, text "%s"', async (word, value, moving, text) => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status(word)
+    expect(bar(1)).toEqual({ value, moving, text, spinner: false })
+  })
+
+  it('a cover the last report left out has an empty, still bar and no text', async () => {
+    await showCover()
+    await link()
+    await status('{"1":"closed","3":"open"}')
+    expect(bar(2)).toEqual({ value: '0', moving: false, text: '', spinner: false })
+  })
+
+  it('several covers: check boxes labelled "Cover n", all ticked', async () => {
+    await showCover()
+    await link()
+    await status('{"1":"closed","2":"closed","3":"closed"}')
+    const boxes = rows().map((r) => r.find('[role="checkbox"]'))
+    expect(boxes.map((b) => b.text())).toEqual(['Cover 1', 'Cover 2', 'Cover 3'])
+    expect(boxes.map((b) => b.attributes('aria-checked'))).toEqual(['true', 'true', 'true'])
+  })
+
+  it('one cover: titled "Cover", without a check box', async () => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status('closed')
+    expect(row(1).find('[role="checkbox"]').exists()).toBe(false)
+    expect(row(1).find('.cover-row__title').text()).toBe('Cover')
+  })
+
+  it('the covers a command went to show a spinner until the next status message', async () => {
+    await showCover()
+    await link()
+    await status('{"1":"opening","2":"closed","3":"closing"}')
+    await press('stop')
+    expect(socket().sent).toEqual(['{"1":"stop"}', '{"3":"stop"}'])
+    expect([1, 2, 3].map((id) => bar(id).spinner)).toEqual([true, false, true])
+    expect(bar(1).text).toBe('')
+    await status('{"1":"stopped","2":"closed","3":"stopped"}')
+    expect([1, 2, 3].map((id) => bar(id).spinner)).toEqual([false, false, false])
+  })
+
+  it('an unticked cover gets no command until it is ticked again', async () => {
+    await showCover()
+    await link()
+    await status('{"1":"open","2":"open","3":"open"}')
+    await row(2).find('[role="checkbox"]').trigger('click')
+    expect(row(2).find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+    await press('close')
+    await click(openDialog('safety-accept'))
+    expect(socket().sent).toEqual(['{"1":"close"}', '{"3":"close"}'])
+    await status('{"1":"closing","2":"open","3":"closing"}')
+    await row(2).find('[role="checkbox"]').trigger('click')
+    await press('close')
+    await click(openDialog('safety-accept'))
+    expect(socket().sent.slice(2)).toEqual(['{"2":"close"}'])
+  })
+
+  it('a report that changes one cover redraws that row alone', async () => {
+    await showCover()
+    await link()
+    await status('{"1":"closed","2":"closed","3":"closed"}')
+    const before = { ...fake.renders }
+    await status('{"1":"closed","2":"closed","3":"opening"}')
+    expect(fake.renders[1]).toBe(before[1])
+    expect(fake.renders[2]).toBe(before[2])
+    expect(fake.renders[3]).toBe(before[3] + 1)
+  })
+})
+
+describe('command presses', () => {
+  it('stop goes out in the press itself, before anything is redrawn', async () => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status('opening')
+    ;(button('stop').element as HTMLElement).click()
+    expect(socket().sent).toEqual(['stop'])
+  })
+
+  it('open shows the safety dialog with the three points; accept sends and closes it', async () => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status('closed')
+    await press('open')
+    const popup = openDialog('safety-popup')!
+    expect(popup.textContent).toContain('Attention')
+    expect([...popup.querySelectorAll('.q-carousel__slide')]).toHaveLength(1)
+    expect(socket().sent).toEqual([])
+    await click(openDialog('safety-accept'))
+    expect(socket().sent).toEqual(['open'])
+    expect(openDialog('safety-popup')).toBeNull()
+  })
+
+  it('the close control of the safety dialog closes it and sends nothing', async () => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status('open')
+    await press('close')
+    await click(openDialog('safety-close'))
+    expect(openDialog('safety-popup')).toBeNull()
+    expect(socket().sent).toEqual([])
+  })
+})
+
+describe('relay device', () => {
+  const deviceId = 'shelly-pool-1'
+
+  it('linked: the banner asks to use the buttons and the signal button shows its band', async () => {
+    fake.replies[`/devices/register/${deviceId}`] = () => ({
+      data: { signal_strength: -55, is_online: true },
+    })
+    await showCover({ numberOfCovers: 1, deviceId })
+    expect(banner()).toBe(enGB.cover.actions.operate)
+    const signal = w().find('[data-test="cover-signal"]')
+    expect(signal.attributes('aria-label')).toBe('Signal strength')
+    expect(signal.classes()).toContain('bg-positive')
+    expect(FakeSocket.all).toHaveLength(0)
+  })
+
+  it('offline: the connection error, and no signal button', async () => {
+    fake.replies[`/devices/register/${deviceId}`] = () => ({
+      data: { signal_strength: -55, is_online: false },
+    })
+    await showCover({ numberOfCovers: 1, deviceId })
+    expect(fake.warnings).toEqual(['cover.errors.connection'])
+    expect(w().find('[data-test="cover-signal"]').exists()).toBe(false)
+    expect(buttons().map((b) => b.attributes('data-action'))).toEqual(['connect'])
+  })
+
+  it('accept keeps the dialog open with a busy button until the device answers', async () => {
+    let answer!: (reply: { data: unknown }) => void
+    fake.replies[`/devices/register/${deviceId}`] = () => ({
+      data: { signal_strength: -40, is_online: true },
+    })
+    fake.replies[`/devices/open/${deviceId}`] = () => new Promise((resolve) => (answer = resolve))
+    await showCover({ numberOfCovers: 1, deviceId })
+    await press('open')
+    await click(openDialog('safety-accept'))
+    expect(openDialog('safety-accept')?.querySelector('.q-spinner')).not.toBeNull()
+    await click(openDialog('safety-accept'))
+    expect(fake.requests.filter((p) => p.startsWith('/devices/open/'))).toHaveLength(1)
+    answer({ data: { is_ok: true, is_online: true } })
+    await settle()
+    expect(openDialog('safety-popup')).toBeNull()
+    expect(fake.warnings).toEqual([])
+  })
+})
+
+describe('help and alarm dialogs', () => {
+  it('the help button opens the help dialog and its back arrow closes it', async () => {
+    await showCover()
+    await w().find('[data-test="cover-help"]').trigger('click')
+    await settle()
+    const help = openDialog('help-modal')!
+    expect(help.querySelector('.q-toolbar__title')?.textContent?.trim()).toBe('Help')
+    expect(help.textContent).toContain(enGB.cover.popup.alert)
+    expect(help.querySelectorAll('li')).toHaveLength(3)
+    await click(help.querySelector('[data-test="modal-back"]'))
+    expect(openDialog('help-modal')).toBeNull()
+  })
+
+  it.each([
+    ['water_level_low', 'water-level-modal', enGB.sensors.water_level.message.low],
+    ['water_level_high', 'water-level-modal', enGB.sensors.water_level.message.high],
+    ['high_wind', 'wind-modal', enGB.sensors.wind.message],
+  ])('"%s" opens the %s', async (word, test, text) => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status(word)
+    expect(openDialog(test)?.querySelector('p')?.textContent).toContain(text)
+  })
+
+  it.each([
+    ['water_level_high', 'water_level_ok', 'water-level-modal'],
+    ['high_wind', 'low_wind', 'wind-modal'],
+  ])('"%s" is taken back by "%s"', async (raise, clear, test) => {
+    await showCover()
+    await link()
+    await status(`{"1":"${raise}"}`)
+    expect(openDialog(test)).not.toBeNull()
+    await status(`{"1":"${clear}"}`)
+    expect(openDialog(test)).toBeNull()
+  })
+
+  it('when both alarms stand, the water-level dialog lies above the wind dialog', async () => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status('water_level_low')
+    await status('high_wind')
+    expect(dialogs()).toHaveLength(2)
+    const water = dialogs().find((d) => d.querySelector('[data-test="water-level-modal"]'))!
+    expect(water.classList).toContain('water-level-sensor-modal')
+  })
+
+  it('the back arrow of an alarm dialog leads home; leaving sends the stop, then closes the socket', async () => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status('opening')
+    await status('water_level_high')
+    await click(openDialog('water-level-modal')?.querySelector('[data-test="modal-back"]'))
+    expect(router.currentRoute.value.path).toBe('/')
+    wrapper!.unmount()
+    wrapper = null
+    expect(socket().sent).toEqual(['stop'])
+    expect(socket().closed).toBe(true)
+    expect(fake.pauseListeners).toHaveLength(0)
+  })
+})
+
+describe('camera', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'has a camera %s: %i camera views at the top, given the app deps',
+    async (hasCamera, count) => {
+      await showCover({ hasCamera })
+      const streams = w().findAll('[data-test="stream"]')
+      expect(streams).toHaveLength(count)
+      if (count) {
+        expect(streams[0].attributes('data-cameras')).toBe('1')
+        expect(w().find('.cover-page').element.firstElementChild).toBe(streams[0].element)
+      }
+    },
+  )
+})

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { useCoverController, type CoverServices } from './useCoverController'
+import type { CoverController } from './CoverController'
+import type { ApiClient } from '../account/errors'
+
+class FakeSocket {
+  static all: FakeSocket[] = []
+  sent: string[] = []
+  closed = false
+  onopen: ((e: unknown) => void) | null = null
+  onclose: ((e: unknown) => void) | null = null
+  onerror: ((e: unknown) => void) | null = null
+  onmessage: ((e: unknown) => void) | null = null
+  constructor(public url: string) {
+    FakeSocket.all.push(this)
+  }
+  send(text: string) {
+    this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+  }
+}
+
+function services(auth: Partial<CoverServices['auth']> = {}) {
+  const pause: Array<() => void> = []
+  const get = vi.fn(async () => ({ data: { token: 'a b' } }))
+  const s = {
+    api: { get, post: vi.fn(), put: vi.fn() } as unknown as ApiClient,
+    auth: { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...auth },
+    notify: { warning: vi.fn(), info: vi.fn() },
+    t: (key: string) => key,
+    platform: {
+      onAppPause: (listener: () => void) => {
+        pause.push(listener)
+        return () => void pause.splice(pause.indexOf(listener), 1)
+      },
+    },
+  }
+  return { services: s, pause, get }
+}
+
+async function showWith(s: CoverServices) {
+  let controller!: CoverController
+  const Screen = defineComponent({
+    setup() {
+      controller = useCoverController(s)
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Screen)
+  await flushPromises()
+  return { wrapper, controller, socket: () => FakeSocket.all[FakeSocket.all.length - 1] }
+}
+
+beforeEach(() => {
+  FakeSocket.all = []
+  vi.stubGlobal('WebSocket', FakeSocket)
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('useCoverController', () => {
+  it('registers at once and opens the socket at the configured address', async () => {
+    const { services: s, get } = services()
+    const { socket } = await showWith(s)
+    expect(get).toHaveBeenCalledExactlyOnceWith('/clients/register')
+    expect(socket().url).toBe('ws://localhost:8787/api/clients/connect?token=a%20b')
+  })
+
+  it('reads the client record once, when the screen is made', async () => {
+    const { services: s } = services({ numberOfCovers: 3 })
+    const { controller } = await showWith(s)
+    s.auth.numberOfCovers = 1
+    expect(controller.coverIds.map((e) => e.id)).toEqual([1, 2, 3])
+  })
+
+  it('reports a silent link after 30000 ms on the window clock, not before', async () => {
+    const { services: s } = services()
+    const { controller, socket } = await showWith(s)
+    socket().onopen?.({})
+    socket().onmessage?.({ data: 'opening' })
+    controller.cover('stop')
+    vi.advanceTimersByTime(29999)
+    expect(s.notify.warning).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(s.notify.warning).toHaveBeenCalledExactlyOnceWith('cover.errors.connection', 5000)
+  })
+
+  it('sends the stop on an app pause', async () => {
+    const { services: s, pause } = services()
+    const { socket } = await showWith(s)
+    socket().onopen?.({})
+    socket().onmessage?.({ data: 'closing' })
+    pause.forEach((listener) => listener())
+    expect(socket().sent).toEqual(['stop'])
+  })
+
+  it('on leaving sends the stop, then closes the socket and stops listening', async () => {
+    const { services: s, pause } = services()
+    const { wrapper, socket } = await showWith(s)
+    socket().onopen?.({})
+    socket().onmessage?.({ data: 'opening' })
+    wrapper.unmount()
+    expect(socket().sent).toEqual(['stop'])
+    expect(socket().closed).toBe(true)
+    expect(pause).toHaveLength(0)
+    vi.advanceTimersByTime(60000)
+    expect(s.notify.warning).not.toHaveBeenCalled()
+  })
+
+  it('in the basic version sends nothing on leaving', async () => {
+    const { services: s, get } = services({ isBasicVersion: true })
+    const { wrapper, socket } = await showWith(s)
+    socket().onopen?.({})
+    wrapper.unmount()
+    expect(socket().sent).toEqual([])
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,43 @@
+import { onBeforeUnmount } from 'vue'
+import type { ApiClient } from '../account/errors'
+import { config } from '../core/config'
+import type { Notifier } from '../core/notify'
+import type { Platform } from '../core/platform'
+import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
+
+/** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
+export interface CoverServices {
+  api: ApiClient
+  auth: CoverAuth
+  notify: Notifier
+  t: (key: string) => string
+  platform: Pick<Platform, 'onAppPause'>
+}
+
+/**
+ * The controller of one showing of the cover screen: made in the screen's setup, and
+ * disposed (after its stop has gone out) just before the screen is removed.
+ */
+export function useCoverController(services: CoverServices): CoverController {
+  const { api, auth, notify, t, platform } = services
+  const controller = createCoverController({
+    api,
+    // Read once: later changes to the client record do not reach this controller.
+    auth: {
+      deviceId: auth.deviceId,
+      numberOfCovers: auth.numberOfCovers,
+      isBasicVersion: auth.isBasicVersion,
+    },
+    openSocket: (url) => new WebSocket(url),
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle as number),
+    },
+    notify,
+    t,
+    onAppPause: (listener) => platform.onAppPause(listener),
+    coverSocketUrl: config.coverSocketUrl,
+  })
+  onBeforeUnmount(() => controller.dispose())
+  return controller
+}

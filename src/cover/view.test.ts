@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest'
+import {
+  bannerKey,
+  buttonLabelKey,
+  buttonSetName,
+  coverButtons,
+  coverRowView,
+  rowTitle,
+  safetySlides,
+  showSignalButton,
+  visibleCovers,
+  waterLevelText,
+} from './view'
+
+const entries = [
+  { id: 1, checked: true },
+  { id: 2, checked: false },
+  { id: 3, checked: true },
+]
+
+describe('command buttons', () => {
+  it.each([
+    [true, false, 'full', ['open', 'stop', 'close'], ['green', 'red', 'orange']],
+    [true, true, 'basic', ['open', 'close'], ['green', 'orange']],
+    [false, false, 'connect', ['connect'], ['positive']],
+    [false, true, 'connect', ['connect'], ['positive']],
+  ] as const)('connected %s, basic %s: the %s set', (connected, basic, set, actions, colours) => {
+    expect(buttonSetName(connected, basic)).toBe(set)
+    const buttons = coverButtons(connected, basic)
+    expect(buttons.map((b) => b.action)).toEqual(actions)
+    expect(buttons.map((b) => b.color)).toEqual(colours)
+  })
+
+  it('hands out the same list for the same set, so nothing is redrawn for it', () => {
+    expect(coverButtons(true, false)).toBe(coverButtons(true, false))
+  })
+
+  it.each([
+    ['open', 'aria.open'],
+    ['stop', 'aria.stop'],
+    ['close', 'aria.close_covers'],
+  ] as const)('icon-only %s is named by %s', (action, key) => {
+    expect(coverButtons(true, false).find((b) => b.action === action)?.ariaKey).toBe(key)
+  })
+
+  it('gives open, stop and close three different icons and the connect button a fourth', () => {
+    const icons = [...coverButtons(true, false), ...coverButtons(false, false)].map((b) => b.icon)
+    expect(new Set(icons).size).toBe(4)
+    expect(icons.every((i) => i.length > 0)).toBe(true)
+  })
+
+  it.each([
+    [false, 'connect', 'cover.buttons.connect'],
+    [true, 'open', ''],
+    [true, 'stop', ''],
+    [true, 'close', ''],
+  ] as const)('connected %s: the %s button is labelled "%s"', (connected, action, key) => {
+    expect(buttonLabelKey(connected, action)).toBe(key)
+  })
+})
+
+describe('cover rows', () => {
+  it.each([
+    ['linked, full version, positions known', true, false, { 1: 'open' }, [1, 2, 3]],
+    ['linked, full version, no report yet', true, false, {}, []],
+    ['linked, basic version, positions known', true, true, { 1: 'open' }, []],
+    ['not linked, positions known', false, false, { 1: 'open' }, []],
+    ['not linked, basic version', false, true, { 1: 'open' }, []],
+  ] as const)('%s', (_, connected, basic, positions, ids) => {
+    expect(visibleCovers(connected, basic, positions, entries).map((e) => e.id)).toEqual(ids)
+  })
+
+  it('passes the entries themselves, so their check boxes write to the controller', () => {
+    expect(visibleCovers(true, false, { 1: 'open' }, entries)).toBe(entries)
+  })
+
+  it.each([
+    ['stopped', false, 0.5, false, 'cover.positions.stopped'],
+    ['closed', false, 1, false, 'cover.positions.closed'],
+    ['open', false, 0, false, 'cover.positions.open'],
+    ['opening', false, 0, true, 'cover.positions.opening'],
+    ['closing', false, 0, true, 'cover.positions.closing'],
+    ['', false, 0, false, ''],
+    [undefined, false, 0, false, ''],
+    ['high_wind', false, 0, false, ''],
+  ] as const)('word %j: bar %s, moving %s, text %j', (word, busy, progress, moving, textKey) => {
+    expect(coverRowView(word, busy)).toEqual({ progress, moving, spinner: false, textKey })
+  })
+
+  it.each([
+    ['closed', 1, false],
+    ['opening', 0, true],
+    ['', 0, false],
+  ] as const)(
+    'a busy cover reported %j keeps its bar and shows the spinner instead of text',
+    (word, progress, moving) => {
+      expect(coverRowView(word, true)).toEqual({ progress, moving, spinner: true, textKey: '' })
+    },
+  )
+
+  it.each([
+    [2, true, 'Cover 2'],
+    [1, true, 'Cover 1'],
+    [1, false, 'Cover'],
+  ])('cover %i, several %s: titled "%s"', (id, multiple, title) => {
+    expect(rowTitle('Cover', id, multiple)).toBe(title)
+  })
+})
+
+describe('banner', () => {
+  it.each([
+    ['connect', false, false, 'cover.actions.connect'],
+    ['connect', true, false, 'cover.actions.connect'],
+    ['select', true, false, 'cover.actions.select'],
+    ['operate', true, false, 'cover.actions.operate'],
+    ['select', false, false, 'cover.actions.select'],
+    ['connect', true, true, 'cover.actions.operate'],
+    ['connect', false, true, 'cover.actions.connect'],
+  ])('selector %s, linked %s, relay device %s: %s', (position, connected, shelly, key) => {
+    expect(bannerKey(position, connected, shelly)).toBe(key)
+  })
+})
+
+describe('signal button', () => {
+  it.each([
+    [true, 'Good', true],
+    [false, 'Good', false],
+    [true, '', false],
+  ])('linked %s, band %j: shown %s', (connected, text, shown) => {
+    expect(showSignalButton(connected, text)).toBe(shown)
+  })
+})
+
+describe('water-level message', () => {
+  const texts: Record<string, string> = {
+    'sensors.water_level.message.low': 'Too low.',
+    'sensors.water_level.message.high': 'Too high.',
+    'sensors.water_level.message.damage': 'Wait for it.',
+  }
+  const t = (key: string) => texts[key] ?? ''
+
+  it.each([
+    ['low', 'Too low. Wait for it.'],
+    ['high', 'Too high. Wait for it.'],
+    ['', 'Wait for it.'],
+  ])('level %j reads "%s"', (level, text) => {
+    expect(waterLevelText(t, level)).toBe(text)
+  })
+})
+
+describe('safety slides', () => {
+  it('pairs each point with its picture under the media address, in order', () => {
+    expect(safetySlides(['a', 'b', 'c'], 'http://m/')).toEqual([
+      { caption: 'a', image: 'http://m/varomi-seguridad-ninos.jpg' },
+      { caption: 'b', image: 'http://m/varomi-seguridad-no-juguetes.jpg' },
+      { caption: 'c', image: 'http://m/varomi-seguridad-nivel-agua.jpg' },
+    ])
+  })
+
+  it('gives a point beyond the three pictures no picture', () => {
+    expect(safetySlides(['a', 'b', 'c', 'd'], 'http://m/')[3]).toEqual({ caption: 'd', image: '' })
+  })
+})
