@@ -22,7 +22,12 @@ function* boxes(buf: Buffer, start = 0, end = buf.length): Generator<Box> {
       size = end - at
     }
     if (size < header || at + size > end) throw new Error(`broken box at ${at}`)
-    yield { type: buf.toString('latin1', at + 4, at + 8), start: at, body: at + header, end: at + size }
+    yield {
+      type: buf.toString('latin1', at + 4, at + 8),
+      start: at,
+      body: at + header,
+      end: at + size,
+    }
     at += size
   }
 }
@@ -117,7 +122,11 @@ export function rewriteSegment(
   const mfhd = need(out, ['moof', 'mfhd'])
   const tfdt = need(out, ['moof', 'traf', 'tfdt'])
   const sidx = need(out, ['sidx'])
-  if (!Number.isInteger(target.sequenceNumber) || target.sequenceNumber < 0 || target.sequenceNumber > 0xffffffff)
+  if (
+    !Number.isInteger(target.sequenceNumber) ||
+    target.sequenceNumber < 0 ||
+    target.sequenceNumber > 0xffffffff
+  )
     throw new Error('sequence number out of range')
   out.writeUInt32BE(target.sequenceNumber, mfhd.body + 4)
 
@@ -127,6 +136,12 @@ export function rewriteSegment(
 
   const sidxVersion = out[sidx.body]
   const ept = sidx.body + 12
-  writeVersioned(out, ept, sidxVersion, readVersioned(out, ept, sidxVersion) + shift, 'presentation time')
+  writeVersioned(
+    out,
+    ept,
+    sidxVersion,
+    readVersioned(out, ept, sidxVersion) + shift,
+    'presentation time',
+  )
   return out
 }

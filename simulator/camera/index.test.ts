@@ -60,7 +60,9 @@ describe('IPCamLive stream-URL service', () => {
       )
       req.on('error', reject)
     })
-    expect(JSON.parse(body).data.url).toBe('http://cams.example.test:9000/media/live/pool-cam-1/master.m3u8')
+    expect(JSON.parse(body).data.url).toBe(
+      'http://cams.example.test:9000/media/live/pool-cam-1/master.m3u8',
+    )
   })
 
   it.each([
@@ -77,7 +79,8 @@ describe('IPCamLive stream-URL service', () => {
   it('answers not-ok as told, for as many times as told', async () => {
     await control('ipcamlive', { result: 'stream_offline', times: 2 })
     const results = []
-    for (let i = 0; i < 3; i++) results.push(((await ipcamlive(okQuery)).body as { result: string }).result)
+    for (let i = 0; i < 3; i++)
+      results.push(((await ipcamlive(okQuery)).body as { result: string }).result)
     expect(results).toEqual(['stream_offline', 'stream_offline', 'ok'])
   })
 
@@ -124,16 +127,44 @@ describe('Kinesis Video Streams', () => {
     const answer = await kinesis(`/kinesis-media/${path}`, session)
     expect(answer.status).toBe(200)
     const url = (answer.body as Record<string, string>)[field]
-    expect(url).toMatch(new RegExp(`^${sim.url}/media/live/pool-cam-2/${file.replace('.', '\\.')}\\?SessionToken=\\w+$`))
+    expect(url).toMatch(
+      new RegExp(
+        `^${sim.url}/media/live/pool-cam-2/${file.replace('.', '\\.')}\\?SessionToken=\\w+$`,
+      ),
+    )
     expect((await fetch(url)).status).toBe(200)
   })
 
   it.each([
     ['an unsigned call', '/kinesis/getDataEndpoint', dataEndpoint, {}, 403],
-    ['no stream name', '/kinesis/getDataEndpoint', { APIName: 'GET_HLS_STREAMING_SESSION_URL' }, signed, 400],
-    ['an unknown API name', '/kinesis/getDataEndpoint', { StreamName: 'x', APIName: 'WATCH' }, signed, 400],
-    ['a playback mode other than LIVE', '/kinesis-media/getDASHStreamingSessionURL', { ...session, PlaybackMode: 'ON_DEMAND' }, signed, 400],
-    ['an expiry out of range', '/kinesis-media/getDASHStreamingSessionURL', { ...session, Expires: 99999 }, signed, 400],
+    [
+      'no stream name',
+      '/kinesis/getDataEndpoint',
+      { APIName: 'GET_HLS_STREAMING_SESSION_URL' },
+      signed,
+      400,
+    ],
+    [
+      'an unknown API name',
+      '/kinesis/getDataEndpoint',
+      { StreamName: 'x', APIName: 'WATCH' },
+      signed,
+      400,
+    ],
+    [
+      'a playback mode other than LIVE',
+      '/kinesis-media/getDASHStreamingSessionURL',
+      { ...session, PlaybackMode: 'ON_DEMAND' },
+      signed,
+      400,
+    ],
+    [
+      'an expiry out of range',
+      '/kinesis-media/getDASHStreamingSessionURL',
+      { ...session, Expires: 99999 },
+      signed,
+      400,
+    ],
   ])('refuses %s', async (_, path, body, headers, status) => {
     const answer = await kinesis(path, body, headers)
     expect(answer.status).toBe(status)
@@ -143,7 +174,10 @@ describe('Kinesis Video Streams', () => {
   it.each([
     ['getDataEndpoint', ['/kinesis/getDataEndpoint']],
     ['getDASHStreamingSessionURL', ['/kinesis-media/getDASHStreamingSessionURL']],
-    ['sessionUrl', ['/kinesis-media/getHLSStreamingSessionURL', '/kinesis-media/getDASHStreamingSessionURL']],
+    [
+      'sessionUrl',
+      ['/kinesis-media/getHLSStreamingSessionURL', '/kinesis-media/getDASHStreamingSessionURL'],
+    ],
   ])('fails %s as told', async (call, failing) => {
     await control('kinesis', { call, status: 400, times: 1 })
     const paths = [
@@ -153,13 +187,18 @@ describe('Kinesis Video Streams', () => {
     ]
     for (const path of paths) {
       const body = path.includes('Data') ? dataEndpoint : session
-      expect([path, (await kinesis(path, body)).status]).toEqual([path, failing.includes(path) ? 400 : 200])
+      expect([path, (await kinesis(path, body)).status]).toEqual([
+        path,
+        failing.includes(path) ? 400 : 200,
+      ])
       expect((await kinesis(path, body)).status).toBe(200)
     }
   })
 
   it('refuses a fault for a call it does not know', async () => {
-    expect((await call(sim, 'POST', '/_sim/camera/kinesis', { body: { call: 'putMedia' } })).status).toBe(400)
+    expect(
+      (await call(sim, 'POST', '/_sim/camera/kinesis', { body: { call: 'putMedia' } })).status,
+    ).toBe(400)
   })
 
   it('records the region of the signature and the body', async () => {
@@ -168,7 +207,12 @@ describe('Kinesis Video Streams', () => {
       requests: Array<Record<string, unknown>>
     }
     expect(requests).toEqual([
-      expect.objectContaining({ service: 'kinesis', region: 'eu-central-1', signed: true, body: dataEndpoint }),
+      expect.objectContaining({
+        service: 'kinesis',
+        region: 'eu-central-1',
+        signed: true,
+        body: dataEndpoint,
+      }),
     ])
     expect(JSON.stringify(requests)).not.toContain('AKIDTEST')
   })
@@ -201,7 +245,10 @@ describe('the live test stream', () => {
     const res = await fetch(`${base()}/seg_${first}.m4s`)
     expect(res.status).toBe(200)
     const info = describeSegment(Buffer.from(await res.arrayBuffer()))
-    expect(info).toMatchObject({ sequenceNumber: sequence, baseMediaDecodeTime: (sequence - 1) * 25600 })
+    expect(info).toMatchObject({
+      sequenceNumber: sequence,
+      baseMediaDecodeTime: (sequence - 1) * 25600,
+    })
     expect((await fetch(`${base()}/init.mp4`)).headers.get('content-type')).toBe('video/mp4')
   })
 
@@ -223,11 +270,15 @@ describe('the live test stream', () => {
     const bytes = Buffer.from(await (await fetch(segment)).arrayBuffer())
     expect(() => describeSegment(bytes)).toThrow()
     sim.reset()
-    expect(describeSegment(Buffer.from(await (await fetch(segment)).arrayBuffer())).sequenceNumber).toBeGreaterThan(0)
+    expect(
+      describeSegment(Buffer.from(await (await fetch(segment)).arrayBuffer())).sequenceNumber,
+    ).toBeGreaterThan(0)
   })
 
   it('refuses an unknown media fault', async () => {
-    expect((await call(sim, 'POST', '/_sim/camera/media', { body: { fault: 'slow' } })).status).toBe(400)
+    expect(
+      (await call(sim, 'POST', '/_sim/camera/media', { body: { fault: 'slow' } })).status,
+    ).toBe(400)
   })
 })
 
@@ -240,21 +291,26 @@ describe('cross-origin calls from the app', () => {
     ['/kinesis/getDataEndpoint', 'POST', amzHeaders],
     ['/kinesis-media/getDASHStreamingSessionURL', 'POST', amzHeaders],
     ['/ipcamlive/api/v2/getstreamhlsurl', 'GET', 'content-type'],
-  ])('lets a preflight to %s through, echoing the requested headers', async (path, method, headers) => {
-    const res = await fetch(sim.url + path, {
-      method: 'OPTIONS',
-      headers: {
-        origin,
-        'access-control-request-method': method,
-        'access-control-request-headers': headers,
-      },
-    })
-    expect(res.status).toBeLessThan(300)
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
-    expect(res.headers.get('access-control-allow-methods')).toContain(method)
-    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/)
-    expect(allowed).toEqual(expect.arrayContaining(headers.split(',')))
-  })
+  ])(
+    'lets a preflight to %s through, echoing the requested headers',
+    async (path, method, headers) => {
+      const res = await fetch(sim.url + path, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': method,
+          'access-control-request-headers': headers,
+        },
+      })
+      expect(res.status).toBeLessThan(300)
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+      expect(res.headers.get('access-control-allow-methods')).toContain(method)
+      const allowed = (res.headers.get('access-control-allow-headers') ?? '')
+        .toLowerCase()
+        .split(/\s*,\s*/)
+      expect(allowed).toEqual(expect.arrayContaining(headers.split(',')))
+    },
+  )
 
   it('marks the media answers as readable from the app origin', async () => {
     const res = await fetch(`${sim.url}/media/live/pool-cam-1/master.m3u8`, { headers: { origin } })
@@ -271,7 +327,9 @@ describe('reset', () => {
     expect(((await ipcamlive(okQuery)).body as { result: string }).result).toBe('ok')
     expect((await kinesis('/kinesis/getDataEndpoint', dataEndpoint)).status).toBe(200)
     expect((await fetch(`${sim.url}/media/live/pool-cam-1/master.m3u8`)).status).toBe(200)
-    const { requests } = (await call(sim, 'GET', '/_sim/camera/requests')).body as { requests: unknown[] }
+    const { requests } = (await call(sim, 'GET', '/_sim/camera/requests')).body as {
+      requests: unknown[]
+    }
     expect(requests).toHaveLength(3)
   })
 

@@ -64,10 +64,7 @@ function origin(request: FastifyRequest): string {
 }
 
 function awsError(reply: FastifyReply, status: number, type: string, message: string) {
-  return reply
-    .code(status)
-    .header('x-amzn-errortype', `${type}:`)
-    .send({ __type: type, message })
+  return reply.code(status).header('x-amzn-errortype', `${type}:`).send({ __type: type, message })
 }
 
 /** Closes the connection without an answer, as a dead service would. */
@@ -78,7 +75,9 @@ function hangUp(request: FastifyRequest, reply: FastifyReply) {
 
 function signingRegion(request: FastifyRequest): string | undefined {
   const auth = request.headers.authorization ?? ''
-  return /^AWS4-HMAC-SHA256 Credential=[^/]+\/\d{8}\/([^/]+)\/kinesisvideo\/aws4_request/.exec(auth)?.[1]
+  return /^AWS4-HMAC-SHA256 Credential=[^/]+\/\d{8}\/([^/]+)\/kinesisvideo\/aws4_request/.exec(
+    auth,
+  )?.[1]
 }
 
 function parseFault(body: unknown): Fault | null {
@@ -91,12 +90,14 @@ function parseFault(body: unknown): Fault | null {
     fault.status = b.status as number
   }
   if (b.result !== undefined) {
-    if (typeof b.result !== 'string' || b.result === 'ok') throw new Error('result must be a word other than "ok"')
+    if (typeof b.result !== 'string' || b.result === 'ok')
+      throw new Error('result must be a word other than "ok"')
     fault.result = b.result
   }
   if (b.noAnswer !== undefined) fault.noAnswer = b.noAnswer === true
   if (b.times !== undefined) {
-    if (!Number.isInteger(b.times) || (b.times as number) < 1) throw new Error('times must be a positive integer')
+    if (!Number.isInteger(b.times) || (b.times as number) < 1)
+      throw new Error('times must be a positive integer')
     fault.times = b.times as number
   }
   return fault
@@ -172,11 +173,23 @@ export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
         return awsError(reply, 403, 'MissingAuthenticationTokenException', 'Request is not signed')
       const fault = spend(kinesisFaults[call], () => delete kinesisFaults[call])
       if (fault?.noAnswer) return hangUp(request, reply)
-      if (fault) return awsError(reply, fault.status ?? 500, fault.status ? 'ClientLimitExceededException' : 'InternalFailure', 'Simulated failure')
+      if (fault)
+        return awsError(
+          reply,
+          fault.status ?? 500,
+          fault.status ? 'ClientLimitExceededException' : 'InternalFailure',
+          'Simulated failure',
+        )
       if (typeof body.StreamName !== 'string' || !streamName.test(body.StreamName))
-        return awsError(reply, 400, 'InvalidArgumentException', 'StreamName is missing or malformed')
+        return awsError(
+          reply,
+          400,
+          'InvalidArgumentException',
+          'StreamName is missing or malformed',
+        )
       const result = answer(body, request)
-      if (typeof result === 'string') return awsError(reply, 400, 'InvalidArgumentException', result)
+      if (typeof result === 'string')
+        return awsError(reply, 400, 'InvalidArgumentException', result)
       return result
     })
   }
@@ -187,49 +200,67 @@ export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
       : 'APIName is missing or unknown',
   )
 
-  const sessionUrl = (format: 'HLS' | 'DASH') => (body: Record<string, unknown>, request: FastifyRequest) => {
-    if (body.PlaybackMode !== 'LIVE') return 'only PlaybackMode LIVE is simulated'
-    const expires = body.Expires ?? 300
-    if (!Number.isInteger(expires) || (expires as number) < 300 || (expires as number) > 43200)
-      return 'Expires must be 300 to 43200 seconds'
-    const selector = body[`${format}FragmentSelector`] as { FragmentSelectorType?: unknown } | undefined
-    if (selector && !['SERVER_TIMESTAMP', 'PRODUCER_TIMESTAMP'].includes(selector.FragmentSelectorType as string))
-      return 'FragmentSelectorType is unknown'
-    const file = format === 'HLS' ? 'master.m3u8' : 'stream.mpd'
-    const token = randomBytes(12).toString('hex')
-    return {
-      [`${format}StreamingSessionURL`]: `${origin(request)}/media/live/${body.StreamName}/${file}?SessionToken=${token}`,
+  const sessionUrl =
+    (format: 'HLS' | 'DASH') => (body: Record<string, unknown>, request: FastifyRequest) => {
+      if (body.PlaybackMode !== 'LIVE') return 'only PlaybackMode LIVE is simulated'
+      const expires = body.Expires ?? 300
+      if (!Number.isInteger(expires) || (expires as number) < 300 || (expires as number) > 43200)
+        return 'Expires must be 300 to 43200 seconds'
+      const selector = body[`${format}FragmentSelector`] as
+        { FragmentSelectorType?: unknown } | undefined
+      if (
+        selector &&
+        !['SERVER_TIMESTAMP', 'PRODUCER_TIMESTAMP'].includes(
+          selector.FragmentSelectorType as string,
+        )
+      )
+        return 'FragmentSelectorType is unknown'
+      const file = format === 'HLS' ? 'master.m3u8' : 'stream.mpd'
+      const token = randomBytes(12).toString('hex')
+      return {
+        [`${format}StreamingSessionURL`]: `${origin(request)}/media/live/${body.StreamName}/${file}?SessionToken=${token}`,
+      }
     }
-  }
   kinesis('getHLSStreamingSessionURL', sessionUrl('HLS'))
   kinesis('getDASHStreamingSessionURL', sessionUrl('DASH'))
 
   // --- The live test stream ---------------------------------------------------------------
 
   app.get('/media/live/time', async (_request, reply) =>
-    reply.type('text/plain').header('cache-control', 'no-store').send(new Date(now()).toISOString()),
+    reply
+      .type('text/plain')
+      .header('cache-control', 'no-store')
+      .send(new Date(now()).toISOString()),
   )
 
-  app.get<{ Params: { name: string; file: string } }>('/media/live/:name/:file', async (request, reply) => {
-    const { name, file } = request.params
-    if (!streamName.test(name)) return reply.code(404).send({ error: 'unknown stream' })
-    const manifest = /\.(mpd|m3u8)$/.test(file)
-    if (manifest) record({ service: 'media', path: request.url.split('?')[0] })
-    if (mediaFault === 'missing') return reply.code(404).send({ error: 'stream unavailable' })
-    reply.header('cache-control', manifest ? 'no-store' : 'max-age=60')
-    const at = now()
-    if (file === 'stream.mpd')
-      return reply.type('application/dash+xml').send(live.dashManifest(at, `${origin(request)}/media/live/time`))
-    if (file === 'master.m3u8') return reply.type('application/vnd.apple.mpegurl').send(live.hlsMaster())
-    if (file === 'media.m3u8') return reply.type('application/vnd.apple.mpegurl').send(live.hlsMedia(at))
-    if (file === 'init.mp4') return reply.type('video/mp4').send(live.media.init)
-    const segment = /^seg_(\d{1,12})\.m4s$/.exec(file)
-    if (!segment) return reply.code(404).send({ error: 'unknown file' })
-    const n = Number(segment[1])
-    if (!live.isAvailable(n, at)) return reply.code(404).send({ error: 'segment not available' })
-    const bytes = mediaFault === 'corrupt' ? junk(live.media.segments[0].length) : live.segment(n)
-    return reply.type('video/iso.segment').send(bytes)
-  })
+  app.get<{ Params: { name: string; file: string } }>(
+    '/media/live/:name/:file',
+    async (request, reply) => {
+      const { name, file } = request.params
+      if (!streamName.test(name)) return reply.code(404).send({ error: 'unknown stream' })
+      const manifest = /\.(mpd|m3u8)$/.test(file)
+      if (manifest) record({ service: 'media', path: request.url.split('?')[0] })
+      if (mediaFault === 'missing') return reply.code(404).send({ error: 'stream unavailable' })
+      reply.header('cache-control', manifest ? 'no-store' : 'max-age=60')
+      const at = now()
+      if (file === 'stream.mpd')
+        return reply
+          .type('application/dash+xml')
+          .send(live.dashManifest(at, `${origin(request)}/media/live/time`))
+      if (file === 'master.m3u8')
+        return reply.type('application/vnd.apple.mpegurl').send(live.hlsMaster())
+      if (file === 'media.m3u8')
+        return reply.type('application/vnd.apple.mpegurl').send(live.hlsMedia(at))
+      if (file === 'init.mp4') return reply.type('video/mp4').send(live.media.init)
+      const segment = /^seg_(\d{1,12})\.m4s$/.exec(file)
+      if (!segment) return reply.code(404).send({ error: 'unknown file' })
+      const n = Number(segment[1])
+      if (!live.isAvailable(n, at)) return reply.code(404).send({ error: 'segment not available' })
+      const bytes = mediaFault === 'corrupt' ? junk(live.media.segments[0].length) : live.segment(n)
+      // Chromium's own HLS demuxer refuses video/iso.segment; every player takes video/mp4.
+      return reply.type('video/mp4').send(bytes)
+    },
+  )
 
   // --- Control API --------------------------------------------------------------------------
 

@@ -44,7 +44,9 @@ describe('rewriteSegment', () => {
   it('moves the sidx presentation time by the same amount as the decode time', () => {
     const sidxEpt = (b: Buffer) => Number(b.readBigUInt64BE(b.indexOf('sidx') + 4 + 12))
     const out = rewriteSegment(source, { sequenceNumber: 9, baseMediaDecodeTime: 8 * 25600 })
-    expect(sidxEpt(out) - sidxEpt(source)).toBe(8 * 25600 - describeSegment(source).baseMediaDecodeTime)
+    expect(sidxEpt(out) - sidxEpt(source)).toBe(
+      8 * 25600 - describeSegment(source).baseMediaDecodeTime,
+    )
   })
 
   it('leaves the sample data and the original buffer alone', () => {
@@ -56,7 +58,9 @@ describe('rewriteSegment', () => {
   })
 
   it('refuses a sequence number that does not fit the mfhd box', () => {
-    expect(() => rewriteSegment(source, { sequenceNumber: 2 ** 32, baseMediaDecodeTime: 0 })).toThrow()
+    expect(() =>
+      rewriteSegment(source, { sequenceNumber: 2 ** 32, baseMediaDecodeTime: 0 }),
+    ).toThrow()
   })
 })
 
@@ -82,7 +86,10 @@ describe('LiveStream', () => {
     [11, 2],
   ])('serves segment %i from file %i, renumbered', (n, file) => {
     const out = live.segment(n)
-    expect(describeSegment(out)).toMatchObject({ sequenceNumber: n, baseMediaDecodeTime: (n - 1) * 25600 })
+    expect(describeSegment(out)).toMatchObject({
+      sequenceNumber: n,
+      baseMediaDecodeTime: (n - 1) * 25600,
+    })
     const mdat = out.indexOf('mdat')
     expect(out.subarray(mdat).equals(media.segments[file].subarray(mdat))).toBe(true)
   })
@@ -110,7 +117,12 @@ describe('LiveStream', () => {
       const later = live.hlsMedia(at(26))
       expect(early).toContain('#EXT-X-MEDIA-SEQUENCE:7\n')
       expect(later).toContain('#EXT-X-MEDIA-SEQUENCE:10\n')
-      expect(later.match(/^seg_\d+\.m4s$/gm)).toEqual(['seg_10.m4s', 'seg_11.m4s', 'seg_12.m4s', 'seg_13.m4s'])
+      expect(later.match(/^seg_\d+\.m4s$/gm)).toEqual([
+        'seg_10.m4s',
+        'seg_11.m4s',
+        'seg_12.m4s',
+        'seg_13.m4s',
+      ])
       expect(later).toContain('#EXT-X-MAP:URI="init.mp4"')
       expect(later).toContain('#EXT-X-TARGETDURATION:2\n')
       for (const playlist of [early, later]) expect(playlist).not.toContain('#EXT-X-ENDLIST')
