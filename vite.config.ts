@@ -9,7 +9,9 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // Vitest runs without the deployment settings; everything else must have them right.
   const settings = process.env.VITEST ? null : checkSettings(env)
-  const csp = settings ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined) : ''
+  const csp = settings
+    ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined)
+    : ''
   return {
     plugins: [
       vue({ template: { transformAssetUrls } }),

@@ -139,6 +139,50 @@ test.describe('information dialog', () => {
   })
 })
 
+// Bar height and the gap under it, as the dialog draws them for the phone in use.
+async function dialogLayout(page: Page) {
+  await page.goto('/maintenance')
+  await page.getByRole('button', { name: 'Safety' }).click()
+  const d = dialog(page)
+  await expect(d).toBeVisible()
+  await page.waitForTimeout(400) // let the slide-in end before measuring
+  const bar = (await d.locator('.q-toolbar').boundingBox())!
+  const item = (await d.locator('.q-item').first().boundingBox())!
+  return { bar: bar.height, gap: item.y - (bar.y + bar.height) }
+}
+
+test.describe('information dialog on a phone other than iOS', () => {
+  test('has a 50 px top bar over the whole width', async ({ page }) => {
+    const { bar } = await dialogLayout(page)
+    expect(bar).toBe(50)
+    const box = (await dialog(page).locator('.q-toolbar').boundingBox())!
+    expect(box.width).toBe(390)
+  })
+})
+
+test.describe('information dialog on iOS', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  })
+
+  test('has a top bar 16 px taller and a larger gap under it', async ({ page, browser }) => {
+    const { bar, gap } = await dialogLayout(page)
+    const other = await browser.newContext({
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      baseURL: new URL(page.url()).origin,
+    })
+    try {
+      const plain = await dialogLayout(await other.newPage())
+      expect(bar).toBe(plain.bar + 16)
+      expect(gap).toBeGreaterThan(plain.gap)
+    } finally {
+      await other.close()
+    }
+  })
+})
+
 test.describe('support', () => {
   for (const [name, href] of [
     ['Call the technical service', 'tel:0034900123456'],
@@ -167,6 +211,19 @@ test.describe('support', () => {
       await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible()
     })
   }
+
+  test('shows the telephone, e-mail and map buttons from left to right', async ({ page }) => {
+    await page.goto('/support')
+    const names = [
+      'Call the technical service',
+      'E-mail the technical service',
+      'Show the technical service on the map',
+    ]
+    const xs: number[] = []
+    for (const name of names) xs.push((await page.getByRole('link', { name }).boundingBox())!.x)
+    expect(xs).toEqual([...xs].sort((a, b) => a - b))
+    expect(new Set(xs).size).toBe(3)
+  })
 
   test('lists the four checks and the technical service', async ({ page }) => {
     await page.goto('/support')

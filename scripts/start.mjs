@@ -6,7 +6,9 @@ const children = [
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], { stdio: 'inherit' }),
 ]
 setTimeout(() => {
-  console.log('\nApp: http://127.0.0.1:5173/  (simulator: http://127.0.0.1:8787; demo accounts above)\n')
+  console.log(
+    '\nApp: http://127.0.0.1:5173/  (simulator: http://127.0.0.1:8787; demo accounts above)\n',
+  )
 }, 2500)
 const stop = () => {
   for (const c of children) c.kill('SIGTERM')

@@ -32,7 +32,13 @@ count('typecheck', run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconf
 count('lint', run('lint', 'npm', ['run', '--silent', 'lint']))
 
 const vitestJson = join(out, 'vitest.json')
-run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+run('unit', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+])
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
   passed += r.numPassedTests
@@ -43,12 +49,16 @@ if (existsSync(vitestJson)) {
 }
 
 const pwJson = join(out, 'playwright.json')
-run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson })
+run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+})
 if (existsSync(pwJson)) {
   const s = JSON.parse(readFileSync(pwJson, 'utf8')).stats
   passed += s.expected + (s.flaky ?? 0)
   failed += s.unexpected
-  console.log(`e2e: ${s.expected} passed, ${s.unexpected} failed, ${s.flaky ?? 0} flaky, ${s.skipped} skipped`)
+  console.log(
+    `e2e: ${s.expected} passed, ${s.unexpected} failed, ${s.flaky ?? 0} flaky, ${s.skipped} skipped`,
+  )
 } else if (!only.length || only.includes('e2e')) {
   failed++
 }

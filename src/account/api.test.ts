@@ -67,7 +67,9 @@ async function settleAll() {
 
 describe('requests', () => {
   it('appends the path unchanged and parses the JSON answer', async () => {
-    const { api, server } = setup({ 'POST /clients/camera?id=2': { status: 200, body: { stream: 's' } } })
+    const { api, server } = setup({
+      'POST /clients/camera?id=2': { status: 200, body: { stream: 's' } },
+    })
     await expect(api.post('/clients/camera?id=2')).resolves.toEqual({ data: { stream: 's' } })
     expect(server.sent[0].url).toBe('https://server.test/api/clients/camera?id=2')
     expect(server.sent[0].body).toBeUndefined()
@@ -96,20 +98,26 @@ describe('requests', () => {
 
   it('sends a JSON body with only the content type added', async () => {
     const { api, server } = setup({ 'PUT /settings/wind-sensor': { status: 204 } })
-    await expect(api.put('/settings/wind-sensor', { value: 4 })).resolves.toEqual({ data: undefined })
+    await expect(api.put('/settings/wind-sensor', { value: 4 })).resolves.toEqual({
+      data: undefined,
+    })
     expect(server.sent[0].headers).toEqual({ 'Content-Type': 'application/json' })
     expect(server.sent[0].body).toEqual({ value: 4 })
   })
 
   it.each([
-    ['a 409 with its body', { status: 409, body: { error: 'x' } }, { status: 409, data: { error: 'x' } }],
+    [
+      'a 409 with its body',
+      { status: 409, body: { error: 'x' } },
+      { status: 409, data: { error: 'x' } },
+    ],
     ['a 500 without body', { status: 500 }, { status: 500, data: undefined }],
     ['no answer', 'no-answer' as const, {}],
   ])('rejects %s as an error response', async (_name, reply, expected) => {
     const { api, server } = setup({ 'POST /clients/authenticate': reply })
-    await expect(api.post('/clients/authenticate', { username: 'u', password: 'p' })).rejects.toEqual(
-      expected,
-    )
+    await expect(
+      api.post('/clients/authenticate', { username: 'u', password: 'p' }),
+    ).rejects.toEqual(expected)
     await settleAll()
     expect(server.sent).toHaveLength(1)
   })
@@ -155,7 +163,10 @@ describe('a refused token', () => {
   it('with a refresh token sends one refresh without Authorization, stores the token and reloads', async () => {
     const { api, server, calls, store } = setup({
       'GET /clients/register': { status: 401 },
-      'POST /clients/refresh': { status: 200, body: { token: 'new-token', refresh_token: 'ignored' } },
+      'POST /clients/refresh': {
+        status: 200,
+        body: { token: 'new-token', refresh_token: 'ignored' },
+      },
     })
     store.token = 'stale'
     store.refresh = 'refresh-1'

@@ -100,7 +100,8 @@ export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetc
       if (typeof refreshToken !== 'string' || refreshToken === '') throw {} satisfies ErrorResponse
       const answer = await send('POST', '/clients/refresh', { refresh_token: refreshToken }, {})
       const token = (answer.data as { token?: unknown } | undefined)?.token
-      if (typeof token !== 'string' || token === '') throw { data: answer.data } satisfies ErrorResponse
+      if (typeof token !== 'string' || token === '')
+        throw { data: answer.data } satisfies ErrorResponse
       return token
     },
     async renewAfterExpiry() {

@@ -26,8 +26,13 @@ function setup(routes: Record<string, Handler> = {}, stored: Record<string, stri
   return { auth: useAuthStore(), backend, calls }
 }
 
-const ok = (data: unknown): Handler => async () => ({ data })
-const fail = (status?: number): Handler => () => Promise.reject(status ? { status } : {})
+const ok =
+  (data: unknown): Handler =>
+  async () => ({ data })
+const fail =
+  (status?: number): Handler =>
+  () =>
+    Promise.reject(status ? { status } : {})
 const record: ClientRecord = {
   camera: { number_of_cameras: 2 },
   cover: { number_of_covers: 3, is_basic_version: false },
@@ -38,9 +43,13 @@ const record: ClientRecord = {
 describe('getters', () => {
   it('yield false without a client record, and isLoggedIn needs both token and record', () => {
     const { auth } = setup()
-    expect([auth.hasCamera, auth.numberOfCameras, auth.numberOfCovers, auth.deviceId, auth.isBasicVersion]).toEqual(
-      [false, false, false, false, false],
-    )
+    expect([
+      auth.hasCamera,
+      auth.numberOfCameras,
+      auth.numberOfCovers,
+      auth.deviceId,
+      auth.isBasicVersion,
+    ]).toEqual([false, false, false, false, false])
     auth.updateToken('t')
     expect(auth.isLoggedIn).toBe(false)
     auth.updateClient(record)
@@ -50,13 +59,21 @@ describe('getters', () => {
   })
 
   it.each([
-    ['two cameras', record, { hasCamera: true, numberOfCameras: 2, numberOfCovers: 3, isBasicVersion: false }],
+    [
+      'two cameras',
+      record,
+      { hasCamera: true, numberOfCameras: 2, numberOfCovers: 3, isBasicVersion: false },
+    ],
     [
       'no cameras',
       { camera: { number_of_cameras: 0 }, cover: { number_of_covers: 1, is_basic_version: true } },
       { hasCamera: false, numberOfCameras: 0, numberOfCovers: 1, isBasicVersion: true },
     ],
-    ['a record without camera or cover', {}, { hasCamera: false, numberOfCameras: 0, numberOfCovers: 0, isBasicVersion: false }],
+    [
+      'a record without camera or cover',
+      {},
+      { hasCamera: false, numberOfCameras: 0, numberOfCovers: 0, isBasicVersion: false },
+    ],
   ])('%s', (_name, client, expected) => {
     const { auth } = setup()
     auth.updateClient(client as ClientRecord)
@@ -133,7 +150,10 @@ describe('login', () => {
 
   it('a failed client fetch keeps the new token and the old refresh token', async () => {
     const { auth, backend } = setup(
-      { 'POST /clients/authenticate': ok({ token: 'new', refresh_token: 'r2' }), 'GET /client': fail(500) },
+      {
+        'POST /clients/authenticate': ok({ token: 'new', refresh_token: 'r2' }),
+        'GET /client': fail(500),
+      },
       { refresh_token: 'r-old' },
     )
     await expect(auth.login({ username: 'u', password: 'p' })).rejects.toEqual({ status: 500 })
@@ -141,18 +161,26 @@ describe('login', () => {
     expect(auth.isLoggedIn).toBe(false)
   })
 
-  it.each([401, 409, undefined])('fails with the authenticate error %s and stores nothing', async (status) => {
-    const { auth, backend, calls } = setup({ 'POST /clients/authenticate': fail(status) })
-    await expect(auth.login({ username: 'u', password: 'p' })).rejects.toEqual(status ? { status } : {})
-    expect(backend.entries.size).toBe(0)
-    expect(calls).toEqual(['POST /clients/authenticate'])
-  })
+  it.each([401, 409, undefined])(
+    'fails with the authenticate error %s and stores nothing',
+    async (status) => {
+      const { auth, backend, calls } = setup({ 'POST /clients/authenticate': fail(status) })
+      await expect(auth.login({ username: 'u', password: 'p' })).rejects.toEqual(
+        status ? { status } : {},
+      )
+      expect(backend.entries.size).toBe(0)
+      expect(calls).toEqual(['POST /clients/authenticate'])
+    },
+  )
 })
 
 describe('logout', () => {
   it('clears tokens and record once the server agrees, sending an empty object', async () => {
     const handler = vi.fn(ok(undefined))
-    const { auth, backend } = setup({ 'POST /clients/logout': handler }, { token: 't', refresh_token: 'r' })
+    const { auth, backend } = setup(
+      { 'POST /clients/logout': handler },
+      { token: 't', refresh_token: 'r' },
+    )
     auth.updateClient(record)
     await auth.logout()
     expect(handler).toHaveBeenCalledWith({})
@@ -161,7 +189,10 @@ describe('logout', () => {
   })
 
   it('a refused logout clears nothing', async () => {
-    const { auth, backend } = setup({ 'POST /clients/logout': fail(500) }, { token: 't', refresh_token: 'r' })
+    const { auth, backend } = setup(
+      { 'POST /clients/logout': fail(500) },
+      { token: 't', refresh_token: 'r' },
+    )
     auth.$patch({ token: 't' })
     auth.updateClient(record)
     await expect(auth.logout()).rejects.toEqual({ status: 500 })

@@ -53,7 +53,8 @@ export const useAuthStore = defineStore('auth', {
       s.client ? (s.client.camera?.number_of_cameras ?? 0) : false,
     numberOfCovers: (s): number | false =>
       s.client ? (s.client.cover?.number_of_covers ?? 0) : false,
-    deviceId: (s): string | number | null | false => (s.client ? (s.client.device_id ?? null) : false),
+    deviceId: (s): string | number | null | false =>
+      s.client ? (s.client.device_id ?? null) : false,
     isBasicVersion: (s): boolean => (s.client ? !!s.client.cover?.is_basic_version : false),
   },
   actions: {

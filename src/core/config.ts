@@ -4,4 +4,5 @@ import { checkSettings, type Settings } from './settings-check'
 export const config: Readonly<Settings> = Object.freeze(checkSettings(import.meta.env))
 
 /** Optional: points the Kinesis control-plane client somewhere other than AWS (development). */
-export const kinesisEndpoint: string | undefined = import.meta.env.VITE_KINESIS_ENDPOINT || undefined
+export const kinesisEndpoint: string | undefined =
+  import.meta.env.VITE_KINESIS_ENDPOINT || undefined

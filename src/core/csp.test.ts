@@ -40,7 +40,9 @@ describe('content security policy', () => {
   })
 
   it('plays media from the stream hosts and blob:', () => {
-    expect(directive(csp, 'media-src')).toEqual(expect.arrayContaining(["blob:", 'https://*.amazonaws.com']))
+    expect(directive(csp, 'media-src')).toEqual(
+      expect.arrayContaining(['blob:', 'https://*.amazonaws.com']),
+    )
   })
 
   it('uses an explicit Kinesis endpoint instead of the AWS wildcard', () => {

@@ -14,7 +14,9 @@ function fakeAuth(over: Partial<GuardAuth> = {}): GuardAuth {
 describe('auth guard', () => {
   it('lets a held login through without restoring', async () => {
     const auth = fakeAuth({ isLoggedIn: true })
-    await expect(createAuthGuard(() => auth, createLocalStore(memoryBackend()))()).resolves.toBe(true)
+    await expect(createAuthGuard(() => auth, createLocalStore(memoryBackend()))()).resolves.toBe(
+      true,
+    )
     expect(auth.setToken).not.toHaveBeenCalled()
   })
 
@@ -30,7 +32,9 @@ describe('auth guard', () => {
 
   it('sends the user to /login when the login cannot be restored', async () => {
     const auth = fakeAuth({ setToken: vi.fn(() => Promise.reject({ status: 401 })) })
-    await expect(createAuthGuard(() => auth, createLocalStore(memoryBackend()))()).resolves.toBe('/login')
+    await expect(createAuthGuard(() => auth, createLocalStore(memoryBackend()))()).resolves.toBe(
+      '/login',
+    )
   })
 })
 

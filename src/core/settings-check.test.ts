@@ -44,6 +44,8 @@ describe('settings', () => {
     ['VITE_SUPPORT_EMAIL', 'nobody', 'e-mail'],
     ['VITE_SUPPORT_LOCATION', '39.4699, -0.3763', 'latitude'],
   ])('refuses %s = %j, naming it', (name, value, message) => {
-    expect(() => checkSettings({ ...good, [name]: value })).toThrow(new RegExp(`${name}.*${message}|${name} ${message}`))
+    expect(() => checkSettings({ ...good, [name]: value })).toThrow(
+      new RegExp(`${name}.*${message}|${name} ${message}`),
+    )
   })
 })

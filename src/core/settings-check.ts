@@ -60,8 +60,7 @@ export function checkSettings(env: Record<string, string | undefined>): Settings
   problem(
     'coverSocketUrl',
     checkAddress('coverSocketUrl', s.coverSocketUrl, 'wss:', 'ws:', false) ??
-      (parseUrl(s.apiBaseUrl) &&
-      parseUrl(s.coverSocketUrl)?.host !== parseUrl(s.apiBaseUrl)?.host
+      (parseUrl(s.apiBaseUrl) && parseUrl(s.coverSocketUrl)?.host !== parseUrl(s.apiBaseUrl)?.host
         ? 'coverSocketUrl must be on the same host as VITE_API_BASE_URL'
         : null),
   )

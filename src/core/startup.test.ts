@@ -41,11 +41,13 @@ function parts(steps: BootStep[]) {
 describe('start-up', () => {
   it('creates app, store and router, then runs the steps in turn before showing anything', async () => {
     const log: string[] = []
-    const step = (name: string): BootStep => async () => {
-      log.push(`${name} start`)
-      await new Promise((r) => setTimeout(r, 1))
-      log.push(`${name} end`)
-    }
+    const step =
+      (name: string): BootStep =>
+      async () => {
+        log.push(`${name} start`)
+        await new Promise((r) => setTimeout(r, 1))
+        log.push(`${name} end`)
+      }
     const p = parts([step('catalogue'), step('api')])
     p.show.mockImplementation(() => log.push('show'))
     const ctx = await startUp(p.parts)

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
@@ -378,5 +379,22 @@ describe('catalogueBootStep', () => {
     await vi.waitFor(() => expect(catalogue.t('settings.title')).toBe('Instellingen'))
     expect(app.config.globalProperties.$t('settings.title')).toBe('Instellingen')
     expect(backend.entries.get('language')).toBe('nl-NL')
+  })
+
+  it('keeps the last pick when an earlier pick’s language arrives after it', async () => {
+    const { catalogueBootStep, getCatalogue, loadLocale } = await freshModule()
+    const backend = memoryBackend()
+    await catalogueBootStep({ app: createApp(Reader), localStore: createLocalStore(backend) })
+    await loadLocale('de-DE')
+    const catalogue = getCatalogue()
+
+    catalogue.setLocale('nl-NL')
+    catalogue.setLocale('de-DE')
+    await loadLocale('nl-NL')
+    await flushPromises()
+
+    expect(catalogue.locale.value).toBe('de-DE')
+    expect(catalogue.t('settings.title')).toBe('Einstellungen')
+    expect(backend.entries.get('language')).toBe('de-DE')
   })
 })

@@ -76,6 +76,8 @@ function catalogueFor(composer: Composer, store: LocalStore): Catalogue {
   // A stored code outside the four is kept as the locale (lookups then fall back), so the
   // locale is any text, not only a code that has messages.
   const locale = composer.locale as unknown as Ref<string>
+  // The last pick wins, even when an earlier pick's language arrives after it.
+  let picked = ''
   return {
     t: (key) => (composer.te(key) ? composer.t(key) : ''),
     list: <T>(key: string) => {
@@ -85,7 +87,9 @@ function catalogueFor(composer: Composer, store: LocalStore): Catalogue {
     locale,
     setLocale: (code) => {
       store.set(languageKey, code)
+      picked = code
       const show = () => {
+        if (picked !== code) return
         const tree = loaded.get(code)
         if (tree && !composer.availableLocales.includes(code)) composer.setLocaleMessage(code, tree)
         locale.value = code
