@@ -6,7 +6,12 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 
 const out = mkdtempSync(join(tmpdir(), 'poolcover-size-'))
-execFileSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'error'], { stdio: 'inherit' })
+// The committed development settings: a size does not depend on which server the build points at.
+execFileSync(
+  'npx',
+  ['vite', 'build', '--mode', 'development', '--outDir', out, '--logLevel', 'error'],
+  { stdio: 'inherit' },
+)
 
 const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(out, file))).length
@@ -42,5 +47,29 @@ for (const key of Object.keys(manifest).sort()) {
   const s = sizes(own)
   console.log(`chunk ${key}: JS ${kb(s.js)} gzip, CSS ${kb(s.css)} gzip (beyond the first load)`)
 }
+// What a client with a camera downloads on top of the cover screen, per path: the camera view,
+// then the SDK and the DASH player (Kinesis), or the HLS player alone (IPCamLive; iOS plays HLS
+// itself and loads no player).
+const find = (part) => Object.keys(manifest).find((k) => k.includes(part))
+const cover = closure(find('cover/CoverPage.vue'), new Set(first))
+const beyond = (keys, base) => [...keys].filter((k) => !base.has(k))
+const view = beyond(closure(find('camera/Stream.vue')), cover)
+const withView = new Set([...cover, ...view])
+const paths = {
+  'Kinesis, DASH': ['client-kinesis-video/', 'client-kinesis-video-archived-media/', 'dash-es2021'],
+  'Kinesis, HLS (iOS, played natively)': [
+    'client-kinesis-video/',
+    'client-kinesis-video-archived-media/',
+  ],
+  'IPCamLive, HLS': ['hls-es2021'],
+  'IPCamLive on iOS': [],
+}
+console.log(`camera view: JS ${kb(sizes(view).js)} gzip beyond the cover screen`)
+for (const [name, parts] of Object.entries(paths)) {
+  const keys = new Set(view)
+  for (const part of parts) for (const k of closure(find(part))) if (!withView.has(k)) keys.add(k)
+  console.log(`camera ${name}: JS ${kb(sizes(keys).js)} gzip beyond the cover screen`)
+}
+
 const total = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
 console.log(`${total.length} JS files in the build`)
