@@ -17,6 +17,21 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: false }),
       {
+        // The toolkit's default icon set (font names) is replaced at install by ours, and its
+        // default texts hold many for widgets this app lacks: pointing both imports at our own
+        // keeps the unused parts out of the first download.
+        name: 'toolkit-defaults',
+        enforce: 'pre',
+        resolveId(source, importer) {
+          if (!importer?.includes('/quasar/')) return null
+          if (/\/icon-set\/material-icons(\.js)?$/.test(source))
+            return fileURLToPath(new URL('./src/core/iconSet.ts', import.meta.url))
+          if (/\/lang\/en-US(\.js)?$/.test(source))
+            return fileURLToPath(new URL('./src/core/toolkitLang.ts', import.meta.url))
+          return null
+        },
+      },
+      {
         name: 'content-security-policy',
         apply: 'build',
         transformIndexHtml: () => [

@@ -253,15 +253,18 @@ test.describe('settings screen', () => {
   }) => {
     await openSettings(page, sim, 'triple')
     await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB')
     await page.getByLabel('Change language').click()
     await page.getByRole('option', { name: 'Deutsch' }).click()
     await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Sensoren' })).toBeVisible()
     await expect(page.getByText('Anemometer')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Ändern' })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE')
 
     await page.reload()
     await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE')
     await expect(page.getByText('Deutsch', { exact: true })).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('de-DE')
   })

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Quasar, Notify } from 'quasar'
-import iconSet from 'quasar/icon-set/svg-mdi-v7'
 import 'quasar/dist/quasar.css'
 import './core/app.css'
 import App from './App.vue'
@@ -13,6 +12,7 @@ import { apiBootStep } from './account/apiBootStep'
 import { api } from './account/client'
 import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
+import { iconSet } from './core/iconSet'
 
 async function launch() {
   const { localStore } = await preparePlatform()

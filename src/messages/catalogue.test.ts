@@ -397,4 +397,23 @@ describe('catalogueBootStep', () => {
     expect(catalogue.t('settings.title')).toBe('Einstellungen')
     expect(backend.entries.get('language')).toBe('de-DE')
   })
+
+  it.each([
+    ['de-DE', 'de-DE'],
+    ['fr-FR', 'en-GB'],
+    ['', 'en-GB'],
+  ])(
+    'gives the page the language of its texts (stored %j: %s), and follows a switch',
+    async (stored, lang) => {
+      const { catalogueBootStep, getCatalogue } = await freshModule()
+      document.documentElement.lang = 'en-US'
+      await catalogueBootStep({
+        app: createApp(Reader),
+        localStore: createLocalStore(memoryBackend(stored ? { language: stored } : {})),
+      })
+      expect(document.documentElement.lang).toBe(lang)
+      getCatalogue().setLocale('nl-NL')
+      await vi.waitFor(() => expect(document.documentElement.lang).toBe('nl-NL'))
+    },
+  )
 })

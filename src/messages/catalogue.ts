@@ -1,4 +1,4 @@
-import { getCurrentInstance, type App, type Ref } from 'vue'
+import { getCurrentInstance, watch, type App, type Ref } from 'vue'
 import { createI18n, useI18n, type MessageCompiler } from 'vue-i18n'
 import type { LocalStore } from '../core/platform/localStore'
 import enGB from './en-GB'
@@ -112,6 +112,16 @@ export async function catalogueBootStep(ctx: { app: App; localStore: LocalStore 
   const i18n = createCatalogue(ctx.localStore)
   ctx.app.use(i18n)
   installed = catalogueOf(i18n.global)
+  // Screen readers pick their voice from the page's language, which follows the texts shown.
+  if (typeof document !== 'undefined')
+    watch(installed.locale, (code) => (document.documentElement.lang = pageLanguage(code)), {
+      immediate: true,
+    })
+}
+
+/** The language the texts are shown in: a code outside the four falls back. */
+export function pageLanguage(code: string): LocaleCode {
+  return locales.some((l) => l.code === code) ? (code as LocaleCode) : fallbackLocale
 }
 
 function catalogueOf(composer: object): Catalogue {
