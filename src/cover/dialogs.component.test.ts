@@ -135,7 +135,7 @@ describe('HelpModal', () => {
     [true, true],
   ])('iOS %s: title bar with the extra top room %s', async (ios, room) => {
     await show(HelpModal, { show: true }, ios)
-    expect(q('.q-toolbar')?.classList.contains('cover-modal-bar--ios')).toBe(room)
+    expect(q('.q-toolbar')?.classList.contains('modal-screen__bar--ios')).toBe(room)
     expect(q('.q-toolbar__title')?.textContent?.trim()).toBe('Help')
   })
 
