@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import {
+  test,
+  expect,
+  storeLogin,
+  holdRequests,
+  setVisibility,
+  type SimHandle,
+} from './support/fixtures'
 import { buildDir } from './support/build'
 import enGB from '../src/messages/en-GB'
 
@@ -55,24 +62,6 @@ async function expectPlaying(page: Page) {
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20000 })
     .toBeGreaterThan(start + 1)
   await expect(refresh(page).locator('.q-spinner')).toHaveCount(0)
-}
-
-/** Holds every request matching the pattern until `release` is called. */
-async function holdRequests(page: Page, pattern: string) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  await page.route(pattern, async (route) => {
-    await gate
-    await route.continue()
-  })
-  return release
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
 }
 
 async function chooseCamera(page: Page, label: string) {

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import {
+  test,
+  expect,
+  storeLogin,
+  holdRequests,
+  setVisibility,
+  type SimHandle,
+} from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 
 interface SocketMessage {
@@ -23,17 +30,6 @@ async function received(sim: SimHandle, username: string): Promise<string[]> {
 
 async function requested(sim: SimHandle, path: string): Promise<number> {
   return (await sim.read<RecordedRequest[]>(`requests?method=GET&path=${path}`)).length
-}
-
-/** Holds a request until `release` is called, as a slow server would. */
-async function holdRequests(page: Page, pattern: string) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  await page.route(pattern, async (route) => {
-    await gate
-    await route.continue()
-  })
-  return release
 }
 
 /**
@@ -86,12 +82,7 @@ async function expectAtRest(page: Page, id: number, text: string, value: string)
   await expect(bar(page, id)).toHaveAttribute('aria-valuenow', value)
 }
 
-async function sendToBackground(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })
-}
+const sendToBackground = (page: Page) => setVisibility(page, 'hidden')
 
 test.describe('the road of one command', () => {
   test('from the menu to covers that opened', async ({ page, sim }) => {

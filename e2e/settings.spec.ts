@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import { test, expect, storeLogin, holdRequests, type SimHandle } from './support/fixtures'
 
 interface RecordedRequest {
   method: string
@@ -23,17 +23,6 @@ async function dragSliderTo(page: Page, slider: Locator, value: number, min = 1,
   await page.mouse.down()
   await page.mouse.move(track.x + (track.width * (value - min)) / (max - min), y, { steps: 8 })
   await page.mouse.up()
-}
-
-/** Holds matching requests until `release` is called, as a slow server would. */
-async function holdRequests(page: Page, pattern: string) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  await page.route(pattern, async (route) => {
-    await gate
-    await route.continue()
-  })
-  return release
 }
 
 /** A tap near the top of the view, outside any dialog placed at the bottom or centre. */

@@ -128,3 +128,22 @@ export async function storeLogin(
   )
   return { token, refresh_token }
 }
+
+/** Holds every request matching the pattern until `release` is called, as a slow server would. */
+export async function holdRequests(page: Page, pattern: string) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+/** Tells the page it went to the background or came back, as the phone would. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
