@@ -142,3 +142,95 @@ test.describe('error screen', () => {
     await expect(page).toHaveURL(/\/login$/)
   })
 })
+
+const iPhone =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+test.describe('layouts', () => {
+  for (const [phone, userAgent, top] of [
+    ['a phone other than iOS', undefined, 50],
+    ['iOS', iPhone, 66],
+  ] as const) {
+    test.describe(phone, () => {
+      test.use({ userAgent })
+
+      test(`a section screen begins ${top} px from the top, under the logo and the menu button`, async ({
+        page,
+      }) => {
+        await page.goto('/support')
+        await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible()
+        const header = (await page.locator('.q-header').boundingBox())!
+        const bar = (await page.locator('.q-header .q-toolbar').boundingBox())!
+        const logo = (await page.locator('.q-header img').boundingBox())!
+        const menu = (await page.getByRole('button', { name: 'Back to the menu' }).boundingBox())!
+        const screen = (await page.locator('.q-page').boundingBox())!
+        expect(header.height).toBe(top)
+        expect(bar.y + bar.height).toBe(top)
+        expect(screen.y).toBe(top)
+        expect(logo.width).toBe(100)
+        expect(logo.x).toBeLessThan(menu.x)
+        expect(menu.x + menu.width).toBeGreaterThan(390 - 24)
+      })
+    })
+  }
+
+  test('the start layout shows its picture and centred title above the screen', async ({
+    page,
+  }) => {
+    await page.goto('/no/such/page')
+    const picture = (await page.locator('.q-header img').boundingBox())!
+    expect(picture).toEqual({ x: 0, y: 0, width: 390, height: 175 })
+    const title = page.getByRole('heading', { name: 'Automatic swimming pool covers' })
+    const box = (await title.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(175)
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThanOrEqual(1)
+    await expect(title).toHaveCSS('font-size', '16px')
+    await expect(page.getByRole('button', { name: 'Back to the menu' })).toHaveCount(0)
+  })
+
+  test('the error screen is centred in the view, its button 200 px wide with 16 px text', async ({
+    page,
+  }) => {
+    await page.goto('/no/such/page')
+    const button = page.getByRole('button', { name: 'Go back' })
+    await expect(button).toHaveCSS('font-size', '16px')
+    expect((await button.boundingBox())!.width).toBe(200)
+    const picture = page.locator('.q-page img')
+    await expect(picture).toHaveJSProperty('complete', true)
+    expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(100)
+    const block = (await page.locator('.q-page .fixed-center').boundingBox())!
+    expect(Math.abs(block.x + block.width / 2 - 195)).toBeLessThanOrEqual(1)
+    expect(Math.abs(block.y + block.height / 2 - 422)).toBeLessThanOrEqual(1)
+  })
+
+  test('the view cannot be zoomed, its text cannot be selected, and its base text is 16 px', async ({
+    page,
+  }) => {
+    await page.goto('/support')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).toMatch(/maximum-scale=1\b/)
+    expect(viewport).toMatch(/user-scalable=no\b/)
+    const body = page.locator('body')
+    await expect(body).toHaveCSS('user-select', 'none')
+    await expect(page.locator('html')).toHaveCSS('font-size', '16px')
+    await expect(page.locator('.support-checks li').first()).toHaveCSS('user-select', 'none')
+  })
+})
+
+test('a screen shown again through the history starts scrolled to the top', async ({
+  page,
+  sim,
+}) => {
+  await storeLogin(page, sim, 'single')
+  await page.goto('/')
+  await page.getByRole('link', { name: /^Maintenance/ }).click()
+  await expect(page.locator('button.info-card')).toHaveCount(4)
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(200)
+  await page.getByRole('button', { name: 'Back to the menu' }).click()
+  await expect(page).toHaveURL(/\/$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/maintenance$/)
+  await expect(page.locator('button.info-card')).toHaveCount(4)
+  await expect.poll(() => page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0])
+})

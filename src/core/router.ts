@@ -56,6 +56,9 @@ export function createAppRouter(
   return createRouter({
     history,
     routes: createRoutes(auth, localStore),
+    // A path is one of the listed ones exactly or unknown: "/Help" and "/help/" are not "/help".
+    strict: true,
+    sensitive: true,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
 }

@@ -182,7 +182,7 @@ const nlNL: Messages = {
       'De sleutelschakelaar staat aan.',
       'De schakelkast krijgt stroom.',
       'Het waterniveau van het zwembad is juist.',
-      'Er blokkeren geen voorwerpen of speelgoed de afdekking.',
+      'Er zijn geen voorwerpen of speelgoed die de afdekking blokkeren.',
     ],
     technical: {
       title: 'Technische dienst',

@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, type RouteComponent, type RouteRecordNormalized } from 'vue-router'
+import { createAppRouter } from './router'
+import type { GuardAuth } from './guards'
+import { createLocalStore, memoryBackend } from './platform/localStore'
+import StartLayout from './StartLayout.vue'
+import SectionLayout from './SectionLayout.vue'
+import ErrorPage from './ErrorPage.vue'
+import MenuPage from '../info/MenuPage.vue'
+import HelpPage from '../info/HelpPage.vue'
+import MaintenancePage from '../info/MaintenancePage.vue'
+import SupportPage from '../info/SupportPage.vue'
+import LoginPage from '../account/LoginPage.vue'
+import CoverPage from '../cover/CoverPage.vue'
+import SettingsPage from '../settings/SettingsPage.vue'
+
+function routerWith(auth: Partial<GuardAuth> = {}) {
+  const fake: GuardAuth = {
+    isLoggedIn: false,
+    setToken: vi.fn(() => Promise.reject({ status: 401 })),
+    logout: vi.fn(async () => undefined),
+    ...auth,
+  }
+  const router = createAppRouter(
+    () => fake,
+    createLocalStore(memoryBackend()),
+    createMemoryHistory(),
+  )
+  return { router, auth: fake }
+}
+
+/** The component a record shows, with a lazily loaded one fetched first. */
+async function shown(record: RouteRecordNormalized): Promise<unknown> {
+  const view = record.components?.default as RouteComponent | (() => Promise<unknown>) | undefined
+  if (typeof view !== 'function') return view
+  const loaded = (await (view as () => Promise<{ default?: unknown }>)()) as { default?: unknown }
+  return loaded.default ?? loaded
+}
+
+async function layoutAndScreen(path: string) {
+  const { router } = routerWith()
+  const matched = router.resolve(path).matched
+  return { layout: await shown(matched[0]), screen: await shown(matched[matched.length - 1]) }
+}
+
+describe('route table', () => {
+  it.each([
+    ['/', StartLayout, MenuPage],
+    ['/login', StartLayout, LoginPage],
+    ['/cover', SectionLayout, CoverPage],
+    ['/help', SectionLayout, HelpPage],
+    ['/maintenance', SectionLayout, MaintenancePage],
+    ['/support', SectionLayout, SupportPage],
+    ['/settings', SectionLayout, SettingsPage],
+  ])('%s shows its screen in its layout', async (path, layout, screen) => {
+    const found = await layoutAndScreen(path)
+    expect(found.layout).toBe(layout)
+    expect(found.screen).toBe(screen)
+  })
+
+  it.each(['/nowhere', '/login/x', '/HELP', '/Settings', '/help/', '/logout/', '//cover'])(
+    '%s equals no listed path whole, so it shows the error screen in the start layout',
+    async (path) => {
+      const found = await layoutAndScreen(path)
+      expect(found.layout).toBe(StartLayout)
+      expect(found.screen).toBe(ErrorPage)
+    },
+  )
+
+  it('names the logout route "logout", in the start layout', () => {
+    const { router } = routerWith()
+    const resolved = router.resolve({ name: 'logout' })
+    expect(resolved.path).toBe('/logout')
+    expect(resolved.matched[0].components?.default).toBe(StartLayout)
+  })
+})
+
+describe('guards on the routes', () => {
+  it.each(['/', '/cover', '/settings'])(
+    '%s restores the login first and, when that fails, lands on /login',
+    async (path) => {
+      const { router, auth } = routerWith()
+      await router.push(path)
+      expect(auth.setToken).toHaveBeenCalledOnce()
+      expect(router.currentRoute.value.path).toBe('/login')
+    },
+  )
+
+  it.each(['/', '/cover', '/settings'])('%s lets a held login through untouched', async (path) => {
+    const { router, auth } = routerWith({ isLoggedIn: true })
+    await router.push(path)
+    expect(auth.setToken).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it.each(['/login', '/help', '/maintenance', '/support', '/nowhere'])(
+    '%s opens without a login',
+    async (path) => {
+      const { router, auth } = routerWith()
+      await router.push(path)
+      expect(auth.setToken).not.toHaveBeenCalled()
+      expect(router.currentRoute.value.path).toBe(path)
+    },
+  )
+
+  it.each([
+    ['agrees', () => Promise.resolve()],
+    ['cannot be reached', () => Promise.reject({})],
+  ])('/logout ends on /login when the server %s', async (_n, logout) => {
+    const { router, auth } = routerWith({ isLoggedIn: true, logout: vi.fn(logout) })
+    await router.push('/help')
+    await router.push('/logout')
+    expect(auth.logout).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.path).toBe('/login')
+    // The redirect replaces the target: going back returns to the screen before.
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/help'))
+  })
+
+  it('a navigation that starts while a guard still waits wins; the waiting one is dropped', async () => {
+    let restore!: () => void
+    const setToken = vi.fn(() => new Promise<void>((resolve) => (restore = resolve)))
+    const { router } = routerWith({ setToken })
+    const first = router.push('/cover')
+    await vi.waitFor(() => expect(setToken).toHaveBeenCalledOnce())
+    await router.push('/support')
+    restore()
+    await first
+    expect(router.currentRoute.value.path).toBe('/support')
+  })
+})
