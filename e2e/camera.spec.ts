@@ -228,6 +228,8 @@ test.describe('three cameras', () => {
       await expect(page.locator('.q-notification')).toHaveCount(0)
       await page.clock.runFor(1900)
       expect(await gets()).toBe(n)
+      // Even after the tenth refusal the warning waits out the delay.
+      await expect(page.locator('.q-notification')).toHaveCount(0)
       await page.clock.runFor(100)
     }
     await expect(page.locator('.q-notification')).toHaveText(enGB.camera.errors.connection)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mdiAutorenew, mdiPlayCircle } from '@quasar/extras/mdi-v7'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { defineComponent, h, nextTick } from 'vue'
@@ -20,11 +21,12 @@ vi.mock('./player', async (importOriginal) => ({
     release: slot.release,
   },
 }))
+const ipcam = vi.hoisted(() => ({ pending: false }))
 vi.mock('./ipcamlive', () => ({
-  createIPCamLiveSource: () => async (alias: string) => ({
-    result: 'ok',
-    data: { url: `https://cams.example/${alias}.m3u8` },
-  }),
+  createIPCamLiveSource: () => (alias: string) =>
+    ipcam.pending
+      ? new Promise(() => undefined)
+      : Promise.resolve({ result: 'ok', data: { url: `https://cams.example/${alias}.m3u8` } }),
 }))
 
 let wrapper: VueWrapper | null = null
@@ -32,6 +34,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   slot.loads.length = 0
+  ipcam.pending = false
   document.body.innerHTML = ''
 })
 
@@ -44,7 +47,7 @@ const answerCamera = async (path: string): Promise<{ data: unknown }> => ({
   data: { is_other_protocol: 1, stream: `cam-${/id=(\d+)/.exec(path)![1]}` },
 })
 
-async function show(numberOfCameras: number, answer = answerCamera) {
+async function show(numberOfCameras: number | false, answer = answerCamera) {
   const post = vi.fn(answer)
   const deps: StreamAppDeps = {
     api: { post, get: vi.fn(), put: vi.fn() } as unknown as StreamAppDeps['api'],
@@ -107,6 +110,32 @@ describe('Stream view', () => {
     expect(visible(q('camera-placeholder'))).toBe(true)
     expect(visible(q('camera-video'))).toBe(false)
     expect(q('camera-refresh')!.getAttribute('aria-label')).toBe('Start the camera picture')
+  })
+
+  it.each([
+    ['playing', false, false, mdiAutorenew],
+    ['without a picture', true, false, mdiPlayCircle],
+    ['obtaining the URL', false, true, null],
+  ])(
+    'shows on the refresh button, %s, its icon or the spinner',
+    async (_, fails, pending, icon) => {
+      ipcam.pending = pending
+      const { post } = await show(1, fails ? () => Promise.reject({ status: 500 }) : answerCamera)
+      const button = q('camera-refresh')!
+      expect(button.querySelector('.q-spinner') !== null).toBe(icon === null)
+      if (icon) expect(button.querySelector('.q-icon path')?.getAttribute('d')).toBe(icon)
+      await click('camera-refresh')
+      // A press while the spinner turns is not taken.
+      expect(post).toHaveBeenCalledTimes(icon ? 2 : 1)
+    },
+  )
+
+  it.each([
+    [false, false],
+    [2, true],
+  ] as const)('with %s cameras shows the camera button: %s', async (numberOfCameras, shown) => {
+    await show(numberOfCameras)
+    expect(q('camera-choose') !== null).toBe(shown)
   })
 
   it('plays muted and inline, starting by itself over a poster', async () => {

@@ -97,20 +97,18 @@ describe('createKinesisSource against the simulated service', () => {
     ])
   })
 
+  // 500 and no answer are what the SDK itself would retry, were it let.
   it.each([
-    ['GetDataEndpoint', 'getDataEndpoint', 1],
-    ['the session-URL call', 'sessionUrl', 2],
-  ])('fails the attempt when %s fails, without retrying it', async (_, call, made) => {
-    await fail({ call, status: 400 })
+    ['GetDataEndpoint', { status: 400 }, 'getDataEndpoint', 1],
+    ['GetDataEndpoint', { status: 500 }, 'getDataEndpoint', 1],
+    ['GetDataEndpoint', { noAnswer: true }, 'getDataEndpoint', 1],
+    ['the session-URL call', { status: 400 }, 'sessionUrl', 2],
+    ['the session-URL call', { status: 500 }, 'sessionUrl', 2],
+    ['the session-URL call', { noAnswer: true }, 'sessionUrl', 2],
+  ])('fails the attempt when %s fails (%j), without retrying it', async (_, how, call, made) => {
+    await fail({ call, ...how })
     const source = createKinesisSource({ endpoint: `${sim.url}/kinesis` })
     await expect(source(request(DASH_API_NAME))).rejects.toThrow()
     expect(await kinesisCalls()).toHaveLength(made)
-  })
-
-  it('fails the attempt when the service does not answer', async () => {
-    await fail({ call: 'getDataEndpoint', noAnswer: true })
-    const source = createKinesisSource({ endpoint: `${sim.url}/kinesis` })
-    await expect(source(request(DASH_API_NAME))).rejects.toThrow()
-    expect(await kinesisCalls()).toHaveLength(1)
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import type { ErrorResponse } from '../account/errors'
 import {
+  CAMERA_LABEL_KEY,
   CONNECTION_ERROR_KEY,
   createStream,
   secureUrl,
@@ -171,6 +173,19 @@ describe('camera options', () => {
     expect(stream.cameraId).toEqual({ label: 'Camera 1', value: 1 })
   })
 
+  it('relabels the options when the language changes, but not the camera first chosen', () => {
+    const locale = ref<'en-GB' | 'de-DE'>('en-GB')
+    const label = { 'en-GB': 'Camera', 'de-DE': 'Kamera' }
+    const { stream } = setup({
+      numberOfCameras: 2,
+      t: (key) => (key === CAMERA_LABEL_KEY ? label[locale.value] : key),
+    })
+    expect(stream.cameraOptions.map((o) => o.label)).toEqual(['Camera 1', 'Camera 2'])
+    locale.value = 'de-DE'
+    expect(stream.cameraOptions.map((o) => o.label)).toEqual(['Kamera 1', 'Kamera 2'])
+    expect(stream.cameraId).toEqual({ label: 'Camera 1', value: 1 })
+  })
+
   it.each([[0], [false as const], [-1]])('offers none for %s cameras', (numberOfCameras) => {
     expect(setup({ numberOfCameras }).stream.cameraOptions).toEqual([])
   })
@@ -263,6 +278,7 @@ describe('startStream', () => {
       expect(flags(t.stream)).toEqual([false, false])
       expect(t.warning).not.toHaveBeenCalled()
       expect(t.ipCamLive).toHaveBeenCalledTimes(1) // the first start's only
+      expect(t.player.release).toHaveBeenCalledTimes(1) // hidden, not released
     },
   )
 
@@ -324,6 +340,18 @@ describe('retry with the start values', () => {
     expect(t.player.loads.map((l) => l.url)).toEqual([IPCAM_URL])
     expect(flags(t.stream)).toEqual([true, false])
     expect(t.warning).not.toHaveBeenCalled()
+  })
+
+  it('hides the picture of a restart that gives up, but keeps its player', async () => {
+    const t = setup()
+    await t.show()
+    t.ipCamLive.mockResolvedValue({ result: 'error', data: {} })
+    void t.stream.startStream()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(t.warning).toHaveBeenCalledExactlyOnceWith(CONNECTION_ERROR_KEY)
+    expect(flags(t.stream)).toEqual([false, false])
+    expect(t.player.release).toHaveBeenCalledTimes(1)
+    expect(t.player.current?.url).toBe(IPCAM_URL)
   })
 
   it('fails with the last failure when a short retry runs out', async () => {
@@ -423,15 +451,25 @@ describe('playStream', () => {
     expect(secureUrl(url)).toBe(played)
   })
 
-  it('reports a load that the player refuses', async () => {
+  // The platform's own HLS player reports a refused URL as an element error first.
+  it.each([
+    ['', false],
+    [', after the surface reported the failure,', true],
+  ])('reports a load that the player refuses%s at once', async (_, surfaceFirst) => {
     const t = setup()
     t.player.autoComplete = false
     await t.show()
+    if (surfaceFirst) t.view.fail()
     t.player.current!.done.reject(new Error('manifest 404'))
     await flush()
     expect(t.warning).toHaveBeenCalledExactlyOnceWith(CONNECTION_ERROR_KEY)
     expect(flags(t.stream)).toEqual([false, false])
     expect(t.player.release).toHaveBeenCalledTimes(1) // a failure hides the picture but keeps the player
+    // The refused URL stays refused, even when the surface reports its failure too.
+    t.view.fail()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(t.player.loads).toHaveLength(1)
+    expect(t.warning).toHaveBeenCalledTimes(1)
   })
 
   it('lets the later of two side-by-side starts own the player, with no message for the other', async () => {
@@ -501,6 +539,18 @@ describe('after a playback failure', () => {
     }
     expect(t.player.loads).toHaveLength(6)
     expect(t.post).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops a pending reload once a restart plays another URL', async () => {
+    const t = setup()
+    await t.show()
+    t.view.fail()
+    const fresh = 'https://cams.example/live/pool-cam-1-fresh.m3u8'
+    t.ipCamLive.mockResolvedValueOnce(okIPCam(fresh))
+    await t.stream.startStream()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(t.player.loads.map((l) => l.url)).toEqual([IPCAM_URL, fresh])
+    expect(t.player.current?.url).toBe(fresh)
   })
 
   it('takes a refused reload as one more failure', async () => {

@@ -154,6 +154,7 @@ export function createStream(deps: StreamDeps) {
   let lastUrl: string | null = null
   let lastFormat: StreamFormat = 'hls'
   let loadSeq = 0
+  let completedLoad = 0
   let failedLoad = 0
   let reloadsInARow = 0
   let freshStartUsed = false
@@ -292,10 +293,12 @@ export function createStream(deps: StreamDeps) {
       format === 'hls' && isIOS && surface.playsHlsNatively() ? 'native-hls' : format
     player.load(surface, target, playback).then(
       () => {
-        if (load === loadSeq && epoch === started) state.showLoader = false
+        if (load !== loadSeq || epoch !== started) return
+        completedLoad = load
+        state.showLoader = false
       },
       () => {
-        if (load !== loadSeq || epoch !== started || failedLoad === load) return
+        if (load !== loadSeq || epoch !== started) return
         // A reload that is refused is one more playback failure; a fresh URL refused is final.
         if (isReload) onPlaybackFailure()
         else showError()
@@ -317,8 +320,11 @@ export function createStream(deps: StreamDeps) {
     if (reloadsInARow < MAX_RELOADS) {
       reloadsInARow++
       const url = lastUrl
+      const format = lastFormat
+      const failed = loadSeq
+      // A URL played meanwhile (a restart, another camera) owns the slot: the old one stays out.
       wait(RELOAD_DELAY_MS).then(
-        () => epoch === started && play(url, lastFormat, true),
+        () => epoch === started && failed === loadSeq && play(url, format, true),
         () => undefined,
       )
     } else if (!freshStartUsed) {
@@ -327,6 +333,12 @@ export function createStream(deps: StreamDeps) {
     } else {
       showError()
     }
+  }
+
+  // Before its load has settled, a failure is the load's refusal, which the load reports itself
+  // (the platform's own HLS player, for one, reports a refused URL as an element error).
+  function onSurfaceFailure(): void {
+    if (completedLoad === loadSeq) onPlaybackFailure()
   }
 
   function onFirstFrame(): void {
@@ -348,7 +360,7 @@ export function createStream(deps: StreamDeps) {
     unsubscribes.push(
       videoSurface.onFirstFrame(onFirstFrame),
       videoSurface.onReadyToPlay(() => videoSurface.play()),
-      videoSurface.onPlaybackError(onPlaybackFailure),
+      videoSurface.onPlaybackError(onSurfaceFailure),
       deps.onAppPause(stopStream),
     )
     return startStream()
