@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
-const release = process.env.NODE_ENV === 'production' || process.env.CAP_RELEASE === '1'
-
+// WebView debugging is left to the native build type: on for debug builds, off for release
+// builds. Setting it here would force it on (or off) for both.
 const config: CapacitorConfig = {
   appId: 'com.example.poolcover',
   appName: 'Pool Covers',
@@ -12,11 +12,9 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: !release,
   },
   ios: {
     contentInset: 'never',
-    webContentsDebuggingEnabled: !release,
   },
   plugins: {
     SplashScreen: { launchAutoHide: true },

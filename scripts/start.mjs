@@ -3,7 +3,10 @@ import { spawn } from 'node:child_process'
 
 const children = [
   spawn('npx', ['tsx', 'simulator/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], { stdio: 'inherit' }),
+  // A fixed port, so the address printed below is the one served.
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+    stdio: 'inherit',
+  }),
 ]
 setTimeout(() => {
   console.log(

@@ -31,6 +31,17 @@ describe('settings', () => {
     ).not.toThrow()
   })
 
+  it('allows a proxy prefix before the paths, the socket following the API', () => {
+    expect(() =>
+      checkSettings({
+        ...good,
+        VITE_API_BASE_URL: 'https://server.example.com/pool/api',
+        VITE_COVER_SOCKET_URL: 'wss://server.example.com/pool/api/clients/connect',
+        VITE_IPCAMLIVE_API_URL: 'http://127.0.0.1:8787/ipcamlive/api/v2/getstreamhlsurl',
+      }),
+    ).not.toThrow()
+  })
+
   it.each([
     ['VITE_API_BASE_URL', '', 'is not set'],
     ['VITE_API_BASE_URL', 'server.example.com/api', 'absolute URL'],
@@ -38,7 +49,13 @@ describe('settings', () => {
     ['VITE_API_BASE_URL', 'https://server.example.com/api/', 'must not end with a slash'],
     ['VITE_COVER_SOCKET_URL', 'ws://server.example.com/api/clients/connect', 'wss'],
     ['VITE_COVER_SOCKET_URL', 'wss://other.example.com/api/clients/connect', 'same host'],
+    ['VITE_API_BASE_URL', 'https://server.example.com', 'path ending in /api'],
+    ['VITE_COVER_SOCKET_URL', 'wss://server.example.com/clients/connect', 'followed by'],
+    ['VITE_COVER_SOCKET_URL', 'wss://server.example.com/api/socket', 'followed by'],
     ['VITE_MEDIA_BASE_URL', 'https://media.example.com/web/app', 'must end with a slash'],
+    ['VITE_MEDIA_BASE_URL', 'https://media.example.com/media/app/', 'path ending in /web/app/'],
+    ['VITE_IPCAMLIVE_API_URL', 'https://ipcamlive.example.com/api/v2/', 'must not end with'],
+    ['VITE_IPCAMLIVE_API_URL', 'https://ipcamlive.example.com/api/v3/x', 'getstreamhlsurl'],
     ['VITE_IPCAMLIVE_API_SECRET', 'xyz', '13 hexadecimal'],
     ['VITE_SUPPORT_PHONE', '+34900123456', 'digits'],
     ['VITE_SUPPORT_EMAIL', 'nobody', 'e-mail'],

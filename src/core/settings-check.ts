@@ -41,6 +41,15 @@ function checkAddress(
   return null
 }
 
+const socketPath = '/clients/connect'
+
+/** The service's own path ends the address; a proxy may put a prefix before it. */
+function checkPath(name: string, value: string, ending: string): string | null {
+  return parseUrl(value)?.pathname.endsWith(ending)
+    ? null
+    : `${name} must have a path ending in ${ending}`
+}
+
 /** Returns the settings, or throws an error naming every setting that is missing or malformed. */
 export function checkSettings(env: Record<string, string | undefined>): Settings {
   const problems: string[] = []
@@ -56,18 +65,33 @@ export function checkSettings(env: Record<string, string | undefined>): Settings
   const problem = (key: SettingName, message: string | null) => {
     if (message && s[key]) problems.push(message.replace(key, settingNames[key]))
   }
-  problem('apiBaseUrl', checkAddress('apiBaseUrl', s.apiBaseUrl, 'https:', 'http:', false))
+  const api = parseUrl(s.apiBaseUrl)
+  const socket = parseUrl(s.coverSocketUrl)
+  problem(
+    'apiBaseUrl',
+    checkAddress('apiBaseUrl', s.apiBaseUrl, 'https:', 'http:', false) ??
+      checkPath('apiBaseUrl', s.apiBaseUrl, '/api'),
+  )
   problem(
     'coverSocketUrl',
     checkAddress('coverSocketUrl', s.coverSocketUrl, 'wss:', 'ws:', false) ??
-      (parseUrl(s.apiBaseUrl) && parseUrl(s.coverSocketUrl)?.host !== parseUrl(s.apiBaseUrl)?.host
+      (api && socket?.host !== api.host
         ? 'coverSocketUrl must be on the same host as VITE_API_BASE_URL'
+        : null) ??
+      // The socket lives under the API: a path that drifts from it reaches no server.
+      (api && socket?.pathname !== `${api.pathname}${socketPath}`
+        ? `coverSocketUrl must have the path of VITE_API_BASE_URL followed by ${socketPath}`
         : null),
   )
-  problem('mediaBaseUrl', checkAddress('mediaBaseUrl', s.mediaBaseUrl, 'https:', 'http:', true))
+  problem(
+    'mediaBaseUrl',
+    checkAddress('mediaBaseUrl', s.mediaBaseUrl, 'https:', 'http:', true) ??
+      checkPath('mediaBaseUrl', s.mediaBaseUrl, '/web/app/'),
+  )
   problem(
     'ipCamLiveApiUrl',
-    checkAddress('ipCamLiveApiUrl', s.ipCamLiveApiUrl, 'https:', 'http:', false),
+    checkAddress('ipCamLiveApiUrl', s.ipCamLiveApiUrl, 'https:', 'http:', false) ??
+      checkPath('ipCamLiveApiUrl', s.ipCamLiveApiUrl, '/api/v2/getstreamhlsurl'),
   )
   problem(
     'ipCamLiveApiSecret',

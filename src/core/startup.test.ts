@@ -1,34 +1,46 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { createPinia } from 'pinia'
+import { createPinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { startUp, type BootStep } from './startup'
+import { startUp, type BootContext, type BootStep } from './startup'
+
+const screen = defineComponent({ render: () => h('p') })
 
 function parts(steps: BootStep[]) {
   const order: string[] = []
-  const show = vi.fn()
+  const show = vi.fn(() => void order.push('show'))
   const logBootError = vi.fn()
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/:p(.*)*', component: defineComponent({ render: () => h('p') }) }],
+    routes: [{ path: '/:p(.*)*', component: screen }],
   })
-  const push = vi.spyOn(router, 'push')
+  // Installing the router starts the first navigation; a guard sees when that happens.
+  router.beforeEach((to) => void order.push(`navigate ${to.path}`))
+  const store = createPinia()
+  const app = createApp(screen)
+  const use = app.use.bind(app)
+  app.use = ((plugin: unknown, ...rest: unknown[]) => {
+    order.push(plugin === router ? 'install router' : plugin === store ? 'install store' : 'use')
+    return use(plugin as never, ...(rest as never[]))
+  }) as typeof app.use
   return {
     order,
     show,
     logBootError,
-    push,
+    app,
+    router,
+    store,
     parts: {
       createApplication: () => {
         order.push('app')
-        return createApp({ render: () => null })
+        return app
       },
       createStore: () => {
         order.push('store')
-        return createPinia()
+        return store
       },
-      createRouter: () => {
-        order.push('router')
+      createRouter: (given: Pinia) => {
+        order.push(given === store ? 'router with the store' : 'router without the store')
         return router
       },
       bootSteps: steps,
@@ -38,33 +50,61 @@ function parts(steps: BootStep[]) {
   }
 }
 
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
 describe('start-up', () => {
-  it('creates app, store and router, then runs the steps in turn before showing anything', async () => {
-    const log: string[] = []
+  it('creates app, store and router, runs the steps in turn, then installs router and store', async () => {
+    const p = parts([])
+    const given: BootContext[] = []
     const step =
       (name: string): BootStep =>
-      async () => {
-        log.push(`${name} start`)
+      async (ctx) => {
+        given.push(ctx)
+        p.order.push(`${name} start`)
         await new Promise((r) => setTimeout(r, 1))
-        log.push(`${name} end`)
+        p.order.push(`${name} end`)
       }
-    const p = parts([step('catalogue'), step('api')])
-    p.show.mockImplementation(() => log.push('show'))
+    p.parts.bootSteps = [step('catalogue'), step('api')]
     const ctx = await startUp(p.parts)
-    expect(p.order).toEqual(['app', 'store', 'router'])
-    expect(log).toEqual(['catalogue start', 'catalogue end', 'api start', 'api end', 'show'])
-    expect(ctx).not.toBeNull()
+    await settle()
+    expect(p.order).toEqual([
+      'app',
+      'store',
+      'router with the store',
+      'catalogue start',
+      'catalogue end',
+      'api start',
+      'api end',
+      'install router',
+      'install store',
+      'show',
+      // The guards run once the first navigation, started by installing the router, gets going.
+      'navigate /',
+    ])
+    expect(ctx).toEqual({ app: p.app, router: p.router, store: p.store })
+    expect(given).toEqual([ctx, ctx])
     expect(p.logBootError).not.toHaveBeenCalled()
   })
 
-  it('a failing catalogue step logs one boot error, skips the API step and shows nothing', async () => {
-    const apiStep = vi.fn(async () => undefined)
-    const p = parts([() => Promise.reject(new Error('catalogue broke')), apiStep])
-    const ctx = await startUp(p.parts)
-    expect(ctx).toBeNull()
-    expect(apiStep).not.toHaveBeenCalled()
-    expect(p.show).not.toHaveBeenCalled()
-    expect(p.logBootError).toHaveBeenCalledOnce()
-    expect(p.push).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['catalogue', 0],
+    ['API client', 1],
+  ])(
+    'a failing %s step logs one boot error, runs no later step, and neither navigates nor shows',
+    async (_name, failing) => {
+      const error = new Error('step broke')
+      const steps = [vi.fn(async () => undefined), vi.fn(async () => undefined)]
+      steps[failing].mockRejectedValueOnce(error)
+      const p = parts(steps)
+      const ctx = await startUp(p.parts)
+      await settle()
+      expect(ctx).toBeNull()
+      expect(steps.map((s) => s.mock.calls.length)).toEqual(failing === 0 ? [1, 0] : [1, 1])
+      expect(p.logBootError).toHaveBeenCalledExactlyOnceWith(error)
+      expect(p.order).toEqual(['app', 'store', 'router with the store'])
+      expect(p.show).not.toHaveBeenCalled()
+    },
+  )
 })

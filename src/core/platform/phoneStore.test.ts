@@ -63,12 +63,15 @@ describe('phone store', () => {
       if (k === 'token') throw new Error('keychain locked: secret-token-value')
       return 'r'
     })
-    const log = vi.spyOn(console, 'error')
+    const logs = (['error', 'warn', 'info', 'log', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    )
     const store = await hydratePhoneStore(b.secure, b.preferences)
     expect(store.get('token')).toBeNull()
     expect(store.get('refresh_token')).toBe('r')
     expect(store.get('language')).toBe('es-ES')
-    expect(log).not.toHaveBeenCalled()
+    for (const log of logs) expect(log).not.toHaveBeenCalled()
+    for (const log of logs) log.mockRestore()
   })
 
   it('a failed write keeps the value for this run without an unhandled rejection', async () => {

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { apiBootStep } from './apiBootStep'
+import { api } from './client'
+import { configureAuth, useAuthStore } from './auth'
+import { config } from '../core/config'
+import { setPlatform, type Platform } from '../core/platform'
+import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+
+type Reply = { status: number; body?: unknown } | 'no-answer'
+
+interface Sent {
+  request: string
+  authorization: string | null
+  body?: unknown
+}
+
+/** The client, the real auth store and a router wired as start-up wires them. */
+async function boot(at: string, stored: Record<string, string>, script: Record<string, Reply>) {
+  const sent: Sent[] = []
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const request = `${init.method} ${url.slice(config.apiBaseUrl.length)}`
+    const headers = new Headers(init.headers)
+    sent.push({
+      request,
+      authorization: headers.get('Authorization'),
+      ...(init.body === undefined ? {} : { body: JSON.parse(String(init.body)) }),
+    })
+    // A macrotask per answer, as the network gives: a runaway chain shows up as extra requests.
+    await new Promise((r) => setTimeout(r, 0))
+    const reply = script[request]
+    if (!reply) throw new Error(`unscripted ${request}`)
+    if (reply === 'no-answer') throw new TypeError('Failed to fetch')
+    return new Response(reply.body === undefined ? null : JSON.stringify(reply.body), {
+      status: reply.status,
+    })
+  })
+  const backend = memoryBackend(stored)
+  const localStore = createLocalStore(backend)
+  const reload = vi.fn()
+  setPlatform({ localStore, reload } as unknown as Platform)
+  configureAuth({ api, localStore })
+  const store = createPinia()
+  const screen = defineComponent({ render: () => h('p') })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/login', '/cover', '/settings'].map((path) => ({ path, component: screen })),
+  })
+  const app = createApp(screen)
+  await apiBootStep({ app, router, store })
+  await router.push(at)
+  const replace = vi.spyOn(router, 'replace')
+  const push = vi.spyOn(router, 'push')
+  return { sent, backend, reload, router, replace, push, auth: useAuthStore(store) }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('the API client as start-up installs it', () => {
+  it('sends no Authorization header while neither the state nor the local store has a token', async () => {
+    const { sent } = await boot('/', {}, { 'GET /client': { status: 200, body: {} } })
+    await api.get('/client')
+    expect(sent).toEqual([{ request: 'GET /client', authorization: null }])
+  })
+
+  it('on a 401 with a refresh token stores the new token, keeps the refresh token and reloads on the route', async () => {
+    const env = await boot(
+      '/cover',
+      { token: 'stale', refresh_token: 'r1' },
+      {
+        'GET /clients/register': { status: 401 },
+        'POST /clients/refresh': { status: 200, body: { token: 'fresh' } },
+      },
+    )
+    await expect(api.get('/clients/register')).rejects.toMatchObject({ status: 401 })
+    await settle()
+    expect(env.sent).toEqual([
+      { request: 'GET /clients/register', authorization: 'stale' },
+      { request: 'POST /clients/refresh', authorization: null, body: { refresh_token: 'r1' } },
+    ])
+    expect(Object.fromEntries(env.backend.entries)).toEqual({ token: 'fresh', refresh_token: 'r1' })
+    expect(env.auth.getToken).toBe('fresh')
+    expect(env.reload).toHaveBeenCalledOnce()
+    expect(env.router.currentRoute.value.path).toBe('/cover')
+    expect(env.replace).not.toHaveBeenCalled()
+  })
+
+  it('on a 401 without a refresh token logs out once, then replaces the route by /login', async () => {
+    const env = await boot(
+      '/settings',
+      { token: 'stale' },
+      {
+        'GET /settings': { status: 401 },
+        'POST /clients/logout': { status: 200, body: {} },
+      },
+    )
+    await api.get('/settings').catch(() => undefined)
+    await settle()
+    expect(env.sent).toEqual([
+      { request: 'GET /settings', authorization: 'stale' },
+      { request: 'POST /clients/logout', authorization: 'stale', body: {} },
+    ])
+    expect(env.backend.entries.size).toBe(0)
+    expect(env.replace).toHaveBeenCalledExactlyOnceWith('/login')
+    expect(env.push).not.toHaveBeenCalled()
+    expect(env.router.currentRoute.value.path).toBe('/login')
+    expect(env.reload).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refused with 401', { status: 401 }],
+    ['not answered', 'no-answer' as const],
+  ])(
+    "ends the chain when the store's logout is %s: the tokens and the screen stay",
+    async (_name, logoutReply) => {
+      const env = await boot(
+        '/cover',
+        { token: 'stale', refresh_token: 'r1' },
+        {
+          'GET /clients/register': { status: 401 },
+          'POST /clients/refresh': { status: 401 },
+          'POST /clients/logout': logoutReply,
+        },
+      )
+      await api.get('/clients/register').catch(() => undefined)
+      await settle()
+      expect(env.sent.map((s) => s.request)).toEqual([
+        'GET /clients/register',
+        'POST /clients/refresh',
+        'POST /clients/logout',
+      ])
+      expect(Object.fromEntries(env.backend.entries)).toEqual({
+        token: 'stale',
+        refresh_token: 'r1',
+      })
+      expect(env.router.currentRoute.value.path).toBe('/cover')
+      expect([env.replace.mock.calls.length, env.reload.mock.calls.length]).toEqual([0, 0])
+    },
+  )
+
+  it('reads the route shown at the failure: on /login a 401 reaches only the caller', async () => {
+    const env = await boot(
+      '/login',
+      { refresh_token: 'r1' },
+      { 'POST /clients/authenticate': { status: 401 } },
+    )
+    await expect(env.auth.login({ username: 'u', password: 'wrong' })).rejects.toMatchObject({
+      status: 401,
+    })
+    await settle()
+    expect(env.sent.map((s) => s.request)).toEqual(['POST /clients/authenticate'])
+    expect(env.reload).not.toHaveBeenCalled()
+  })
+})
