@@ -106,6 +106,7 @@ test.describe('the road of one command', () => {
     await expect(rows(page)).toHaveCount(3)
     await expect(banner).toHaveText(enGB.cover.actions.select)
     for (const id of [1, 2, 3]) await expectAtRest(page, id, 'Closed', '1')
+    expect((await bar(page, 1).boundingBox())!.height).toBe(30)
 
     await command(page, 'Open').click()
     await expect(safety(page)).toBeVisible()
@@ -131,6 +132,47 @@ test.describe('the road of one command', () => {
       await expect(bar(page, id).locator('.q-linear-progress__model--indeterminate')).toBeVisible()
     }
     for (const id of [1, 2, 3]) await expectAtRest(page, id, 'Open', '0')
+  })
+})
+
+test.describe('the safety dialog', () => {
+  test('its points can be swiped both ways, round from the first to the last', async ({
+    page,
+    sim,
+  }) => {
+    await openCover(page, sim, 'single')
+    await expect(rows(page)).toHaveCount(1)
+    await command(page, 'Open').click()
+    const slide = safety(page).locator('.q-carousel__slide')
+    await expect(slide).toHaveText(enGB.cover.popup.points[0])
+    // A finger drawn across the picture, as the phone reports it.
+    const touch = await page.context().newCDPSession(page)
+    const swipe = async (direction: 'left' | 'right') => {
+      // Aimed once the dialog has slid into place and the picture has given it its height.
+      await expect(slide.locator('img')).toHaveJSProperty('complete', true)
+      await expect(page.locator('.q-dialog__inner--animating')).toHaveCount(0)
+      const box = (await safety(page).locator('.q-carousel').boundingBox())!
+      const y = box.y + box.height / 2
+      const [from, to] = direction === 'left' ? [box.width - 20, 20] : [20, box.width - 20]
+      const at = (x: number) => [{ x: box.x + x, y }]
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+      for (let step = 1; step <= 8; step++) {
+        await page.waitForTimeout(16)
+        const x = from + ((to - from) * step) / 8
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    for (const [direction, point] of [
+      ['left', 1],
+      ['right', 0],
+      ['right', 2],
+    ] as const) {
+      await swipe(direction)
+      await expect(slide).toHaveCount(1)
+      await expect(slide).toHaveText(enGB.cover.popup.points[point])
+    }
+    expect(await received(sim, 'single')).toEqual([])
   })
 })
 
@@ -224,6 +266,31 @@ test.describe('alarms', () => {
   })
 })
 
+test.describe('both alarms at once', () => {
+  test('the water-level dialog lies above the wind dialog, whichever came first', async ({
+    page,
+    sim,
+  }) => {
+    await openCover(page, sim, 'triple')
+    await expect(rows(page)).toHaveCount(3)
+    // The dialog that takes a tap in the middle of the screen is the one on top.
+    const onTop = () =>
+      page.evaluate(() =>
+        document
+          .elementFromPoint(innerWidth / 2, innerHeight / 2)
+          ?.closest('[data-test]')
+          ?.getAttribute('data-test'),
+      )
+    await sim.control('accounts/triple/sensor', { word: 'water_level_low' })
+    await expect.poll(onTop).toBe('water-level-modal')
+    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    await expect(page.locator('[data-test="wind-modal"]')).toBeVisible()
+    await expect.poll(onTop).toBe('water-level-modal')
+    await sim.control('accounts/triple/sensor', { word: 'water_level_ok' })
+    await expect.poll(onTop).toBe('wind-modal')
+  })
+})
+
 test.describe('a silent link', () => {
   test('after 30000 ms without an answer the error shows, the rows go, and connecting again brings them back', async ({
     page,
@@ -277,6 +344,65 @@ test.describe('relay device', () => {
     await expect(page.getByText(connectionError)).toHaveCount(0)
   })
 
+  test('the signal and help buttons sit 10 px from the bottom corners; the band shows to the right of the signal for 3000 ms after the pointer leaves', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install()
+    await openCover(page, sim, 'relay')
+    const signal = page.getByRole('button', { name: 'Signal strength' })
+    const help = page.getByRole('button', { name: 'Help' })
+    await expect(signal).toBeVisible()
+    const viewport = page.viewportSize()!
+    const [signalBox, helpBox] = [(await signal.boundingBox())!, (await help.boundingBox())!]
+    expect(signalBox.x).toBeCloseTo(10, 0)
+    expect(signalBox.y + signalBox.height).toBeCloseTo(viewport.height - 10, 0)
+    expect(helpBox.x + helpBox.width).toBeCloseTo(viewport.width - 10, 0)
+    expect(helpBox.y + helpBox.height).toBeCloseTo(viewport.height - 10, 0)
+
+    await signal.hover()
+    const tooltip = page.getByRole('tooltip')
+    await expect(tooltip).toHaveText('Good')
+    await expect
+      .poll(async () => {
+        const tip = (await tooltip.boundingBox())!
+        return [
+          Math.round(tip.x - (signalBox.x + signalBox.width)),
+          Math.round(tip.y + tip.height / 2 - (signalBox.y + signalBox.height / 2)),
+        ]
+      })
+      .toEqual([10, 0])
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+    await page.mouse.move(viewport.width / 2, 200)
+    await page.clock.runFor(2990)
+    await expect(tooltip).toBeVisible()
+    await page.clock.runFor(20)
+    await page.clock.resume()
+    await expect(tooltip).toBeHidden()
+  })
+
+  test('a command the device does not carry out takes the signal button away until the next link', async ({
+    page,
+    sim,
+  }) => {
+    await sim.control(`devices/${device}`, { commandsOk: false })
+    await openCover(page, sim, 'relay')
+    const signal = page.getByRole('button', { name: 'Signal strength' })
+    await expect(signal).toBeVisible()
+    await command(page, 'Close').click()
+    await accept(page)
+    await expect(safety(page)).toBeHidden()
+    await expect(page.getByText(connectionError)).toBeVisible()
+    await expect(signal).toHaveCount(0)
+    await expect(command(page, 'Close')).toHaveCount(0)
+    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.connect)
+
+    await sim.control(`devices/${device}`, { commandsOk: true })
+    await page.getByRole('button', { name: 'Connect' }).click()
+    await expect(signal).toBeVisible()
+    await expect(command(page, 'Close')).toBeVisible()
+  })
+
   test('an offline device shows the connection error and no signal button', async ({
     page,
     sim,
@@ -315,10 +441,12 @@ test.describe('the stop when the screen goes', () => {
       await accept(page)
       await expect(rowText(page, 1)).toHaveText('Opening...')
       await expect(rowText(page, 2)).toHaveText('Opening...')
+      // Cover 2 keeps moving once unticked; cover 3, ticked, is at rest.
+      await row(page, 2).getByRole('checkbox', { name: 'Cover 2' }).click()
       await go(page)
       await expect
         .poll(() => received(sim, 'triple'))
-        .toEqual(['{"1":"open"}', '{"2":"open"}', '{"1":"stop"}', '{"2":"stop"}'])
+        .toEqual(['{"1":"open"}', '{"2":"open"}', '{"1":"stop"}'])
     })
 
     test(`${how} sends nothing in the basic version`, async ({ page, sim }) => {

@@ -78,6 +78,30 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('how each dialog is placed and moves', () => {
+  it.each([
+    ['SafetyPopup', 'fullwidth', SafetyPopup, {}],
+    ['HelpModal', 'maximized', HelpModal, {}],
+    ['WaterLevelSensorModal', 'maximized', WaterLevelSensorModal, { level: 'low' }],
+    ['WindSensorModal', 'maximized', WindSensorModal, {}],
+  ] as const)(
+    '%s: %s, sliding up when shown and down when hidden',
+    async (_, size, component, props) => {
+      await show(component, { show: true, ...props })
+      const inner = q('.q-dialog__inner')!
+      expect(inner.classList).toContain(`q-dialog__inner--${size}`)
+      // The toolkit's transition around the sheet, stubbed in tests, carries its class names.
+      const transition = inner.parentElement!
+      expect(transition.getAttribute('enteractiveclass')).toBe(
+        'q-transition--slide-up-enter-active',
+      )
+      expect(transition.getAttribute('leaveactiveclass')).toBe(
+        'q-transition--slide-down-leave-active',
+      )
+    },
+  )
+})
+
 describe('SafetyPopup', () => {
   const caption = () => q('.q-carousel__slide .safety-popup__caption')?.textContent
   const picture = () => q<HTMLImageElement>('.q-carousel__slide img')?.getAttribute('src')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
 import {
   bannerKey,
   buttonLabelKey,
@@ -19,17 +20,23 @@ const entries = [
 ]
 
 describe('command buttons', () => {
+  const full = [mdiRotateRight, mdiHandBackLeft, mdiRotateLeft]
   it.each([
-    [true, false, 'full', ['open', 'stop', 'close'], ['green', 'red', 'orange']],
-    [true, true, 'basic', ['open', 'close'], ['green', 'orange']],
-    [false, false, 'connect', ['connect'], ['positive']],
-    [false, true, 'connect', ['connect'], ['positive']],
-  ] as const)('connected %s, basic %s: the %s set', (connected, basic, set, actions, colours) => {
-    expect(buttonSetName(connected, basic)).toBe(set)
-    const buttons = coverButtons(connected, basic)
-    expect(buttons.map((b) => b.action)).toEqual(actions)
-    expect(buttons.map((b) => b.color)).toEqual(colours)
-  })
+    [true, false, 'full', ['open', 'stop', 'close'], ['green', 'red', 'orange'], full],
+    [true, true, 'basic', ['open', 'close'], ['green', 'orange'], [mdiRotateRight, mdiRotateLeft]],
+    [false, false, 'connect', ['connect'], ['positive'], [mdiCloud]],
+    [false, true, 'connect', ['connect'], ['positive'], [mdiCloud]],
+  ] as const)(
+    'connected %s, basic %s: the %s set',
+    (connected, basic, set, actions, colours, icons) => {
+      expect(buttonSetName(connected, basic)).toBe(set)
+      const buttons = coverButtons(connected, basic)
+      expect(buttons.map((b) => b.action)).toEqual(actions)
+      expect(buttons.map((b) => b.color)).toEqual(colours)
+      // open turns right, close turns left, stop is a hand, connect a cloud
+      expect(buttons.map((b) => b.icon)).toEqual(icons)
+    },
+  )
 
   it('hands out the same list for the same set, so nothing is redrawn for it', () => {
     expect(coverButtons(true, false)).toBe(coverButtons(true, false))
