@@ -143,6 +143,7 @@ describe('LoginPage', () => {
     const button = w.find('button[type="submit"]')
     expect(button.text()).toBe('Authenticating..')
     expect(button.find('.q-spinner').exists()).toBe(true)
+    expect(button.attributes('aria-disabled')).toBe('true')
     await press(button.element as HTMLElement)
     expect(fakes.auth.login).toHaveBeenCalledTimes(1)
   })

@@ -148,6 +148,7 @@ describe('SafetyPopup', () => {
     const w = await show(SafetyPopup, { show: true, loading: true })
     const accept = q('[data-test="safety-accept"]')!
     expect(accept.querySelector('.q-spinner')).not.toBeNull()
+    expect(accept.getAttribute('aria-disabled')).toBe('true')
     await click('[data-test="safety-accept"]')
     expect(w.emitted('confirm')).toBeUndefined()
   })
