@@ -152,7 +152,9 @@ test.describe('settings screen', () => {
     await dialog.getByRole('button', { name: 'Update' }).click()
     const busy = dialog.getByRole('button', { name: 'Updating...' })
     await expect(busy).toBeVisible()
-    await busy.click()
+    await expect(busy).toBeDisabled()
+    // A real tap on it all the same, past the checks a tap on a disabled button would wait for.
+    await busy.click({ force: true })
     await dialog.getByLabel('Repeat Password').press('Enter')
     release()
     await expect(

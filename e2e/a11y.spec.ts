@@ -1,0 +1,135 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+
+/**
+ * The WCAG 2.1 A and AA rules, read by axe on each screen and dialog. The one rule left out is
+ * the viewport's zoom: the app is laid out for the phone's screen and turns zooming off on purpose.
+ */
+async function violations(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze()
+  return result.violations.map((v) => ({
+    rule: v.id,
+    help: v.help,
+    where: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
+  }))
+}
+
+type Setup = (page: Page, sim: SimHandle) => Promise<void>
+
+const firstStart: Setup = async (page) => {
+  await page.goto('/login')
+  await expect(page.getByRole('dialog')).toBeVisible()
+}
+const returning = (path: string, ready: (page: Page) => Promise<void>): Setup => {
+  return async (page) => {
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    await page.goto(path)
+    await ready(page)
+  }
+}
+const loggedIn = (user: string, path: string, ready: (page: Page) => Promise<void>): Setup => {
+  return async (page, sim) => {
+    await storeLogin(page, sim, user)
+    await page.goto(path)
+    await ready(page)
+  }
+}
+const linked = (page: Page) =>
+  expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+
+const cases: Array<[string, Setup]> = [
+  ['the setup wizard', firstStart],
+  [
+    'the login screen',
+    returning('/login', (page) =>
+      expect(page.getByRole('button', { name: 'Login' })).toBeVisible(),
+    ),
+  ],
+  [
+    'the error screen',
+    returning('/nowhere', (page) =>
+      expect(page.getByRole('button', { name: 'Go back' })).toBeVisible(),
+    ),
+  ],
+  [
+    'the help screen and its dialog',
+    returning('/help', async (page) => {
+      await page.getByRole('button', { name: 'Cover' }).click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+    }),
+  ],
+  [
+    'the maintenance screen',
+    returning('/maintenance', (page) => expect(page.locator('button.info-card')).toHaveCount(4)),
+  ],
+  [
+    'the support screen',
+    returning('/support', (page) =>
+      expect(page.getByRole('link', { name: 'Call the technical service' })).toBeVisible(),
+    ),
+  ],
+  [
+    'the home menu',
+    loggedIn('single', '/', (page) => expect(page.locator('a.q-item')).toHaveCount(4)),
+  ],
+  [
+    'the settings screen with its sensors',
+    loggedIn('triple', '/settings', (page) =>
+      expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible(),
+    ),
+  ],
+  [
+    'the password dialog',
+    loggedIn('triple', '/settings', async (page) => {
+      await page.getByRole('button', { name: 'Change' }).click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+    }),
+  ],
+  [
+    'the cover screen before the link',
+    async (page, sim) => {
+      await page.route('**/api/clients/register', () => {})
+      await loggedIn('triple', '/cover', (p) =>
+        expect(p.getByRole('button', { name: 'Connect' })).toBeVisible(),
+      )(page, sim)
+    },
+  ],
+  ['the cover screen with three covers', loggedIn('triple', '/cover', linked)],
+  [
+    'the safety dialog',
+    loggedIn('triple', '/cover', async (page) => {
+      await linked(page)
+      await page.getByRole('button', { name: 'Open the covers' }).click()
+      await expect(page.locator('[data-test="safety-popup"]')).toBeVisible()
+    }),
+  ],
+  [
+    'the relay-device cover screen',
+    loggedIn('relay', '/cover', (page) =>
+      expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible(),
+    ),
+  ],
+  [
+    'the camera and its choice',
+    loggedIn('cameras', '/cover', async (page) => {
+      await linked(page)
+      await page.getByRole('button', { name: 'Choose the camera' }).click()
+      await expect(page.locator('[data-test="camera-dialog"]')).toBeVisible()
+    }),
+  ],
+]
+
+test.describe('accessibility', () => {
+  for (const [name, setup] of cases) {
+    test(`${name} breaks no WCAG 2.1 AA rule`, async ({ page, sim }) => {
+      await setup(page, sim)
+      // Let the dialogs' slide-in end: axe reads colours as they are drawn.
+      await page.waitForTimeout(400)
+      expect(await violations(page)).toEqual([])
+    })
+  }
+})
