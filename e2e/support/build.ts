@@ -28,9 +28,9 @@ function walk(dir: string): string[] {
 }
 
 /** A copy of the build whose addresses point at the given host:port. */
-export function buildFor(origin: string): string {
+export function buildFor(origin: string, from: string = currentBuild()): string {
   const dir = mkdtempSync(join(tmpdir(), 'poolcover-e2e-'))
-  cpSync(currentBuild(), dir, { recursive: true })
+  cpSync(from, dir, { recursive: true })
   for (const file of walk(dir)) {
     if (!/\.(js|html|css|json|webmanifest)$/.test(file)) continue
     const text = readFileSync(file, 'utf8')
