@@ -8,6 +8,7 @@ import { createCatalogue } from '../messages/catalogue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { setPlatform } from '../core/platform'
 import enGB from '../messages/en-GB'
+import { FakeSocket } from './test-support'
 
 interface Account {
   numberOfCovers: number
@@ -90,25 +91,6 @@ vi.mock('./CoverRow.vue', async (importOriginal) => {
     }),
   }
 })
-
-class FakeSocket {
-  static all: FakeSocket[] = []
-  sent: string[] = []
-  closed = false
-  onopen: ((e: unknown) => void) | null = null
-  onclose: ((e: unknown) => void) | null = null
-  onerror: ((e: unknown) => void) | null = null
-  onmessage: ((e: unknown) => void) | null = null
-  constructor(public url: string) {
-    FakeSocket.all.push(this)
-  }
-  send(text: string) {
-    this.sent.push(text)
-  }
-  close() {
-    this.closed = true
-  }
-}
 
 const { default: CoverPage } = await import('./CoverPage.vue')
 

@@ -4,25 +4,7 @@ import { defineComponent, h } from 'vue'
 import { useCoverController, type CoverServices } from './useCoverController'
 import type { CoverController } from './CoverController'
 import type { ApiClient } from '../account/errors'
-
-class FakeSocket {
-  static all: FakeSocket[] = []
-  sent: string[] = []
-  closed = false
-  onopen: ((e: unknown) => void) | null = null
-  onclose: ((e: unknown) => void) | null = null
-  onerror: ((e: unknown) => void) | null = null
-  onmessage: ((e: unknown) => void) | null = null
-  constructor(public url: string) {
-    FakeSocket.all.push(this)
-  }
-  send(text: string) {
-    this.sent.push(text)
-  }
-  close() {
-    this.closed = true
-  }
-}
+import { FakeSocket } from './test-support'
 
 function services(auth: Partial<CoverServices['auth']> = {}) {
   const pause: Array<() => void> = []
