@@ -574,6 +574,92 @@ describe('commands on the socket', () => {
   })
 })
 
+type Linked = Awaited<ReturnType<typeof linked>>
+
+/** Every cover at rest at `word`, in the report form of that many covers. */
+function restReport(covers: number, word = 'closed'): string {
+  if (covers === 1) return word
+  return JSON.stringify(Object.fromEntries(Array.from({ length: covers }, (_, i) => [i + 1, word])))
+}
+
+function openAccepted(s: Linked): void {
+  s.c.cover('open')
+  s.c.confirmAction()
+}
+
+describe('a stop while a command is in flight', () => {
+  // Open was accepted with the covers reported at rest, and no report has come since.
+  const cases: Array<[string, number, (s: Linked) => Promise<void> | void, string[]]> = [
+    ['one cover', 1, openAccepted, ['stop']],
+    ['to all three covers', 3, openAccepted, ['{"10":"stop"}']],
+    [
+      'to the two that were checked',
+      3,
+      (s) => {
+        s.c.coverIds[1].checked = false
+        openAccepted(s)
+      },
+      ['{"1":"stop"}', '{"3":"stop"}'],
+    ],
+    [
+      'after the response timer fired and the marks stayed',
+      3,
+      async (s) => {
+        openAccepted(s)
+        vi.advanceTimersByTime(30000)
+        s.c.cover('connect')
+        await flush()
+        s.last().open()
+        expect(s.c.loaders).toEqual({ 1: true, 2: true, 3: true })
+      },
+      ['{"10":"stop"}'],
+    ],
+    [
+      'after a report cleared the marks: only the covers reported moving',
+      3,
+      (s) => {
+        openAccepted(s)
+        s.last().message('{"1":"opening","2":"closed","3":"opening"}')
+      },
+      ['{"1":"stop"}', '{"3":"stop"}'],
+    ],
+    [
+      'after a report cleared the marks and every cover is at rest: none',
+      3,
+      (s) => {
+        openAccepted(s)
+        s.last().message(restReport(3))
+      },
+      [],
+    ],
+    [
+      'twelve covers, cover 1 unticked after the broadcast: cover 10 needs the broadcast',
+      12,
+      (s) => {
+        openAccepted(s)
+        s.c.coverIds[0].checked = false
+      },
+      ['{"10":"stop"}'],
+    ],
+  ]
+
+  describe.each([
+    ['the Stop button', (s: Linked) => s.c.cover('stop')],
+    ['leaving the screen', (s: Linked) => s.c.dispose()],
+    ['an app pause', (s: Linked) => s.pause.listener?.()],
+  ])('%s', (_how, stop) => {
+    it.each(cases)('%s', async (_name, covers, before, expected) => {
+      const s = await linked({ numberOfCovers: covers })
+      s.last().message(restReport(covers))
+      await before(s)
+      const socket = s.last()
+      const earlier = socket.sent.length
+      stop(s)
+      expect(socket.sent.slice(earlier)).toEqual(expected)
+    })
+  })
+})
+
 describe('response timer', () => {
   async function openSent() {
     const s = await linked({ numberOfCovers: 3 })

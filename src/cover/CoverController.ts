@@ -313,9 +313,13 @@ export function createCoverController(deps: CoverDeps): CoverController {
     }
     const action = state.coverAction
     if (!isCommandAction(action)) return
+    // A cover with a command in flight may be moving whatever its last report said.
+    const inFlight = (id: number) => action === 'stop' && state.loaders[id] === true
     const needing = state.coverIds
       .filter(
-        (entry) => entry.checked && !isEqualPositonAndAction(action, state.positions[entry.id]),
+        (entry) =>
+          entry.checked &&
+          (inFlight(entry.id) || !isEqualPositonAndAction(action, state.positions[entry.id])),
       )
       .map((entry) => entry.id)
     const plan = encodeCommands(action, needing, state.numberOfCovers)
