@@ -866,6 +866,54 @@ describe('stop on pause', () => {
   })
 })
 
+describe('the stop on leaving and pause while the wind alarm stands', () => {
+  const moving = '{"1":"opening","2":"opening","3":"opening"}'
+
+  describe.each([
+    ['leaving', (s: Linked) => s.c.dispose()],
+    ['a pause', (s: Linked) => s.pause.listener?.()],
+  ])('%s', (_how, go) => {
+    it.each([
+      ['no alarm ever came', [], ['{"10":"stop"}']],
+      ['the alarm stands', ['{"1":"high_wind"}'], []],
+      [
+        'the alarm stands over a water-level alarm',
+        ['{"1":"water_level_low"}', '{"1":"high_wind"}'],
+        [],
+      ],
+      ['the alarm was cleared', ['{"1":"high_wind"}', '{"1":"low_wind"}'], ['{"10":"stop"}']],
+    ])('with the covers moving and %s', async (_name, reports, expected) => {
+      const s = await linked({ numberOfCovers: 3 })
+      s.last().message(moving)
+      for (const report of reports) s.last().message(report)
+      go(s)
+      expect(s.last().sent).toEqual(expected)
+      expect(s.paths).toHaveLength(1)
+    })
+  })
+
+  it('the Stop button still stops: the user means it', async () => {
+    const s = await linked({ numberOfCovers: 3 })
+    s.last().message(moving)
+    s.last().message('{"1":"high_wind"}')
+    s.c.cover('stop')
+    expect(s.last().sent).toEqual(['{"10":"stop"}'])
+  })
+
+  it('leaving still closes the socket and ignores what comes later', async () => {
+    const { c, last, pause, warnings } = await linked({ numberOfCovers: 3 })
+    last().message(moving)
+    last().message('{"1":"high_wind"}')
+    c.dispose()
+    last().message('{"1":"low_wind"}')
+    vi.advanceTimersByTime(60000)
+    expect(last().log).toEqual(['close 1000'])
+    expect(pause.unsubscribed).toBe(true)
+    expect(c.windSensorModal).toBe(true)
+    expect(warnings).toEqual([])
+  })
+})
+
 describe('dispose', () => {
   it('sends the stop, then closes the socket and withdraws the pause subscription', async () => {
     const { c, last, pause } = await linked()

@@ -257,7 +257,8 @@ export function createCoverController(deps: CoverDeps): CoverController {
   }
 
   function stopCover(): void {
-    if (state.isBasicVersion) return
+    // In high wind the installation opens the covers to protect them; that must run to its end.
+    if (state.isBasicVersion || state.windSensorModal) return
     state.coverAction = 'stop'
     sendAction()
   }
