@@ -660,6 +660,95 @@ describe('a stop while a command is in flight', () => {
   })
 })
 
+describe('accept runs once, and only from an open safety dialog', () => {
+  type Step = (c: Linked['c']) => void
+  const open: Step = (c) => c.cover('open')
+  const accept: Step = (c) => c.confirmAction()
+  // The dialog's cross, as the screen wires it: it inverts the flag.
+  const cross: Step = (c) => void (c.confirmModal = !c.confirmModal)
+
+  async function commandsAfter(mode: 'socket' | 'relay', steps: Step[], settle: boolean) {
+    const pending = deferred()
+    const s =
+      mode === 'socket'
+        ? await linked()
+        : setup({ deviceId: 'shelly-pool-1' }, (path) =>
+            path.startsWith('/devices/register/')
+              ? Promise.resolve({ data: { signal_strength: -40, is_online: true } })
+              : pending.promise,
+          )
+    await flush()
+    for (const step of steps) {
+      step(s.c)
+      // Lets the first device request end before the next step.
+      if (settle && mode === 'relay' && step === accept) {
+        pending.resolve({ data: { is_ok: true, is_online: true } })
+        await flush()
+      }
+    }
+    return mode === 'socket'
+      ? s.last().sent
+      : s.paths.filter((path) => path.startsWith('/devices/open/'))
+  }
+
+  it.each<[string, number, 'socket' | 'relay', Step[], boolean]>([
+    ['socket mode: accepted twice', 1, 'socket', [open, accept, accept], false],
+    [
+      'socket mode: accepted after the cross closed the dialog',
+      0,
+      'socket',
+      [open, cross, accept],
+      false,
+    ],
+    ['socket mode: accepted with no dialog ever shown', 0, 'socket', [accept], false],
+    [
+      'socket mode: the flag set again by a stray toggle after accept',
+      1,
+      'socket',
+      [open, accept, cross, accept],
+      false,
+    ],
+    [
+      'socket mode: opened again and accepted again',
+      2,
+      'socket',
+      [open, accept, open, accept],
+      false,
+    ],
+    [
+      'relay mode: accepted twice while the request runs',
+      1,
+      'relay',
+      [open, accept, accept],
+      false,
+    ],
+    [
+      'relay mode: accepted again after the request ended',
+      1,
+      'relay',
+      [open, accept, accept],
+      true,
+    ],
+    [
+      'relay mode: the cross while the request runs, then accept',
+      1,
+      'relay',
+      [open, accept, cross, accept],
+      false,
+    ],
+    [
+      'relay mode: accepted after the cross closed the dialog',
+      0,
+      'relay',
+      [open, cross, accept],
+      false,
+    ],
+    ['relay mode: opened again and accepted again', 2, 'relay', [open, accept, open, accept], true],
+  ])('%s: %i command(s)', async (_name, count, mode, steps, settle) => {
+    expect(await commandsAfter(mode, steps, settle)).toHaveLength(count)
+  })
+})
+
 describe('response timer', () => {
   async function openSent() {
     const s = await linked({ numberOfCovers: 3 })

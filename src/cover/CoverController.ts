@@ -88,7 +88,7 @@ export interface CoverState {
   coverPosition: CoverPositionKey
   coverIds: CoverEntry[]
   coverAction: CoverAction | ''
-  /** The action the safety dialog was opened for; accept carries out this one. */
+  /** The action the safety dialog was opened for; accept carries out this one, once. */
   popupAction: 'open' | 'close' | ''
   positions: Record<number, PositionWord>
   loaders: Record<number, boolean>
@@ -275,7 +275,9 @@ export function createCoverController(deps: CoverDeps): CoverController {
 
   function confirmAction(): void {
     const action = state.popupAction
-    if (disposed || action === '' || state.confirmLoader) return
+    // Only an open dialog accepts, and each opening accepts once: a cover never moves twice.
+    if (disposed || !state.confirmModal || action === '' || state.confirmLoader) return
+    state.popupAction = ''
     state.coverAction = action
     if (state.isShellyDevice) {
       state.confirmLoader = true
