@@ -176,6 +176,7 @@ describe('creation', () => {
     [null, false, '/clients/register'],
     ['', false, '/clients/register'],
     [0, false, '/clients/register'],
+    ['0', false, '/clients/register'],
     ['shelly-pool-1', true, '/devices/register/shelly-pool-1'],
     [7, true, '/devices/register/7'],
     ['a/b?c', true, '/devices/register/a%2Fb%3Fc'],
@@ -189,6 +190,63 @@ describe('creation', () => {
     const { last } = setup({}, () => Promise.resolve({ data: { token: 'a&b=c/d' } }))
     await flush()
     expect(last().url).toBe(`${SOCKET_URL}?token=a%26b%3Dc%2Fd`)
+  })
+})
+
+describe('a client record the screen cannot use', () => {
+  it.each<[string, Partial<CoverAuth>]>([
+    ['no record', { numberOfCovers: false, deviceId: false }],
+    ['0 covers', { numberOfCovers: 0 }],
+    ['-2 covers', { numberOfCovers: -2 }],
+    ['2.5 covers', { numberOfCovers: 2.5 }],
+    ['a null count', { numberOfCovers: null }],
+    ['no count', { numberOfCovers: undefined }],
+    ['100 covers', { numberOfCovers: 100 }],
+    ['10,000 covers', { numberOfCovers: 10_000 }],
+    ['1,000,000 covers', { numberOfCovers: 1_000_000 }],
+    ['an infinite count', { numberOfCovers: Infinity }],
+    ['a count in words', { numberOfCovers: 'three' }],
+    ['a count text with a point', { numberOfCovers: '2.5' }],
+    ['a count text with a sign', { numberOfCovers: '-2' }],
+    ['a count text with spaces', { numberOfCovers: ' 3' }],
+    ['an empty count text', { numberOfCovers: '' }],
+    ['a count as true', { numberOfCovers: true }],
+    ['a count in a list', { numberOfCovers: [3] }],
+    ['a device id that is an object', { numberOfCovers: 1, deviceId: { id: 'shelly' } }],
+    ['a device id that is true', { numberOfCovers: 1, deviceId: true }],
+  ])('%s: registers nothing, opens no socket and sends nothing', async (_name, auth) => {
+    const { c, paths, sockets, warnings, pause } = setup(auth)
+    expect(c.badRecord).toBe(true)
+    expect(c.coverIds).toEqual([])
+    for (const action of ['open', 'close', 'stop', 'connect'] as const) {
+      c.cover(action)
+      c.confirmAction()
+    }
+    c.stopCover()
+    c.sendAction()
+    c.sendDeviceAction()
+    c.dispose()
+    await flush()
+    vi.advanceTimersByTime(60000)
+    expect(paths).toEqual([])
+    expect(sockets).toEqual([])
+    expect(pause.listener).toBeNull()
+    expect(warnings).toEqual([])
+    expect(c.confirmModal).toBe(false)
+  })
+
+  it.each<[unknown, number]>([
+    [1, 1],
+    [3, 3],
+    ['3', 3],
+    ['03', 3],
+    [99, 99],
+    ['99', 99],
+  ])('a count of %j is usable: %i covers', (numberOfCovers, count) => {
+    const { c, paths } = setup({ numberOfCovers })
+    expect(c.badRecord).toBe(false)
+    expect(c.coverIds.map((e) => e.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
+    expect(paths).toEqual(['/clients/register'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { coverCount } from '../account/clientRecord'
 import { isErrorResponse, type ApiClient } from '../account/errors'
 import {
   CLIENT_REGISTER_PATH,
@@ -48,10 +49,10 @@ export interface CoverNotify {
   info?(key: string): void
 }
 
-/** The auth store's getters, read once when the controller is created. */
+/** The auth store's getters, read once when the controller is created; as the server sent them. */
 export interface CoverAuth {
-  numberOfCovers: number | false
-  deviceId: string | number | false | null | undefined
+  numberOfCovers: unknown
+  deviceId: unknown
   isBasicVersion: boolean
 }
 
@@ -81,6 +82,8 @@ export interface CoverSignal {
 export interface CoverState {
   deviceId: string | number | null
   numberOfCovers: number
+  /** The client record's cover settings cannot be used: nothing registers or is sent. */
+  badRecord: boolean
   isBasicVersion: boolean
   ws: SocketLike | null
   connected: boolean
@@ -151,12 +154,15 @@ function statusOf(error: unknown): number | undefined {
   return isErrorResponse(error) && typeof error.status === 'number' ? error.status : undefined
 }
 
-function normaliseDeviceId(id: CoverAuth['deviceId']): string | number | null {
-  return id === false || id === null || id === undefined || id === '' || id === 0 ? null : id
+/** What socket mode may carry in `device_id`. */
+const NO_DEVICE: readonly unknown[] = [false, null, undefined, '', 0, '0']
+
+function isDeviceId(id: unknown): id is string | number {
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
 }
 
-function normaliseCount(n: number | false): number {
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
+function normaliseDeviceId(id: unknown): string | number | null {
+  return NO_DEVICE.includes(id) || !isDeviceId(id) ? null : id
 }
 
 export function createCoverController(deps: CoverDeps): CoverController {
@@ -395,10 +401,13 @@ export function createCoverController(deps: CoverDeps): CoverController {
     state.ws?.close(1000)
   }
 
-  const deviceId = normaliseDeviceId(auth.deviceId)
+  const numberOfCovers = coverCount(auth.numberOfCovers)
+  const badRecord =
+    numberOfCovers === null || !(NO_DEVICE.includes(auth.deviceId) || isDeviceId(auth.deviceId))
   const state = reactive<CoverController>({
-    deviceId,
-    numberOfCovers: normaliseCount(auth.numberOfCovers),
+    deviceId: normaliseDeviceId(auth.deviceId),
+    numberOfCovers: numberOfCovers ?? 0,
+    badRecord,
     isBasicVersion: auth.isBasicVersion === true,
     ws: null,
     connected: false,
@@ -454,6 +463,11 @@ export function createCoverController(deps: CoverDeps): CoverController {
     dispose,
   }) as CoverController
 
+  if (badRecord) {
+    // Nothing here can be addressed: the controller stays inert, as after its screen went.
+    disposed = true
+    return state
+  }
   const unsubscribePause = deps.onAppPause(() => {
     if (!disposed) stopCover()
   })

@@ -11,9 +11,9 @@ import enGB from '../messages/en-GB'
 import { FakeSocket } from './test-support'
 
 interface Account {
-  numberOfCovers: number
+  numberOfCovers: unknown
   isBasicVersion: boolean
-  deviceId: string | null
+  deviceId: unknown
   hasCamera: boolean
 }
 
@@ -259,6 +259,41 @@ describe('before and after the link comes up', () => {
     await link()
     expect(rows()).toHaveLength(3)
     expect(bar(3).text).toBe('Stopped')
+  })
+})
+
+describe('a client record the screen cannot use', () => {
+  it.each<[string, Partial<Account>]>([
+    ['0 covers', { numberOfCovers: 0 }],
+    ['-2 covers', { numberOfCovers: -2 }],
+    ['2.5 covers', { numberOfCovers: 2.5 }],
+    ['a null count', { numberOfCovers: null }],
+    ['no count', { numberOfCovers: undefined }],
+    ['no record', { numberOfCovers: false, deviceId: false }],
+    ['1,000,000 covers', { numberOfCovers: 1_000_000 }],
+    ['a device id that is an object', { numberOfCovers: 1, deviceId: {} }],
+  ])('%s: the message in place of banner and buttons; help stays', async (_name, account) => {
+    await showCover(account)
+    const message = w().find('[data-test="cover-bad-record"]')
+    expect(message.text()).toBe(enGB.cover.errors.bad_record)
+    expect(message.classes()).toContain('text-negative')
+    expect(buttons()).toHaveLength(0)
+    expect(w().find('[data-test="cover-banner"]').exists()).toBe(false)
+    expect(rows()).toHaveLength(0)
+    expect(fake.requests).toEqual([])
+    expect(FakeSocket.all).toHaveLength(0)
+    expect(fake.pauseListeners).toHaveLength(0)
+    await w().find('[data-test="cover-help"]').trigger('click')
+    await settle()
+    expect(openDialog('help-modal')).not.toBeNull()
+  })
+
+  it('a count given as digits is usable: three rows once linked', async () => {
+    await showCover({ numberOfCovers: '3' })
+    expect(w().find('[data-test="cover-bad-record"]').exists()).toBe(false)
+    await link()
+    await status('{"1":"closed","2":"closed","3":"closed"}')
+    expect(rows()).toHaveLength(3)
   })
 })
 

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { useCoverController, type CoverServices } from './useCoverController'
 import type { CoverController } from './CoverController'
 import type { ApiClient } from '../account/errors'
+import { configureAuth, useAuthStore } from '../account/auth'
+import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { FakeSocket } from './test-support'
 
 function services(auth: Partial<CoverServices['auth']> = {}) {
   const pause: Array<() => void> = []
-  const get = vi.fn(async () => ({ data: { token: 'a b' } }))
+  const get = vi.fn(async (): Promise<{ data: unknown }> => ({ data: { token: 'a b' } }))
   const s = {
     api: { get, post: vi.fn(), put: vi.fn() } as unknown as ApiClient,
     auth: { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...auth },
@@ -104,5 +107,59 @@ describe('useCoverController', () => {
     wrapper.unmount()
     expect(socket().sent).toEqual([])
     expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  describe('takes the cover settings from the client record as GET "/client" gave it', () => {
+    async function withRecord(body: unknown) {
+      const { services: s, get } = services()
+      get.mockImplementation(async () => ({ data: body }))
+      setActivePinia(createPinia())
+      configureAuth({ api: s.api, localStore: createLocalStore(memoryBackend()) })
+      const auth = useAuthStore()
+      await auth.setToken('t')
+      get.mockClear()
+      get.mockImplementation(async () => ({ data: { token: 'tok' } }))
+      return { ...(await showWith({ ...s, auth })), get }
+    }
+
+    // The API client hands over a body that is not JSON as its text.
+    it.each([
+      ['not JSON', 'not json'],
+      ['null', null],
+      ['a client that is a text', { client: 'x' }],
+      ['a client without cover', { client: {} }],
+      ['a cover that is null', { client: { cover: null } }],
+      ['0 covers', { client: { cover: { number_of_covers: 0 } } }],
+      [
+        'a relay device id that is a list',
+        { client: { cover: { number_of_covers: 1 }, device_id: [] } },
+      ],
+    ])('%s: a bad record, nothing registered', async (_name, body) => {
+      const { controller, get } = await withRecord(body)
+      expect(controller.badRecord).toBe(true)
+      expect(get).not.toHaveBeenCalled()
+      expect(FakeSocket.all).toHaveLength(0)
+    })
+
+    it.each<[string, string, number, unknown]>([
+      ['3 as digits', '/clients/register', 3, { client: { cover: { number_of_covers: '3' } } }],
+      [
+        'device id "0"',
+        '/clients/register',
+        2,
+        { client: { cover: { number_of_covers: 2 }, device_id: '0' } },
+      ],
+      [
+        'a relay device',
+        '/devices/register/shelly-1',
+        1,
+        { client: { cover: { number_of_covers: 1 }, device_id: 'shelly-1' } },
+      ],
+    ])('%s: registers at %s with %i covers', async (_name, path, covers, body) => {
+      const { controller, get } = await withRecord(body)
+      expect(controller.badRecord).toBe(false)
+      expect(get).toHaveBeenCalledExactlyOnceWith(path)
+      expect(controller.coverIds).toHaveLength(covers)
+    })
   })
 })

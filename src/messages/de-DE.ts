@@ -75,6 +75,8 @@ const deDE: Messages = {
     errors: {
       connection: 'Die Verbindung zu Ihrer Abdeckung konnte nicht hergestellt werden.',
       cover_ten: 'Abdeckung 10 kann nur zusammen mit allen anderen Abdeckungen bewegt werden.',
+      bad_record:
+        'Die Daten Ihrer Abdeckungen konnten nicht gelesen werden. Bitte versuchen Sie es später erneut oder wenden Sie sich an unseren technischen Kundendienst.',
     },
   },
   camera: {

@@ -68,6 +68,8 @@ const enGB = {
     errors: {
       connection: 'Unable to establish a connection with your cover.',
       cover_ten: 'Cover 10 can only be moved together with all the other covers.',
+      bad_record:
+        'The details of your covers could not be read. Please try again later or contact our technical service.',
     },
   },
   camera: {

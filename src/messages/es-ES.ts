@@ -74,6 +74,8 @@ const esES: Messages = {
     errors: {
       connection: 'No se ha podido establecer la conexión con su cubierta.',
       cover_ten: 'La cubierta 10 solo se puede mover junto con todas las demás cubiertas.',
+      bad_record:
+        'No se han podido leer los datos de sus cubiertas. Inténtelo de nuevo más tarde o póngase en contacto con nuestro servicio técnico.',
     },
   },
   camera: {

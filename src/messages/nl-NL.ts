@@ -70,6 +70,8 @@ const nlNL: Messages = {
     errors: {
       connection: 'Er kan geen verbinding worden gemaakt met uw afdekking.',
       cover_ten: 'Afdekking 10 kan alleen samen met alle andere afdekkingen worden bewogen.',
+      bad_record:
+        'De gegevens van uw afdekkingen konden niet worden gelezen. Probeer het later opnieuw of neem contact op met onze technische dienst.',
     },
   },
   camera: {
