@@ -59,8 +59,10 @@ export function accountRoutes(app: FastifyInstance, state: SimState): void {
       return {}
     })
 
-    authed.get('/api/client', async (request) => {
+    authed.get('/api/client', async (request, reply) => {
       const account = accountOf(request)
+      if (account.clientRecordText !== null)
+        return reply.type('application/json; charset=utf-8').send(account.clientRecordText)
       return {
         client: {
           camera: { number_of_cameras: account.cameras.length },

@@ -42,6 +42,8 @@ function summary(state: SimState, a: Account) {
     wind: a.wind ? 'high_wind' : 'low_wind',
     water_level: a.waterLevel ?? 'ok',
     silent: a.silent,
+    reports: { hold: a.reportHold, held: a.heldReports.length, delay_ms: a.reportDelayMs },
+    client_record_replaced: a.clientRecordText !== null,
     registration_refused: a.registrationRefusal !== null,
     open_sockets: a.sockets.size,
     settings: a.settings,
@@ -169,6 +171,38 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
   app.post<Params>('/_sim/accounts/:username/silent', async (request) => {
     const account = accountOf(request)
     account.silent = flag(body(request), 'silent') ?? true
+    return summary(state, account)
+  })
+
+  app.post<Params>('/_sim/accounts/:username/reports', async (request) => {
+    const account = accountOf(request)
+    const b = body(request)
+    const hold = flag(b, 'hold')
+    const delayMs = b.delayMs
+    if (
+      delayMs !== undefined &&
+      (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0)
+    ) {
+      throw new HttpError(400, '"delayMs" must be a number from 0')
+    }
+    if (hold === undefined && delayMs === undefined)
+      throw new HttpError(400, 'give "hold" or "delayMs"')
+    if (typeof delayMs === 'number') account.reportDelayMs = delayMs
+    if (hold !== undefined) state.holdReports(account, hold)
+    return summary(state, account)
+  })
+
+  app.post<Params>('/_sim/accounts/:username/client', async (request) => {
+    const account = accountOf(request)
+    const b = body(request)
+    if (typeof b.raw === 'string') account.clientRecordText = b.raw
+    else if ('body' in b) account.clientRecordText = JSON.stringify(b.body)
+    else throw new HttpError(400, 'give "body" (any JSON) or "raw" (a text)')
+    return summary(state, account)
+  })
+  app.delete<Params>('/_sim/accounts/:username/client', async (request) => {
+    const account = accountOf(request)
+    account.clientRecordText = null
     return summary(state, account)
   })
 

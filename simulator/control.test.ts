@@ -196,6 +196,49 @@ describe('socket message record', () => {
   })
 })
 
+describe('client record control', () => {
+  it.each([
+    [
+      'any JSON',
+      { body: { client: { cover: { number_of_covers: 0 } } } },
+      '{"client":{"cover":{"number_of_covers":0}}}',
+    ],
+    ['null', { body: null }, 'null'],
+    ['a text that is not JSON', { raw: 'not json' }, 'not json'],
+  ])('serves %s in place of the record until cleared', async (_name, replacement, text) => {
+    const { token } = await login(sim, 'triple')
+    await control(sim, 'POST', '/accounts/triple/client', replacement)
+    const res = await fetch(`${sim.url}/api/client`, { headers: { authorization: token } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(await res.text()).toBe(text)
+    expect((await call(sim, 'GET', '/api/client', { token: 'wrong' })).status).toBe(401)
+    expect((await login(sim, 'single')).token).toBeTypeOf('string')
+    await control(sim, 'DELETE', '/accounts/triple/client')
+    expect((await call(sim, 'GET', '/api/client', { token })).body).toMatchObject({
+      client: { cover: { number_of_covers: 3 } },
+    })
+  })
+
+  it('leaves other accounts alone and is undone by a reset', async () => {
+    await control(sim, 'POST', '/accounts/triple/client', { body: null })
+    const single = await login(sim, 'single')
+    expect((await call(sim, 'GET', '/api/client', single)).body).toMatchObject({
+      client: { cover: { number_of_covers: 1 } },
+    })
+    sim.reset()
+    const triple = await login(sim, 'triple')
+    expect((await call(sim, 'GET', '/api/client', triple)).body).toMatchObject({
+      client: { cover: { number_of_covers: 3 } },
+    })
+  })
+
+  it('refuses a body with neither "body" nor "raw"', async () => {
+    const answer = await call(sim, 'POST', '/_sim/accounts/triple/client', { body: { raw: 3 } })
+    expect(answer.status).toBe(400)
+  })
+})
+
 describe('cover socket control', () => {
   it('a silent socket accepts commands and sends no status', async () => {
     const socket = await covers('single')
@@ -210,6 +253,52 @@ describe('cover socket control', () => {
     await control(sim, 'POST', '/accounts/single/silent', { silent: false })
     socket.send('close')
     expect(await socket.next()).toBe('closing')
+  })
+
+  it('held status messages wait, in order, while commands still act, then all go out', async () => {
+    await control(sim, 'POST', '/travel-time', { ms: 5000 })
+    const socket = await covers('single')
+    expect(await socket.next()).toBe('closed')
+    await control(sim, 'POST', '/accounts/single/reports', { hold: true })
+    socket.send('open')
+    await until(
+      () => control(sim, 'GET', '/accounts/single') as Promise<{ positions: string[] }>,
+      (a) => a.positions[0] === 'opening',
+    )
+    socket.send('stop')
+    await until(
+      () => control(sim, 'GET', '/accounts/single') as Promise<{ positions: string[] }>,
+      (a) => a.positions[0] === 'stopped',
+    )
+    expect(socket.pending()).toEqual([])
+    expect(await control(sim, 'GET', '/accounts/single')).toMatchObject({
+      reports: { hold: true, held: 2, delay_ms: 0 },
+    })
+    expect(await control(sim, 'GET', '/messages?direction=out')).toHaveLength(1)
+    await control(sim, 'POST', '/accounts/single/reports', { hold: false })
+    expect([await socket.next(), await socket.next()]).toEqual(['opening', 'stopped'])
+  })
+
+  it('sets the delay of status messages', async () => {
+    expect(await control(sim, 'POST', '/accounts/single/reports', { delayMs: 300 })).toMatchObject({
+      reports: { hold: false, held: 0, delay_ms: 300 },
+    })
+  })
+
+  it.each([[{}], [{ hold: 'yes' }], [{ delayMs: -1 }], [{ delayMs: '100' }]])(
+    'the report control refuses %j',
+    async (body) => {
+      const answer = await call(sim, 'POST', '/_sim/accounts/single/reports', { body })
+      expect(answer.status).toBe(400)
+    },
+  )
+
+  it('a reset lets held reports go and ends the delay', async () => {
+    await control(sim, 'POST', '/accounts/single/reports', { hold: true, delayMs: 1000 })
+    sim.reset()
+    expect(await control(sim, 'GET', '/accounts/single')).toMatchObject({
+      reports: { hold: false, held: 0, delay_ms: 0 },
+    })
   })
 
   it.each([

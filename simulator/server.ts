@@ -175,6 +175,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     reset,
     async close() {
       state.stopAllMotion()
+      state.dropDelayedReports()
       await app.close()
     },
   }

@@ -105,6 +105,55 @@ describe('cover motors', () => {
     expect(state.words(single)).toEqual(['open'])
   })
 
+  it('report late when the reports are delayed, in order, and still move on time', () => {
+    const single = account('single')
+    const sent = listener(single)
+    single.reportDelayMs = 500
+    state.command(single, [1], 'open')
+    vi.advanceTimersByTime(499)
+    expect(sent).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(sent).toEqual(['opening'])
+    vi.advanceTimersByTime(TRAVEL - 500)
+    expect(state.words(single)).toEqual(['open'])
+    expect(sent).toEqual(['opening'])
+    vi.advanceTimersByTime(500)
+    expect(sent).toEqual(['opening', 'open'])
+  })
+
+  it('keep held reports until the hold is lifted, then send them in order to the sockets still open', () => {
+    const single = account('single')
+    const sent = listener(single)
+    const gone = {
+      OPEN: 1,
+      readyState: 1,
+      sent: [] as string[],
+      send(t: string) {
+        this.sent.push(t)
+      },
+    }
+    single.sockets.add(gone as unknown as WebSocket)
+    state.holdReports(single, true)
+    state.command(single, [1], 'open')
+    state.command(single, [1], 'stop')
+    expect(sent).toEqual([])
+    gone.readyState = 3
+    state.holdReports(single, false)
+    expect(sent).toEqual(['opening', 'stopped'])
+    expect(gone.sent).toEqual([])
+    expect(state.messages.map((m) => m.text)).toEqual(['opening', 'stopped'])
+  })
+
+  it('drop delayed reports on reset', () => {
+    const single = account('single')
+    const sent = listener(single)
+    single.reportDelayMs = 500
+    state.command(single, [1], 'open')
+    state.reset()
+    vi.advanceTimersByTime(TRAVEL * 2)
+    expect(sent).toEqual([])
+  })
+
   it('stop where they are on reset and come back to the seed', () => {
     const single = account('single')
     state.command(single, [1], 'open')

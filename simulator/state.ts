@@ -45,6 +45,13 @@ export interface Account {
   wind: boolean
   waterLevel: 'low' | 'high' | null
   silent: boolean
+  /** Status messages wait here, in order, until the hold is lifted. */
+  reportHold: boolean
+  heldReports: Array<{ text: string; only?: WebSocket }>
+  /** Each status message goes out this much later. */
+  reportDelayMs: number
+  /** Served whole in place of the client record, as the text of GET "/api/client". */
+  clientRecordText: string | null
   registrationRefusal: Refusal | null
   sockets: Set<WebSocket>
 }
@@ -137,6 +144,7 @@ export class SimState {
   private refreshTokens = new Map<string, string>()
   private socketTokens = new Map<string, SocketToken>()
   private readonly clock: Clock
+  private delayedReports = new Set<TimerHandle>()
 
   constructor(private readonly options: SimStateOptions) {
     this.clock = options.clock ?? realClock
@@ -150,6 +158,7 @@ export class SimState {
         if (cover.motion) this.clock.clearTimeout(cover.motion.timer)
       for (const ws of account.sockets) ws.close(1001, 'server reset')
     }
+    this.dropDelayedReports()
     this.accounts.clear()
     this.devices.clear()
     this.loginTokens.clear()
@@ -177,6 +186,10 @@ export class SimState {
         wind: false,
         waterLevel: null,
         silent: false,
+        reportHold: false,
+        heldReports: [],
+        reportDelayMs: 0,
+        clientRecordText: null,
         registrationRefusal: null,
         sockets: new Set(),
       })
@@ -289,14 +302,45 @@ export class SimState {
     return account.covers.map(wordOf)
   }
 
-  /** Sends a status message to every socket of the account, unless it was made silent. */
+  /**
+   * Sends a status message to every socket of the account, unless it was made silent; a held
+   * or delayed report goes out later, to the sockets still open then.
+   */
   send(account: Account, text: string, only?: WebSocket): void {
     if (account.silent) return
+    if (account.reportHold) {
+      account.heldReports.push({ text, only })
+      return
+    }
+    if (account.reportDelayMs > 0) {
+      const timer = this.clock.setTimeout(() => {
+        this.delayedReports.delete(timer)
+        this.deliver(account, text, only)
+      }, account.reportDelayMs)
+      this.delayedReports.add(timer)
+      return
+    }
+    this.deliver(account, text, only)
+  }
+
+  private deliver(account: Account, text: string, only?: WebSocket): void {
     for (const ws of only ? [only] : account.sockets) {
       if (ws.readyState !== ws.OPEN) continue
       ws.send(text)
       this.recordMessage({ username: account.username, direction: 'out', text })
     }
+  }
+
+  dropDelayedReports(): void {
+    for (const timer of this.delayedReports) this.clock.clearTimeout(timer)
+    this.delayedReports.clear()
+  }
+
+  /** Holds the account's status messages back, or lets every held one go in order. */
+  holdReports(account: Account, hold: boolean): void {
+    account.reportHold = hold
+    if (hold) return
+    for (const report of account.heldReports.splice(0)) this.send(account, report.text, report.only)
   }
 
   reportPositions(account: Account, only?: WebSocket): void {
