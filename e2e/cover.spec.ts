@@ -462,6 +462,78 @@ test.describe('the stop when the screen goes', () => {
   }
 })
 
+test.describe('a stop while the first report is on its way', () => {
+  test('Open, accept, Stop at once: the stop goes out and the covers end stopped, not open', async ({
+    page,
+    sim,
+  }) => {
+    await sim.control('travel-time', { ms: 3000 })
+    await openCover(page, sim, 'triple')
+    for (const id of [1, 2, 3]) await expectAtRest(page, id, 'Closed', '1')
+    // The server moves the covers at once but its reports wait, as on a slow link.
+    await sim.control('accounts/triple/reports', { hold: true })
+    await command(page, 'Open').click()
+    await accept(page)
+    await command(page, 'Stop').click()
+    await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}', '{"10":"stop"}'])
+    await sim.control('accounts/triple/reports', { hold: false })
+    for (const id of [1, 2, 3]) await expect(rowText(page, id)).toHaveText('Stopped')
+    await page.waitForTimeout(3500)
+    const account = await sim.read<{ positions: string[] }>('accounts/triple')
+    expect(account.positions).toEqual(['stopped', 'stopped', 'stopped'])
+    for (const id of [1, 2, 3]) await expect(rowText(page, id)).toHaveText('Stopped')
+  })
+})
+
+test.describe('leaving while the wind alarm stands', () => {
+  test('the back arrow of the wind dialog leads home and sends no stop', async ({ page, sim }) => {
+    await sim.control('travel-time', { ms: 60000 })
+    await openCover(page, sim, 'triple')
+    await expect(rows(page)).toHaveCount(3)
+    // The installation opens the covers to keep them from the wind.
+    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    const dialog = page.locator('[data-test="wind-modal"]')
+    await expect(dialog).toBeVisible()
+    for (const id of [1, 2, 3]) await expect(rowText(page, id)).toHaveText('Opening...')
+    await dialog.getByRole('button', { name: 'Back' }).click()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(page.getByRole('link', { name: /^Cover/ })).toBeVisible()
+    await sendToBackground(page)
+    await page.waitForTimeout(300)
+    expect(await received(sim, 'triple')).toEqual([])
+    const account = await sim.read<{ positions: string[] }>('accounts/triple')
+    expect(account.positions).toEqual(['opening', 'opening', 'opening'])
+  })
+})
+
+test.describe('a client record the cover screen cannot use', () => {
+  for (const [what, replacement] of [
+    ['no covers', { body: { client: { cover: { number_of_covers: 0 }, device_id: null } } }],
+    ['a million covers', { body: { client: { cover: { number_of_covers: 1_000_000 } } } }],
+    ['an answer that is not JSON', { raw: 'not json' }],
+  ] as const) {
+    test(`${what}: a clear message, the help button, and nothing registered or sent`, async ({
+      page,
+      sim,
+    }) => {
+      await sim.control('accounts/triple/client', replacement)
+      await openCover(page, sim, 'triple')
+      const message = page.locator('[data-test="cover-bad-record"]')
+      await expect(message).toHaveText(enGB.cover.errors.bad_record)
+      await expect(page.locator('.cover-page__buttons')).toHaveCount(0)
+      await expect(page.getByRole('button', { name: 'Connect' })).toHaveCount(0)
+      await expect(rows(page)).toHaveCount(0)
+      await page.getByRole('button', { name: 'Help' }).click()
+      await expect(page.locator('[data-test="help-modal"]')).toBeVisible()
+      await page.locator('[data-test="help-modal"] [data-test="modal-back"]').click()
+      await page.getByRole('button', { name: 'Back to the menu' }).click()
+      await expect(page.getByRole('link', { name: /^Cover/ })).toBeVisible()
+      expect(await requested(sim, '/api/clients/register')).toBe(0)
+      expect(await received(sim, 'triple')).toEqual([])
+    })
+  }
+})
+
 test.describe('camera', () => {
   test('a client with a camera sees its view above the banner', async ({ page, sim }) => {
     await openCover(page, sim, 'camera')
