@@ -100,6 +100,15 @@ const cases: Array<[string, Setup]> = [
   ],
   ['the cover screen with three covers', loggedIn('triple', '/cover', linked)],
   [
+    'the cover screen for a record it cannot use',
+    async (page, sim) => {
+      await sim.control('accounts/triple/client', { body: { client: { cover: null } } })
+      await loggedIn('triple', '/cover', (p) =>
+        expect(p.locator('[data-test="cover-bad-record"]')).toBeVisible(),
+      )(page, sim)
+    },
+  ],
+  [
     'the safety dialog',
     loggedIn('triple', '/cover', async (page) => {
       await linked(page)
