@@ -724,8 +724,10 @@ describe('accept runs once, and only from an open safety dialog', () => {
   const accept: Step = (c) => c.confirmAction()
   // The dialog's cross, as the screen wires it: it inverts the flag.
   const cross: Step = (c) => void (c.confirmModal = !c.confirmModal)
+  // The device answers the request under way.
+  const answered: Step = () => {}
 
-  async function commandsAfter(mode: 'socket' | 'relay', steps: Step[], settle: boolean) {
+  async function commandsAfter(mode: 'socket' | 'relay', steps: Step[]) {
     const pending = deferred()
     const s =
       mode === 'socket'
@@ -738,8 +740,7 @@ describe('accept runs once, and only from an open safety dialog', () => {
     await flush()
     for (const step of steps) {
       step(s.c)
-      // Lets the first device request end before the next step.
-      if (settle && mode === 'relay' && step === accept) {
+      if (step === answered) {
         pending.resolve({ data: { is_ok: true, is_online: true } })
         await flush()
       }
@@ -749,61 +750,19 @@ describe('accept runs once, and only from an open safety dialog', () => {
       : s.paths.filter((path) => path.startsWith('/devices/open/'))
   }
 
-  it.each<[string, number, 'socket' | 'relay', Step[], boolean]>([
-    ['socket mode: accepted twice', 1, 'socket', [open, accept, accept], false],
-    [
-      'socket mode: accepted after the cross closed the dialog',
-      0,
-      'socket',
-      [open, cross, accept],
-      false,
-    ],
-    ['socket mode: accepted with no dialog ever shown', 0, 'socket', [accept], false],
-    [
-      'socket mode: the flag set again by a stray toggle after accept',
-      1,
-      'socket',
-      [open, accept, cross, accept],
-      false,
-    ],
-    [
-      'socket mode: opened again and accepted again',
-      2,
-      'socket',
-      [open, accept, open, accept],
-      false,
-    ],
-    [
-      'relay mode: accepted twice while the request runs',
-      1,
-      'relay',
-      [open, accept, accept],
-      false,
-    ],
-    [
-      'relay mode: accepted again after the request ended',
-      1,
-      'relay',
-      [open, accept, accept],
-      true,
-    ],
-    [
-      'relay mode: the cross while the request runs, then accept',
-      1,
-      'relay',
-      [open, accept, cross, accept],
-      false,
-    ],
-    [
-      'relay mode: accepted after the cross closed the dialog',
-      0,
-      'relay',
-      [open, cross, accept],
-      false,
-    ],
-    ['relay mode: opened again and accepted again', 2, 'relay', [open, accept, open, accept], true],
-  ])('%s: %i command(s)', async (_name, count, mode, steps, settle) => {
-    expect(await commandsAfter(mode, steps, settle)).toHaveLength(count)
+  it.each<['socket' | 'relay', string, number, Step[]]>([
+    ['socket', 'accepted twice', 1, [open, accept, accept]],
+    ['socket', 'accepted after the cross closed the dialog', 0, [open, cross, accept]],
+    ['socket', 'accepted with no dialog ever shown', 0, [accept]],
+    ['socket', 'the flag set again after accept', 1, [open, accept, cross, accept]],
+    ['socket', 'opened again and accepted again', 2, [open, accept, open, accept]],
+    ['relay', 'accepted twice while the request runs', 1, [open, accept, accept]],
+    ['relay', 'accepted again after the request ended', 1, [open, accept, answered, accept]],
+    ['relay', 'the cross while the request runs, then accept', 1, [open, accept, cross, accept]],
+    ['relay', 'accepted after the cross closed the dialog', 0, [open, cross, accept]],
+    ['relay', 'opened again and accepted again', 2, [open, accept, answered, open, accept]],
+  ])('%s mode, %s: %i command(s)', async (mode, _name, count, steps) => {
+    expect(await commandsAfter(mode, steps)).toHaveLength(count)
   })
 })
 
