@@ -10,6 +10,16 @@ const logicOnly = {
   ],
 }
 
+// The few modules that hand the toolkit and the screens to the app.
+export const wiringModules = [
+  'src/main.ts',
+  'src/core/router.ts',
+  'src/core/services.ts',
+  'src/core/dialogs.ts',
+  'src/core/iconSet.ts',
+  'src/core/toolkitLang.ts',
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -63,17 +73,10 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
-    files: [
-      'src/cover/protocol.ts',
-      'src/cover/CoverController.ts',
-      'src/cover/view.ts',
-      'src/account/api.ts',
-      'src/account/login.ts',
-      'src/account/welcome.ts',
-      'src/settings/settings.ts',
-      'src/camera/stream.ts',
-      'src/info/info.ts',
-    ],
+    // Every module under src/ is logic unless it is one of the few that wire the toolkit and the
+    // screens together; tests mount the screens they test.
+    files: ['src/**/*.ts'],
+    ignores: [...wiringModules, 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', logicOnly] },
   },
 )
