@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import type { Answer } from './errors'
 import type { Credentials } from './auth'
 import type { LocalStore } from '../core/platform/localStore'
+import type { StoredKey } from '../core/platform/storedKeys'
 import { loginErrorKey, type LoginNavigation, type LoginNotify } from './login'
 
-export const WELCOME_KEY = 'show_welcome_modal'
+export const WELCOME_KEY: StoredKey = 'show_welcome_modal'
 
 /** The wizard opens until it has once been finished. */
-export function welcomeNeeded(localStore: { get(key: string): string | null }): boolean {
+export function welcomeNeeded(localStore: Pick<LocalStore, 'get'>): boolean {
   return localStore.get(WELCOME_KEY) !== 'true'
 }
 export const MIN_PASSWORD_LENGTH = 6

@@ -1,6 +1,7 @@
 import { getCurrentInstance, watch, type App, type Ref } from 'vue'
 import { createI18n, useI18n, type MessageCompiler } from 'vue-i18n'
 import type { LocalStore } from '../core/platform/localStore'
+import type { StoredKey } from '../core/platform/storedKeys'
 import enGB from './en-GB'
 
 export type LocaleCode = 'en-GB' | 'de-DE' | 'nl-NL' | 'es-ES'
@@ -14,7 +15,7 @@ export const locales: ReadonlyArray<{ code: LocaleCode; name: string }> = [
 ]
 
 const fallbackLocale: LocaleCode = 'en-GB'
-const languageKey = 'language'
+const languageKey: StoredKey = 'language'
 
 export interface Catalogue {
   /** The text at `key` exactly as stored; '' when no locale holds a text there. */

@@ -1,8 +1,10 @@
+import type { StoredKey } from './storedKeys'
+
 /** Synchronous key-value store that survives a reload. */
 export interface LocalStore {
-  get(key: string): string | null
-  set(key: string, value: string | null): void
-  remove(key: string): void
+  get(key: StoredKey): string | null
+  set(key: StoredKey, value: string | null): void
+  remove(key: StoredKey): void
 }
 
 export type LocalStoreBackend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>

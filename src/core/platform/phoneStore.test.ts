@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hydratePhoneStore, type PreferencesBackend, type SecureBackend } from './phoneStore'
+import { allStoredKeys, storedKeys } from './storedKeys'
 
 function backends(secureSeed: Record<string, string> = {}, prefSeed: Record<string, string> = {}) {
   const secureData = new Map(Object.entries(secureSeed))
@@ -20,20 +21,30 @@ function backends(secureSeed: Record<string, string> = {}, prefSeed: Record<stri
 }
 
 describe('phone store', () => {
-  it('reads all four entries before start-up, each from its own backend', async () => {
+  it('reads every entry before start-up, each from its own backend', async () => {
     const b = backends(
       { token: 't', refresh_token: 'r' },
       { language: 'de-DE', show_welcome_modal: 'true' },
     )
     const store = await hydratePhoneStore(b.secure, b.preferences)
-    expect(['token', 'refresh_token', 'language', 'show_welcome_modal'].map(store.get)).toEqual([
-      't',
-      'r',
-      'de-DE',
-      'true',
-    ])
+    expect(allStoredKeys.map(store.get)).toEqual(['t', 'r', 'de-DE', 'true'])
     expect(b.preferences.get).not.toHaveBeenCalledWith({ key: 'token' })
   })
+
+  it.each(allStoredKeys)(
+    'keeps %s across a restart, in the backend its kind names',
+    async (key) => {
+      const b = backends()
+      const first = await hydratePhoneStore(b.secure, b.preferences)
+      first.set(key, `value of ${key}`)
+      await Promise.resolve()
+      const secure = storedKeys[key] === 'secure'
+      expect([b.secureData.has(key), b.prefData.has(key)]).toEqual([secure, !secure])
+
+      const again = await hydratePhoneStore(b.secure, b.preferences)
+      expect(again.get(key)).toBe(`value of ${key}`)
+    },
+  )
 
   it('writes through at once: tokens to secure storage, the rest to preferences', async () => {
     const b = backends()

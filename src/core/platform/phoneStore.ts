@@ -1,4 +1,5 @@
 import type { LocalStore } from './localStore'
+import { allStoredKeys, storedKeys, type StoredKey } from './storedKeys'
 
 /** The phone's keychain/keystore, as the secure-storage plugin offers it. */
 export interface SecureBackend {
@@ -14,11 +15,10 @@ export interface PreferencesBackend {
   remove(options: { key: string }): Promise<void>
 }
 
-const secureKeys = new Set(['token', 'refresh_token'])
-const plainKeys = ['language', 'show_welcome_modal']
+const isSecure = (key: StoredKey) => storedKeys[key] === 'secure'
 
 /**
- * Reads the four entries into memory before start-up, so the app keeps its synchronous
+ * Reads every stored entry into memory before start-up, so the app keeps its synchronous
  * store; every write then goes straight through to the backend that owns the key.
  * An entry that cannot be read counts as absent: the app then starts logged out.
  */
@@ -26,10 +26,10 @@ export async function hydratePhoneStore(
   secure: SecureBackend,
   preferences: PreferencesBackend,
 ): Promise<LocalStore> {
-  const values = new Map<string, string>()
-  const read = async (key: string) => {
+  const values = new Map<StoredKey, string>()
+  const read = async (key: StoredKey) => {
     try {
-      const value = secureKeys.has(key)
+      const value = isSecure(key)
         ? await secure.getItem(key)
         : (await preferences.get({ key })).value
       if (typeof value === 'string') values.set(key, value)
@@ -37,10 +37,10 @@ export async function hydratePhoneStore(
       // Say nothing: the message could carry what the entry holds.
     }
   }
-  await Promise.all([...secureKeys, ...plainKeys].map(read))
+  await Promise.all(allStoredKeys.map(read))
 
-  const persist = (key: string, value: string | null) => {
-    const write = secureKeys.has(key)
+  const persist = (key: StoredKey, value: string | null) => {
+    const write = isSecure(key)
       ? value === null
         ? secure.removeItem(key)
         : secure.setItem(key, value)

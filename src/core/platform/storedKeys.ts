@@ -1,0 +1,17 @@
+/** Where a phone keeps an entry: the keychain/keystore, or plain app preferences. */
+export type StoredKind = 'secure' | 'plain'
+
+/**
+ * Every entry the app keeps between runs. The names are the ones earlier releases wrote, so
+ * an update finds the login and the language again. The phone reads each one back at start-up.
+ */
+export const storedKeys = {
+  token: 'secure',
+  refresh_token: 'secure',
+  language: 'plain',
+  show_welcome_modal: 'plain',
+} as const satisfies Record<string, StoredKind>
+
+export type StoredKey = keyof typeof storedKeys
+
+export const allStoredKeys = Object.keys(storedKeys) as StoredKey[]
