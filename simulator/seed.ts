@@ -81,3 +81,24 @@ export function loadSeed(file: string = seedFile): Seed {
   }
   return seed
 }
+
+/** The demo accounts as a small table for the console. */
+export function demoAccountLines(seed: Seed = loadSeed()): string[] {
+  const rows = seed.accounts.map((a) => [
+    a.username,
+    a.password === null ? '(none yet: set it up from the order number)' : a.password,
+    a.description,
+  ])
+  const widths = [0, 1, 2].map((i) =>
+    Math.max(...rows.map((r) => r[i].length), ['user', 'password', 'what'][i].length),
+  )
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd()
+  return [
+    'Demo accounts (simulator/demo-accounts.json):',
+    ...[['user', 'password', 'what'], ...rows].map((r) => '  ' + line(r)),
+  ]
+}

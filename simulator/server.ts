@@ -9,6 +9,7 @@ import { accountRoutes } from './account-routes.ts'
 import { cameraServices } from './camera/index.ts'
 import { controlRoutes } from './control-routes.ts'
 import { coverRoutes } from './cover-routes.ts'
+import { devIpCamLiveSecret, simPort } from './dev-settings.ts'
 import { HttpError, errorBody, refuse } from './http.ts'
 import { loadSeed } from './seed.ts'
 import { SimState, type RequestRecord } from './state.ts'
@@ -18,7 +19,7 @@ export interface SimulatorOptions {
   host?: string // default '127.0.0.1'
   tokenTtlMs?: number // login token lifetime, default 3_600_000
   travelTimeMs?: number // cover travel time from "opening" to "open", default 8000 (tests use ~200)
-  ipCamLiveSecret?: string // default '0123456789abc' (matches .env.development)
+  ipCamLiveSecret?: string // default: the development builds' secret
   logger?: boolean
 }
 
@@ -61,9 +62,9 @@ function urlForLog(url: string): string {
 }
 
 export async function createSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
-  const port = options.port ?? Number(process.env.SIM_PORT ?? 8787)
+  const port = options.port ?? simPort()
   const host = options.host ?? '127.0.0.1'
-  const ipCamLiveSecret = options.ipCamLiveSecret ?? '0123456789abc'
+  const ipCamLiveSecret = options.ipCamLiveSecret ?? devIpCamLiveSecret
   const state = new SimState({
     seed: loadSeed(),
     tokenTtlMs: options.tokenTtlMs ?? 3_600_000,

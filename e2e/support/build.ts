@@ -1,6 +1,7 @@
 import { cpSync, readdirSync, readFileSync, statSync, writeFileSync, mkdtempSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
+import { devSettings } from '../../simulator/dev-settings'
 
 /** The build is made once against this stand-in origin; each worker swaps in its simulator's. */
 export const placeholderOrigin = '127.0.0.1:59999'
@@ -8,17 +9,7 @@ export const placeholderOrigin = '127.0.0.1:59999'
 export const buildDir = resolve('e2e/.build/dist')
 const currentBuild = () => process.env.E2E_BUILD_DIR ?? buildDir
 
-export const buildEnv = {
-  VITE_API_BASE_URL: `http://${placeholderOrigin}/api`,
-  VITE_COVER_SOCKET_URL: `ws://${placeholderOrigin}/api/clients/connect`,
-  VITE_MEDIA_BASE_URL: `http://${placeholderOrigin}/web/app/`,
-  VITE_IPCAMLIVE_API_URL: `http://${placeholderOrigin}/ipcamlive/api/v2/getstreamhlsurl`,
-  VITE_IPCAMLIVE_API_SECRET: '0123456789abc',
-  VITE_SUPPORT_PHONE: '0034900123456',
-  VITE_SUPPORT_EMAIL: 'service@example.com',
-  VITE_SUPPORT_LOCATION: '39.4699,-0.3763',
-  VITE_KINESIS_ENDPOINT: `http://${placeholderOrigin}/kinesis`,
-}
+export const buildEnv = devSettings(placeholderOrigin)
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
