@@ -10,3 +10,21 @@ for (const [k, v] of Object.entries(defaults)) {
 // Tests read every language synchronously, as the app does once the switcher has preloaded them.
 const { preloadLocales } = await import('./messages/catalogue')
 await preloadLocales()
+
+// A warning or error on the console fails the test that printed it, so a new one is not lost
+// among passing runs. A test that expects one spies on the console itself, which replaces this.
+// Plain functions rather than spies, so that a test's vi.restoreAllMocks() keeps the guard.
+const { afterEach, beforeEach } = await import('vitest')
+let printed: string[] = []
+beforeEach(() => {
+  printed = []
+  for (const level of ['warn', 'error'] as const)
+    console[level] = (...args: unknown[]) => {
+      printed.push(`console.${level}: ${args.map(String).join(' ')}`)
+    }
+})
+afterEach(() => {
+  const seen = printed
+  printed = []
+  if (seen.length) throw new Error(`Unexpected console output:\n${seen.join('\n')}`)
+})

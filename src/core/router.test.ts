@@ -58,7 +58,7 @@ describe('route table', () => {
     expect(found.screen).toBe(screen)
   })
 
-  it.each(['/nowhere', '/login/x', '/HELP', '/Settings', '/help/', '/logout/', '//cover'])(
+  it.each(['/nowhere', '/login/x', '/HELP', '/Settings', '/help/', '/logout/'])(
     '%s equals no listed path whole, so it shows the error screen in the start layout',
     async (path) => {
       const found = await layoutAndScreen(path)
@@ -66,6 +66,15 @@ describe('route table', () => {
       expect(found.screen).toBe(ErrorPage)
     },
   )
+
+  it('//cover equals no listed path whole either, and the router warns of its two slashes', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const found = await layoutAndScreen('//cover')
+    expect(found.layout).toBe(StartLayout)
+    expect(found.screen).toBe(ErrorPage)
+    expect(warn.mock.calls.flat().join(' ')).toContain('VUE_ROUTER_R0003')
+    warn.mockRestore()
+  })
 
   it('names the logout route "logout", in the start layout', () => {
     const { router } = routerWith()

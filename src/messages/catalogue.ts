@@ -1,5 +1,6 @@
 import { getCurrentInstance, watch, type App, type Ref } from 'vue'
-import { createI18n, useI18n, type MessageCompiler } from 'vue-i18n'
+import { registerMessageCompiler, type MessageCompiler } from '@intlify/core-base'
+import { createI18n, useI18n } from 'vue-i18n'
 import type { LocalStore } from '../core/platform/localStore'
 import type { StoredKey } from '../core/platform/storedKeys'
 import enGB from './en-GB'
@@ -30,6 +31,9 @@ export interface Catalogue {
 // No text holds a placeholder, so a stored text is its own message: nothing is parsed,
 // '@', '{', '}', '|' and HTML come back as written, and no run-time compiler is needed.
 const verbatim: MessageCompiler = (source) => () => (typeof source === 'string' ? source : '')
+// Installed in place of vue-i18n's own, as the translation core's compiler: handing it to
+// createI18n instead works the same but is flagged as experimental on every development run.
+registerMessageCompiler(verbatim)
 
 type Tree = typeof enGB
 
@@ -59,7 +63,6 @@ function buildI18n(locale: string) {
     locale,
     fallbackLocale,
     messages: Object.fromEntries(loaded) as Record<string, Tree>,
-    messageCompiler: verbatim,
     missing: () => '',
     missingWarn: false,
     fallbackWarn: false,
