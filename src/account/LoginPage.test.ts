@@ -4,7 +4,7 @@ import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { defineComponent, h, nextTick } from 'vue'
 import { createCatalogue } from '../messages/catalogue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import type { Answer } from './errors'
+import type { Answer } from './apiClient'
 import LoginPage from './LoginPage.vue'
 
 interface Fakes {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi, type ApiInstallation } from './api'
-import type { ErrorResponse } from './errors'
+import type { ErrorResponse } from './apiClient'
 
 interface Sent {
   url: string

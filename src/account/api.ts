@@ -1,4 +1,4 @@
-import type { Answer, ApiClient, ErrorResponse } from './errors'
+import type { Answer, ApiClient, ErrorResponse } from './apiClient'
 
 /** What the client needs from the store, the router and start-up, handed over at installation. */
 export interface ApiInstallation {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { configureAuth, useAuthStore, type ClientRecord } from './auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import type { ApiClient, Answer } from './errors'
+import type { ApiClient, Answer } from './apiClient'
 
 type Handler = (body?: object) => Promise<Answer>
 

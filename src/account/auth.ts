@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { ApiClient } from './errors'
+import type { ApiClient } from './apiClient'
 import type { LocalStore } from '../core/platform/localStore'
 
 /** The account's configuration as GET "/client" returns it; unknown fields ride along unread. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Answer } from './errors'
+import type { Answer } from './apiClient'
 import type { Credentials } from './auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { WELCOME_KEY, createWelcome, isValidNewPassword, isValidRepeat } from './welcome'

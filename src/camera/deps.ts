@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import type { ApiClient } from '../account/errors'
+import type { ApiClient } from '../account/apiClient'
 
 /** What the app hands to the camera view; kept apart so that providing it loads no camera code. */
 export interface StreamAppDeps {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import type { ErrorResponse } from '../account/errors'
+import type { ErrorResponse } from '../account/apiClient'
 import {
   CAMERA_LABEL_KEY,
   CONNECTION_ERROR_KEY,

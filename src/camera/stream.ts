@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive } from 'vue'
-import type { ApiClient } from '../account/errors'
+import type { ApiClient } from '../account/apiClient'
 
 export const CONNECTION_ERROR_KEY = 'camera.errors.connection'
 export const CAMERA_LABEL_KEY = 'camera.popup.labels.camera'

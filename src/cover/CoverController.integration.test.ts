@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { watch } from 'vue'
 import WebSocket from 'ws'
 import { createSimulator, type Simulator } from '../../simulator/server'
-import type { ApiClient, Answer, ErrorResponse } from '../account/errors'
+import type { ApiClient, Answer, ErrorResponse } from '../account/apiClient'
 import {
   CONNECTION_ERROR_KEY,
   createCoverController,

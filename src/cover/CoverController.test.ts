@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer, ApiClient } from '../account/errors'
+import type { Answer, ApiClient } from '../account/apiClient'
 import {
   CONNECTION_ERROR_KEY,
   COVER_TEN_KEY,

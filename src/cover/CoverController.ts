@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { coverCount } from '../account/clientRecord'
-import { isErrorResponse, type ApiClient } from '../account/errors'
+import { isErrorResponse, type ApiClient } from '../account/apiClient'
 import {
   CLIENT_REGISTER_PATH,
   CONNECTION_ERROR_TIMEOUT_MS,

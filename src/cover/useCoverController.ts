@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import type { ApiClient } from '../account/errors'
+import type { ApiClient } from '../account/apiClient'
 import { config } from '../core/config'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Answer } from '../account/errors'
+import type { Answer } from '../account/apiClient'
 import {
   PASSWORD_CONFLICT_KEY,
   PASSWORD_SERVER_ERROR_KEY,
