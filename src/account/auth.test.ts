@@ -202,3 +202,14 @@ describe('logout', () => {
 })
 
 beforeEach(() => vi.restoreAllMocks())
+
+describe('the order of start-up', () => {
+  it('refuses the store before configureAuth, naming it, and hands it out after', async () => {
+    vi.resetModules()
+    const fresh = await import('./auth')
+    setActivePinia(createPinia())
+    expect(() => fresh.useAuthStore()).toThrow(/before configureAuth\(\)/)
+    fresh.configureAuth({ api: {} as ApiClient, localStore: createLocalStore(memoryBackend()) })
+    expect(fresh.useAuthStore().isLoggedIn).toBe(false)
+  })
+})

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore, type Pinia } from 'pinia'
 import type { ApiClient } from './apiClient'
 import type { LocalStore } from '../core/platform/localStore'
 
@@ -23,20 +23,22 @@ interface AuthDeps {
 
 let deps: AuthDeps | null = null
 
-/** Start-up hands the store its client and local store before the store is first used. */
+/** Start-up hands the store its client and local store; `useAuthStore()` refuses until then. */
 export function configureAuth(d: AuthDeps): void {
   deps = d
 }
 
+const notConfigured = 'The auth store is used before configureAuth(): call it at start-up first'
+
 function need(): AuthDeps {
-  if (!deps) throw new Error('auth store used before configureAuth')
+  if (!deps) throw new Error(notConfigured)
   return deps
 }
 
 const nonEmpty = (v: string | null | undefined): string | null =>
   typeof v === 'string' && v !== '' ? v : null
 
-export const useAuthStore = defineStore('auth', {
+const authStore = defineStore('auth', {
   state: () => ({
     token: null as string | null,
     refreshToken: null as string | null,
@@ -96,4 +98,10 @@ export const useAuthStore = defineStore('auth', {
   },
 })
 
-export type AuthStore = ReturnType<typeof useAuthStore>
+export type AuthStore = ReturnType<typeof authStore>
+
+/** The one auth store; throws at once when start-up has not configured it yet. */
+export function useAuthStore(pinia?: Pinia): AuthStore {
+  need()
+  return authStore(pinia)
+}
