@@ -108,6 +108,7 @@ export interface CoverState {
 export interface CoverDerived {
   readonly isMultiple: boolean
   readonly isConnected: boolean
+  /** Relay-device mode. The contract names it after the relay maker: keep the name. */
   readonly isShellyDevice: boolean
   readonly coverLoaders: Record<number, boolean>
 }
@@ -123,6 +124,7 @@ export interface CoverOperations {
   showConnectionError(status?: number): void
   setWiFiSignal(strength: unknown): void
   stopCover(): void
+  /** The command buttons' handler; the contract names it so, short as it is. */
   cover(action: CoverAction): void
   confirmAction(): void
   sendAction(): void
@@ -130,6 +132,7 @@ export interface CoverOperations {
   onmessage(event: unknown): void
   setSensorPosition(word: unknown): void
   isCoverPosition(word: unknown): word is PositionWord
+  /** Spelt as the contract spells it ("Positon"): not a typo to fix. */
   isEqualPositonAndAction(action: string, word: unknown): boolean
   resetLoaders(): void
   progress(id: number): number
