@@ -72,6 +72,8 @@ export default tseslint.config(
       'src/account/welcome.ts',
       'src/settings/settings.ts',
       'src/camera/stream.ts',
+      'src/camera/reloadPolicy.ts',
+      'src/camera/adapters.ts',
       'src/info/info.ts',
     ],
     rules: { 'no-restricted-imports': ['error', logicOnly] },
