@@ -68,6 +68,7 @@ export default tseslint.config(
       'src/cover/CoverController.ts',
       'src/cover/view.ts',
       'src/account/api.ts',
+      'src/account/cameraCount.ts',
       'src/account/login.ts',
       'src/account/welcome.ts',
       'src/settings/settings.ts',
