@@ -186,9 +186,12 @@ describe('camera options', () => {
     expect(stream.cameraId).toEqual({ label: 'Camera 1', value: 1 })
   })
 
-  it.each([[0], [false as const], [-1]])('offers none for %s cameras', (numberOfCameras) => {
-    expect(setup({ numberOfCameras }).stream.cameraOptions).toEqual([])
-  })
+  it.each([[0], [false as const], [-1], [1e7], [2 ** 32], [1e308]])(
+    'offers none for %s cameras',
+    (numberOfCameras) => {
+      expect(setup({ numberOfCameras }).stream.cameraOptions).toEqual([])
+    },
+  )
 
   it('starts idle with an empty Kinesis-style record', () => {
     const { stream } = setup()

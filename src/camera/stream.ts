@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { ApiClient } from '../account/errors'
+import { cameraCount } from '../account/cameraCount'
 import {
   DASH_API_NAME,
   HLS_API_NAME,
@@ -110,9 +111,8 @@ export function createStream(deps: StreamDeps) {
     credentials: { is_other_protocol: 0 },
     numberOfCameras: deps.numberOfCameras,
     cameraOptions: computed(() => {
-      const n = state.numberOfCameras
-      if (n === false || !(n >= 1)) return []
-      return Array.from({ length: Math.floor(n) }, (_, i) => ({
+      const n = cameraCount(state.numberOfCameras)
+      return Array.from({ length: n }, (_, i) => ({
         label: cameraLabel(i + 1),
         value: i + 1,
       }))
