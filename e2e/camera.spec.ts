@@ -240,6 +240,48 @@ test.describe('three cameras', () => {
   })
 })
 
+test.describe('an abandoned start', () => {
+  test('failing a few times, then paused with an attempt in flight: after the pause it asks nothing and shows the placeholder', async ({
+    page,
+    sim,
+  }) => {
+    // Three refusals, then the service would answer; only a start that goes on would see it.
+    await sim.control('camera/ipcamlive', { result: 'stream_offline', times: 3 })
+    const t0 = new Date('2026-06-01T10:00:00Z')
+    await page.clock.install({ time: t0 })
+    await page.clock.pauseAt(new Date(t0.getTime() + 1000))
+    // The third attempt reaches the server at once, but its answer arrives after the pause.
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let seen = 0
+    await page.route('**/ipcamlive/api/**', async (route) => {
+      if (++seen !== 3) return route.continue()
+      const response = await route.fetch()
+      await gate
+      await route.fulfill({ response })
+    })
+    await openCover(page, sim, 'cameras')
+    const gets = async () => (await cameraRequests(sim, 'ipcamlive')).length
+    for (let n = 1; n <= 3; n++) {
+      await expect.poll(gets).toBe(n)
+      if (n < 3) await page.clock.runFor(2000)
+    }
+
+    await setVisibility(page, 'hidden')
+    release()
+    await page.clock.runFor(30_000)
+    await setVisibility(page, 'visible')
+    await page.clock.runFor(5000)
+
+    await expect(placeholder(page)).toBeVisible()
+    await expect(video(page)).toBeHidden()
+    await expect(refresh(page)).toHaveAccessibleName(enGB.aria.play)
+    await expect(page.locator('.q-notification')).toHaveCount(0)
+    expect(await gets()).toBe(3)
+    expect(await askedCameras(sim)).toEqual(['1'])
+  })
+})
+
 /** The build's files that only the camera view brings in, with the view's own chunk. */
 function cameraOnlyFiles(): { all: Set<string>; view: string } {
   const dir = process.env.E2E_BUILD_DIR ?? buildDir

@@ -125,6 +125,24 @@ test.describe('settings screen', () => {
     ).toEqual([])
   })
 
+  test('submitting the empty form shows every broken rule at once and sends nothing', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'single')
+    const dialog = await openPasswordDialog(page)
+    await dialog.getByRole('button', { name: 'Update' }).click()
+    for (const message of [
+      'Please enter your password.',
+      'Please enter a password with a minimum length of 6.',
+      "The passwords don't match.",
+    ])
+      await expect(dialog.getByText(message)).toBeVisible()
+    expect(
+      await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password'),
+    ).toEqual([])
+  })
+
   test('a tap outside closes the password dialog, which keeps what was typed', async ({
     page,
     sim,

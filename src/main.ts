@@ -7,6 +7,7 @@ import App from './App.vue'
 import { startUp } from './core/startup'
 import { createAppRouter } from './core/router'
 import { preparePlatform } from './core/platform'
+import { shellToolkitConfig } from './core/platform/backKey'
 import { catalogueBootStep } from './messages/catalogue'
 import { apiBootStep } from './account/apiBootStep'
 import { api } from './account/client'
@@ -22,7 +23,11 @@ async function launch() {
       createApp(App).use(Quasar, {
         plugins: { Notify },
         iconSet,
-        config: { brand, notify: { position: 'top', timeout: 3000 } },
+        config: {
+          brand,
+          notify: { position: 'top', timeout: 3000 },
+          capacitor: shellToolkitConfig,
+        },
       }),
     createStore: () => createPinia(),
     createRouter: (store) => createAppRouter(() => useAuthStore(store), localStore),

@@ -70,6 +70,16 @@ describe('getters', () => {
       { hasCamera: false, numberOfCameras: 0, numberOfCovers: 1, isBasicVersion: true },
     ],
     [
+      'cameras counted in text',
+      { camera: { number_of_cameras: '3' } },
+      { hasCamera: true, numberOfCameras: 3, numberOfCovers: 0, isBasicVersion: false },
+    ],
+    [
+      'a camera count too large to offer',
+      { camera: { number_of_cameras: 10_000_000 } },
+      { hasCamera: false, numberOfCameras: 0, numberOfCovers: 0, isBasicVersion: false },
+    ],
+    [
       'a record without camera or cover',
       {},
       { hasCamera: false, numberOfCameras: 0, numberOfCovers: 0, isBasicVersion: false },

@@ -1,10 +1,11 @@
 import { defineStore, type Pinia } from 'pinia'
 import type { ApiClient } from './apiClient'
 import type { LocalStore } from '../core/platform/localStore'
+import { cameraCount } from './cameraCount'
 
 /** The account's configuration as GET "/client" returns it; unknown fields ride along unread. */
 export interface ClientRecord {
-  camera?: { number_of_cameras?: number } | null
+  camera?: { number_of_cameras?: unknown } | null
   cover?: { number_of_covers?: number; is_basic_version?: boolean } | null
   device_id?: string | number | null
   [field: string]: unknown
@@ -50,9 +51,9 @@ const authStore = defineStore('auth', {
       nonEmpty(s.refreshToken) ?? nonEmpty(need().localStore.get('refresh_token')),
     isLoggedIn: (s): boolean => !!s.token && !!s.client,
     // A record without `camera` or `cover` counts as having none of them.
-    hasCamera: (s): boolean => (s.client?.camera?.number_of_cameras ?? 0) > 0,
+    hasCamera: (s): boolean => cameraCount(s.client?.camera?.number_of_cameras) > 0,
     numberOfCameras: (s): number | false =>
-      s.client ? (s.client.camera?.number_of_cameras ?? 0) : false,
+      s.client ? cameraCount(s.client.camera?.number_of_cameras) : false,
     numberOfCovers: (s): number | false =>
       s.client ? (s.client.cover?.number_of_covers ?? 0) : false,
     deviceId: (s): string | number | null | false =>

@@ -6,7 +6,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { createCatalogue } from '../messages/catalogue'
 import { provideStreamDeps, type StreamAppDeps } from './deps'
-import type { PlaybackFormat, VideoSurface } from './stream'
+import type { PlaybackFormat, VideoSurface } from './adapters'
 import Stream from './Stream.vue'
 
 const slot = vi.hoisted(() => ({

@@ -1,4 +1,4 @@
-import type { IPCamLiveAnswer, IPCamLiveSource } from './stream'
+import type { IPCamLiveAnswer, IPCamLiveSource } from './adapters'
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 

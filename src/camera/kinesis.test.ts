@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Simulator } from '../../simulator/server'
 import { startSimulator } from '../../simulator/test-support'
 import { createKinesisSource } from './kinesis'
-import { DASH_API_NAME, HLS_API_NAME, type KinesisSessionRequest } from './stream'
+import { DASH_API_NAME, HLS_API_NAME, type KinesisSessionRequest } from './adapters'
 
 let sim: Simulator
 beforeAll(async () => {

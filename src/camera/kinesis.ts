@@ -1,4 +1,4 @@
-import { HLS_API_NAME, type KinesisSessionAnswer, type KinesisSource } from './stream'
+import { HLS_API_NAME, type KinesisSessionAnswer, type KinesisSource } from './adapters'
 
 export const SESSION_EXPIRES_S = 3600
 

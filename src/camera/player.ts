@@ -1,4 +1,4 @@
-import type { PlaybackFormat, PlayerSlot, VideoSurface } from './stream'
+import type { PlaybackFormat, PlayerSlot, VideoSurface } from './adapters'
 
 /** What the slot needs of a <video> element. */
 export interface VideoElementLike {

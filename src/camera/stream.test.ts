@@ -186,9 +186,12 @@ describe('camera options', () => {
     expect(stream.cameraId).toEqual({ label: 'Camera 1', value: 1 })
   })
 
-  it.each([[0], [false as const], [-1]])('offers none for %s cameras', (numberOfCameras) => {
-    expect(setup({ numberOfCameras }).stream.cameraOptions).toEqual([])
-  })
+  it.each([[0], [false as const], [-1], [1e7], [2 ** 32], [1e308]])(
+    'offers none for %s cameras',
+    (numberOfCameras) => {
+      expect(setup({ numberOfCameras }).stream.cameraOptions).toEqual([])
+    },
+  )
 
   it('starts idle with an empty Kinesis-style record', () => {
     const { stream } = setup()
@@ -436,19 +439,51 @@ describe('playStream', () => {
   it.each([
     ['http://cams.example/a.m3u8', 'https://cams.example/a.m3u8'],
     ['https://cams.example/a.m3u8', 'https://cams.example/a.m3u8'],
-    ['HTTP://cams.example/a.m3u8', 'HTTP://cams.example/a.m3u8'],
+    ['HTTP://cams.example/a.m3u8', 'https://cams.example/a.m3u8'],
+    ['http://cams.example:8080/a.m3u8', 'https://cams.example:8080/a.m3u8'],
     [
       'http://localhost:8787/media/live/x/master.m3u8',
       'http://localhost:8787/media/live/x/master.m3u8',
     ],
+    ['HTTP://LOCALHOST:8787/x.mpd', 'http://localhost:8787/x.mpd'],
     ['http://127.0.0.1:8787/x.mpd', 'http://127.0.0.1:8787/x.mpd'],
+    ['http://[::1]:8787/x.mpd', 'http://[::1]:8787/x.mpd'],
     ['http://localhost.example/x.mpd', 'https://localhost.example/x.mpd'],
+    ['http://localhost.evil.example/x.mpd', 'https://localhost.evil.example/x.mpd'],
+    ['http://127.0.0.1.evil.example/x.mpd', 'https://127.0.0.1.evil.example/x.mpd'],
+    // The text before "@" is user information, not the host.
+    ['http://localhost:80@evil.example/live.m3u8', 'https://localhost:80@evil.example/live.m3u8'],
+    ['http://[::1]:1@evil.example/a', 'https://%5B:%3A1%5D%3A1@evil.example/a'],
+    [
+      'http://evil.example/a?next=http://localhost/',
+      'https://evil.example/a?next=http://localhost/',
+    ],
   ])('plays %s as %s', async (url, played) => {
     const t = setup()
     t.ipCamLive.mockResolvedValue(okIPCam(url))
     await t.show()
     expect(t.player.loads[0].url).toBe(played)
     expect(secureUrl(url)).toBe(played)
+    expect(t.warning).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a relative URL', '/live/pool-cam-1.m3u8'],
+    ['a URL that does not parse', 'http://[::1/a.m3u8'],
+    ['a host-less text', 'cams.example/a.m3u8'],
+    ['another scheme', 'javascript:alert(1)'],
+  ])('shows the camera error for %s, as for a refused load', async (_, url) => {
+    const t = setup()
+    t.ipCamLive.mockResolvedValue(okIPCam(url))
+    await t.show()
+    expect(secureUrl(url)).toBeNull()
+    expect(t.player.load).not.toHaveBeenCalled()
+    expect(t.warning).toHaveBeenCalledExactlyOnceWith(CONNECTION_ERROR_KEY)
+    expect(flags(t.stream)).toEqual([false, false])
+    t.view.fail()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(t.ipCamLive).toHaveBeenCalledTimes(1)
+    expect(t.warning).toHaveBeenCalledTimes(1)
   })
 
   // The platform's own HLS player reports a refused URL as an element error first.
@@ -472,7 +507,7 @@ describe('playStream', () => {
     expect(t.warning).toHaveBeenCalledTimes(1)
   })
 
-  it('lets the later of two side-by-side starts own the player, with no message for the other', async () => {
+  it('lets the newer of two side-by-side starts own the player, with no message for the other', async () => {
     const t = setup()
     const first = deferred<IPCamLiveAnswer>()
     const second = deferred<IPCamLiveAnswer>()
@@ -486,11 +521,7 @@ describe('playStream', () => {
     await flush()
     first.resolve(okIPCam('https://cams.example/one.m3u8'))
     await flush()
-    expect(t.player.loads.map((l) => l.url)).toEqual([
-      'https://cams.example/three.m3u8',
-      'https://cams.example/one.m3u8',
-    ])
-    expect(t.player.current!.url).toBe('https://cams.example/one.m3u8')
+    expect(t.player.loads.map((l) => l.url)).toEqual(['https://cams.example/three.m3u8'])
     t.player.current!.done.resolve(undefined)
     await flush()
     expect(flags(t.stream)).toEqual([true, false])
@@ -643,5 +674,137 @@ describe('stopping', () => {
     await t.show()
     await vi.advanceTimersByTimeAsync(20_000)
     for (const spy of spies) expect(spy).not.toHaveBeenCalled()
+  })
+})
+
+type Setup = ReturnType<typeof setup>
+
+/** Every outward call the stream can make: credentials, the two services, the player. */
+const requestCount = (t: Setup) =>
+  t.post.mock.calls.length +
+  t.ipCamLive.mock.calls.length +
+  t.kinesis.mock.calls.length +
+  t.player.load.mock.calls.length
+
+describe('an abandoned start stays abandoned', () => {
+  /** Each brings the stream to a point and returns what lets the pending work go on afterwards. */
+  const points: Array<[string, (t: Setup) => Promise<() => void>]> = [
+    [
+      'before the credentials arrive',
+      async (t) => {
+        const answer = deferred<{ data: CameraCredentials }>()
+        t.post.mockReturnValueOnce(answer.promise)
+        await t.show()
+        return () => answer.resolve({ data: { ...ipcamRecord } })
+      },
+    ],
+    [
+      'during an IPCamLive attempt that then fails',
+      async (t) => {
+        const attempt = deferred<IPCamLiveAnswer>()
+        t.ipCamLive.mockReturnValueOnce(attempt.promise)
+        await t.show()
+        return () => attempt.resolve({ result: 'stream_offline', data: {} })
+      },
+    ],
+    [
+      'during a Kinesis attempt that then fails',
+      async (t) => {
+        t.post.mockResolvedValue({ data: { ...kinesisRecord } })
+        const attempt = deferred<KinesisSessionAnswer>()
+        t.kinesis.mockReturnValueOnce(attempt.promise)
+        await t.show()
+        return () => attempt.reject(new Error('ResourceNotFoundException'))
+      },
+    ],
+    [
+      'between attempts',
+      async (t) => {
+        t.ipCamLive.mockResolvedValueOnce({ result: 'error', data: {} })
+        await t.show()
+        return () => undefined
+      },
+    ],
+    [
+      'during a load',
+      async (t) => {
+        t.player.autoComplete = false
+        await t.show()
+        const load = t.player.current!.done
+        return () => load.resolve(undefined)
+      },
+    ],
+    [
+      'while a reload waits',
+      async (t) => {
+        await t.show()
+        t.view.fail()
+        return () => undefined
+      },
+    ],
+    [
+      'during a reload',
+      async (t) => {
+        await t.show()
+        t.player.autoComplete = false
+        t.view.fail()
+        await vi.advanceTimersByTimeAsync(2000)
+        expect(t.player.loads).toHaveLength(2)
+        const load = t.player.current!.done
+        return () => load.reject(new Error('403'))
+      },
+    ],
+  ]
+  const abandoners: Array<[string, (t: Setup) => void]> = [
+    ['the view is left', (t) => t.stream.dispose()],
+    ['the app is paused', (t) => t.pause()],
+  ]
+  const cases = points.flatMap(([point, reach]) =>
+    abandoners.map(([how, abandon]) => [point, how, reach, abandon] as const),
+  )
+
+  it.each(cases)('%s, when %s: no request after, nothing shown', async (_, __, reach, abandon) => {
+    const t = setup()
+    const goOn = await reach(t)
+    abandon(t)
+    const before = requestCount(t)
+    goOn()
+    t.view.fail()
+    t.view.firstFrame()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(requestCount(t)).toBe(before)
+    expect(flags(t.stream)).toEqual([false, false])
+    expect(t.warning).not.toHaveBeenCalled()
+    expect(t.player.current).toBeNull()
+  })
+
+  it.each([
+    ['during an attempt', true],
+    ['between attempts', false],
+  ])('a newer start abandons the one %s', async (_, inFlight) => {
+    const t = setup()
+    const attempt = deferred<IPCamLiveAnswer>()
+    if (inFlight) t.ipCamLive.mockReturnValueOnce(attempt.promise)
+    else t.ipCamLive.mockResolvedValueOnce({ result: 'error', data: {} })
+    await t.show()
+    t.stream.cameraId = t.stream.cameraOptions[2]
+    t.ipCamLive.mockResolvedValue(okIPCam('https://cams.example/three.m3u8'))
+    await t.stream.startStream()
+    attempt.resolve({ result: 'error', data: {} })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(t.ipCamLive).toHaveBeenCalledTimes(2)
+    expect(t.player.loads.map((l) => l.url)).toEqual(['https://cams.example/three.m3u8'])
+    expect(flags(t.stream)).toEqual([true, false])
+    expect(t.warning).not.toHaveBeenCalled()
+  })
+
+  it('a start after the pause plays again', async () => {
+    const t = setup()
+    t.ipCamLive.mockResolvedValueOnce({ result: 'error', data: {} })
+    await t.show()
+    t.pause()
+    await t.stream.startStream()
+    expect(flags(t.stream)).toEqual([true, false])
+    expect(t.player.loads.map((l) => l.url)).toEqual([IPCAM_URL])
   })
 })

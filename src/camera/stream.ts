@@ -1,17 +1,29 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { ApiClient } from '../account/apiClient'
+import { cameraCount } from '../account/cameraCount'
+import {
+  DASH_API_NAME,
+  HLS_API_NAME,
+  type IPCamLiveAnswer,
+  type IPCamLiveSource,
+  type KinesisSessionAnswer,
+  type KinesisSource,
+  type PlaybackFormat,
+  type PlayerSlot,
+  type StreamFormat,
+  type StreamTimers,
+  type VideoSurface,
+} from './adapters'
+import { idleReloadState, nextReload, type ReloadEvent, type ReloadState } from './reloadPolicy'
+
+export { MAX_RELOADS } from './reloadPolicy'
+export type * from './adapters'
 
 export const CONNECTION_ERROR_KEY = 'camera.errors.connection'
 export const CAMERA_LABEL_KEY = 'camera.popup.labels.camera'
 export const RETRY_ATTEMPTS = 10
 export const RETRY_DELAY_MS = 2000
-/** Reloads of the last URL after playback failures in a row, before new credentials are asked for. */
-export const MAX_RELOADS = 3
 export const RELOAD_DELAY_MS = 2000
-
-export const HLS_API_NAME = 'GET_HLS_STREAMING_SESSION_URL'
-export const DASH_API_NAME = 'GET_DASH_STREAMING_SESSION_URL'
-export type KinesisApiName = typeof HLS_API_NAME | typeof DASH_API_NAME
 
 export interface CameraOption {
   label: string
@@ -25,55 +37,6 @@ export interface CameraCredentials {
   region?: string
   stream?: string
   is_other_protocol?: boolean | number
-}
-
-export interface KinesisSessionRequest {
-  accessKeyId: string
-  secretAccessKey: string
-  region: string
-  streamName: string
-  apiName: KinesisApiName
-}
-
-export interface KinesisSessionAnswer {
-  HLSStreamingSessionURL?: string
-  DASHStreamingSessionURL?: string
-}
-
-/** One Kinesis attempt: GetDataEndpoint, then the session-URL call for `apiName`. */
-export type KinesisSource = (request: KinesisSessionRequest) => Promise<KinesisSessionAnswer>
-
-export interface IPCamLiveAnswer {
-  result?: unknown
-  data?: { url?: unknown } | null
-}
-
-/** One IPCamLive GET for a camera alias; rejects on no answer or an HTTP error status. */
-export type IPCamLiveSource = (alias: string) => Promise<IPCamLiveAnswer>
-
-export type StreamFormat = 'dash' | 'hls'
-/** How the player slot plays a URL: with the DASH or HLS player, or by the platform itself. */
-export type PlaybackFormat = StreamFormat | 'native-hls'
-
-/** The view's video surface. Each `on…` returns its unsubscribe. */
-export interface VideoSurface {
-  onFirstFrame(listener: () => void): () => void
-  onReadyToPlay(listener: () => void): () => void
-  onPlaybackError(listener: () => void): () => void
-  play(): void
-  playsHlsNatively(): boolean
-}
-
-/** The app's one player slot: `load` releases the player in it and fills it with a new one. */
-export interface PlayerSlot {
-  /** Resolves when the load has completed; rejects when the player refuses the URL. */
-  load(surface: VideoSurface, url: string, format: PlaybackFormat): Promise<void>
-  release(): void
-}
-
-export interface StreamTimers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface StreamDeps {
@@ -108,12 +71,24 @@ export function isIPCamLive(record: CameraCredentials): boolean {
   return p === true || (typeof p === 'number' && p !== 0 && !Number.isNaN(p))
 }
 
-/** Plain http would be blocked inside the app; loopback is exempt because it is not. */
-export function secureUrl(url: string): string {
-  if (!url.startsWith('http://')) return url
-  const host = /^http:\/\/(\[[^\]]*\]|[^/:?#]*)/.exec(url)?.[1]?.toLowerCase()
-  if (host === 'localhost' || host === '127.0.0.1' || host === '[::1]') return url
-  return 'https://' + url.slice('http://'.length)
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/**
+ * The URL to load, or null when it does not parse or is not a web address. Plain http would be
+ * blocked inside the app; loopback is exempt because it is not, judged on the parsed host so
+ * that user-info or look-alike names cannot pass for it.
+ */
+export function secureUrl(url: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+  if (parsed.protocol === 'http:' && !LOOPBACK_HOSTS.has(parsed.hostname))
+    parsed.protocol = 'https:'
+  return parsed.href
 }
 
 function nonEmpty(value: unknown): value is string {
@@ -136,30 +111,33 @@ export function createStream(deps: StreamDeps) {
     credentials: { is_other_protocol: 0 },
     numberOfCameras: deps.numberOfCameras,
     cameraOptions: computed(() => {
-      const n = state.numberOfCameras
-      if (n === false || !(n >= 1)) return []
-      return Array.from({ length: Math.floor(n) }, (_, i) => ({
+      const n = cameraCount(state.numberOfCameras)
+      return Array.from({ length: n }, (_, i) => ({
         label: cameraLabel(i + 1),
         value: i + 1,
       }))
     }),
   }) as StreamState
 
-  // Bumped by stopStream and dispose: every start, wait and load begun before is void.
+  // Bumped by every start, stopStream and dispose: a start, wait or load carries the epoch it
+  // began in, and one whose epoch is stale makes no request and changes no state.
   let epoch = 0
   const waits = new Set<{ handle: unknown; reject: (error: Abandoned) => void }>()
   let surface: VideoSurface | null = null
   const unsubscribes: Array<() => void> = []
 
-  let lastUrl: string | null = null
-  let lastFormat: StreamFormat = 'hls'
+  let source: { url: string; format: StreamFormat } | null = null
   let loadSeq = 0
-  let completedLoad = 0
-  let failedLoad = 0
-  let reloadsInARow = 0
-  let freshStartUsed = false
+  let reload: ReloadState = idleReloadState
 
-  function wait(ms: number): Promise<void> {
+  function decide(event: ReloadEvent) {
+    const decision = nextReload(reload, event)
+    reload = decision.state
+    return decision.step
+  }
+
+  function wait(ms: number, run: number): Promise<void> {
+    if (run !== epoch) return Promise.reject(new Abandoned())
     return new Promise((resolve, reject) => {
       const entry = { handle: undefined as unknown, reject }
       entry.handle = timers.setTimeout(() => {
@@ -179,6 +157,10 @@ export function createStream(deps: StreamDeps) {
     waits.clear()
   }
 
+  function stillCurrent(run: number): void {
+    if (run !== epoch) throw new Abandoned()
+  }
+
   function updateStreamStatus(valid: boolean): void {
     if (!valid) state.showLoader = false
     state.validStream = valid
@@ -193,13 +175,16 @@ export function createStream(deps: StreamDeps) {
     operation: () => Promise<T>,
     attempts = RETRY_ATTEMPTS,
     delay = RETRY_DELAY_MS,
+    run = epoch,
   ): Promise<T> {
     for (let left = attempts; ; left--) {
+      stillCurrent(run)
       try {
         return await operation()
       } catch (error) {
+        stillCurrent(run)
         if (error instanceof Abandoned) throw error
-        await wait(delay)
+        await wait(delay, run)
         if (left <= 1) throw error
       }
     }
@@ -207,8 +192,9 @@ export function createStream(deps: StreamDeps) {
 
   async function loadStream(
     record: CameraCredentials = state.credentials,
+    run = epoch,
   ): Promise<KinesisSessionAnswer> {
-    const started = epoch
+    stillCurrent(run)
     const { access_key_id, secret_access_key, region, stream } = record
     if (
       !nonEmpty(access_key_id) ||
@@ -224,36 +210,39 @@ export function createStream(deps: StreamDeps) {
       streamName: stream,
       apiName: isIOS ? HLS_API_NAME : DASH_API_NAME,
     })
+    stillCurrent(run)
     if (!nonEmpty(isIOS ? answer?.HLSStreamingSessionURL : answer?.DASHStreamingSessionURL))
       throw new Error('no streaming session URL')
-    if (epoch !== started) throw new Abandoned()
     updateStreamStatus(true)
     return answer
   }
 
   async function loadIPCamLiveStream(
     record: CameraCredentials = state.credentials,
+    run = epoch,
   ): Promise<IPCamLiveAnswer> {
-    const started = epoch
+    stillCurrent(run)
     if (!nonEmpty(record.stream)) throw new Error('no camera alias')
     const answer = await deps.ipCamLive(record.stream)
+    stillCurrent(run)
     if (answer?.result !== 'ok' || !nonEmpty(answer.data?.url)) throw new Error('IPCamLive refused')
-    if (epoch !== started) throw new Abandoned()
     updateStreamStatus(true)
     return answer
   }
 
   async function runStart(userStarted: boolean): Promise<void> {
-    const started = epoch
-    if (userStarted) freshStartUsed = false
+    // A newer start abandons the one before; the picture already shown stays until it plays.
+    abandonPending()
+    const run = epoch
+    if (userStarted) decide({ type: 'start' })
     let data: unknown
     try {
       data = (await api.post(`/clients/camera?id=${state.cameraId.value}`)).data
     } catch {
-      if (epoch === started) updateStreamStatus(false)
+      if (run === epoch) updateStreamStatus(false)
       return
     }
-    if (epoch !== started) return
+    if (run !== epoch) return
     if (!isRecord(data)) return updateStreamStatus(false)
     state.showLoader = true
     // Kept raw: nothing reactive needs to reach into the keys.
@@ -263,45 +252,66 @@ export function createStream(deps: StreamDeps) {
     let format: StreamFormat
     try {
       if (isIPCamLive(record)) {
-        url = (await retry(() => loadIPCamLiveStream(record))).data!.url as string
+        const answer = await retry(
+          () => loadIPCamLiveStream(record, run),
+          undefined,
+          undefined,
+          run,
+        )
+        url = answer.data!.url as string
         format = 'hls'
       } else {
-        const answer = await retry(() => loadStream(record))
+        const answer = await retry(() => loadStream(record, run), undefined, undefined, run)
         url = (isIOS ? answer.HLSStreamingSessionURL : answer.DASHStreamingSessionURL) as string
         format = isIOS ? 'hls' : 'dash'
       }
     } catch (error) {
-      if (!(error instanceof Abandoned) && epoch === started) showError()
+      if (!(error instanceof Abandoned) && run === epoch) showError()
       return
     }
-    if (epoch === started) play(url, format, false)
+    if (run === epoch) play(url, format, false, run)
   }
 
   function startStream(): Promise<void> {
     return runStart(true)
   }
 
-  function play(url: string, format: StreamFormat, isReload: boolean): void {
-    const target = secureUrl(url)
-    lastUrl = target
-    lastFormat = format
-    if (!isReload) reloadsInARow = 0
+  function follow(step: ReturnType<typeof decide>, run: number): void {
+    if (step === 'give-up') showError()
+    else if (step === 'fresh-start') void runStart(false)
+    else if (step === 'reload' && source) {
+      const { url, format } = source
+      const failed = loadSeq
+      // A URL played meanwhile (a restart, another camera) owns the slot: the old one stays out.
+      wait(RELOAD_DELAY_MS, run).then(
+        () => failed === loadSeq && play(url, format, true, run),
+        () => undefined,
+      )
+    }
+  }
+
+  function play(url: string, format: StreamFormat, isReload: boolean, run = epoch): void {
+    if (run !== epoch) return
     const load = ++loadSeq
-    const started = epoch
+    decide({ type: 'load', reload: isReload })
+    const target = secureUrl(url)
+    if (target === null) {
+      source = null
+      return follow(decide({ type: 'refused', reload: false }), run)
+    }
+    source = { url: target, format }
     if (!surface) return
     const playback: PlaybackFormat =
       format === 'hls' && isIOS && surface.playsHlsNatively() ? 'native-hls' : format
     player.load(surface, target, playback).then(
       () => {
-        if (load !== loadSeq || epoch !== started) return
-        completedLoad = load
+        if (load !== loadSeq || run !== epoch) return
+        decide({ type: 'loaded' })
         state.showLoader = false
       },
       () => {
-        if (load !== loadSeq || epoch !== started) return
-        // A reload that is refused is one more playback failure; a fresh URL refused is final.
-        if (isReload) onPlaybackFailure()
-        else showError()
+        if (load !== loadSeq || run !== epoch) return
+        follow(decide({ type: 'refused', reload: isReload }), run)
       },
     )
   }
@@ -313,44 +323,16 @@ export function createStream(deps: StreamDeps) {
     play(url, format, false)
   }
 
-  function onPlaybackFailure(): void {
-    if (lastUrl === null || failedLoad === loadSeq) return
-    failedLoad = loadSeq
-    const started = epoch
-    if (reloadsInARow < MAX_RELOADS) {
-      reloadsInARow++
-      const url = lastUrl
-      const format = lastFormat
-      const failed = loadSeq
-      // A URL played meanwhile (a restart, another camera) owns the slot: the old one stays out.
-      wait(RELOAD_DELAY_MS).then(
-        () => epoch === started && failed === loadSeq && play(url, format, true),
-        () => undefined,
-      )
-    } else if (!freshStartUsed) {
-      freshStartUsed = true
-      void runStart(false)
-    } else {
-      showError()
-    }
-  }
-
-  // Before its load has settled, a failure is the load's refusal, which the load reports itself
-  // (the platform's own HLS player, for one, reports a refused URL as an element error).
-  function onSurfaceFailure(): void {
-    if (completedLoad === loadSeq) onPlaybackFailure()
-  }
-
   function onFirstFrame(): void {
     state.showLoader = false
-    reloadsInARow = 0
-    freshStartUsed = false
+    decide({ type: 'first-frame' })
   }
 
   function stopStream(): void {
     abandonPending()
     updateStreamStatus(false)
-    lastUrl = null
+    decide({ type: 'stop' })
+    source = null
     player.release()
   }
 
@@ -360,7 +342,7 @@ export function createStream(deps: StreamDeps) {
     unsubscribes.push(
       videoSurface.onFirstFrame(onFirstFrame),
       videoSurface.onReadyToPlay(() => videoSurface.play()),
-      videoSurface.onPlaybackError(onSurfaceFailure),
+      videoSurface.onPlaybackError(() => follow(decide({ type: 'surface-error' }), epoch)),
       deps.onAppPause(stopStream),
     )
     return startStream()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './csp'
+import { contentSecurityPolicy, streamSources } from './csp'
 import { checkSettings } from './settings-check'
 
 const settings = checkSettings({
@@ -53,5 +53,39 @@ describe('content security policy', () => {
 
   it('takes pictures from the picture host', () => {
     expect(directive(csp, 'img-src')).toContain('https://media.example.com')
+  })
+})
+
+describe('stream sources', () => {
+  it.each([
+    [
+      'https://api.ipcam.example.net/api/v2/x',
+      ['https://api.ipcam.example.net', 'https://*.example.net'],
+    ],
+    ['https://ipcamlive.com/api/v2/x', ['https://ipcamlive.com', 'https://*.ipcamlive.com']],
+    [
+      'https://api.ipcamlive.co.uk/api/v2/x',
+      ['https://api.ipcamlive.co.uk', 'https://*.ipcamlive.co.uk'],
+    ],
+    [
+      'https://cams.herokuapp.com/api/v2/x',
+      ['https://cams.herokuapp.com', 'https://*.cams.herokuapp.com'],
+    ],
+    ['https://herokuapp.com/api/v2/x', ['https://herokuapp.com']],
+    ['https://203.0.113.7/api/v2/x', ['https://203.0.113.7']],
+    ['https://[2001:db8::1]:8443/api/v2/x', ['https://[2001:db8::1]:8443']],
+    ['http://localhost:8787/ipcamlive/x', ['http://localhost:8787']],
+    ['http://127.0.0.1:8787/ipcamlive/x', ['http://127.0.0.1:8787']],
+  ])('for %s allows %j', (url, sources) => {
+    expect(streamSources(url)).toEqual(sources)
+  })
+
+  it('opens no public suffix to the page', () => {
+    const csp = contentSecurityPolicy({
+      ...settings,
+      ipCamLiveApiUrl: 'https://api.ipcamlive.co.uk/api/v2/getstreamhlsurl',
+    })
+    expect(directive(csp, 'media-src')).toContain('https://*.ipcamlive.co.uk')
+    expect(csp).not.toContain('*.co.uk')
   })
 })

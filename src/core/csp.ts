@@ -1,19 +1,23 @@
+// Build time only: the public-suffix list stays out of the app.
+import { parse } from 'tldts'
 import type { Settings } from './settings-check'
-
-const localHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 function origin(url: string): string {
   const u = new URL(url)
   return `${u.protocol}//${u.host}`
 }
 
-/** The host itself and, for a named host, its sibling hosts (stream servers live beside the API). */
-function streamSources(url: string): string[] {
+/**
+ * The host itself and, below its registrable domain, the hosts beside it: stream servers live
+ * next to the API. The wildcard is never wider than what one owner can register, so a host
+ * under "co.uk" or a shared hosting suffix does not open the whole suffix; an IP address,
+ * localhost or a bare suffix gets the exact host alone.
+ */
+export function streamSources(url: string): string[] {
   const u = new URL(url)
-  if (localHosts.has(u.hostname) || /^\d+\.\d+\.\d+\.\d+$/.test(u.hostname)) return [origin(url)]
-  const labels = u.hostname.split('.')
-  const parent = labels.slice(-2).join('.')
-  return [origin(url), `${u.protocol}//*.${parent}`]
+  const { domain, isIp } = parse(u.hostname, { allowPrivateDomains: true })
+  if (isIp || !domain) return [origin(url)]
+  return [origin(url), `${u.protocol}//*.${domain}`]
 }
 
 /**

@@ -41,9 +41,10 @@ const deDE: Messages = {
     },
     actions: {
       select:
-        'Wählen Sie die Abdeckungen aus, die Sie bedienen möchten, und steuern Sie sie mit den Tasten.',
-      operate: 'Steuern Sie die Abdeckungen mit den Tasten.',
-      connect: 'Drücken Sie die Taste, um die Verbindung zu Ihrer Abdeckung herzustellen.',
+        'Wählen Sie die Abdeckungen aus, die Sie bedienen möchten, und steuern Sie sie mit den Schaltflächen.',
+      operate: 'Steuern Sie die Abdeckungen mit den Schaltflächen.',
+      connect:
+        'Tippen Sie auf die Schaltfläche, um die Verbindung zu Ihrer Abdeckung herzustellen.',
     },
     positions: {
       open: 'Geöffnet',
@@ -118,9 +119,9 @@ const deDE: Messages = {
         title: 'Abdeckung',
         message:
           'Behalten Sie zu Ihrer Sicherheit den Pool immer im Blick, während Sie die App benutzen, und achten Sie darauf, ' +
-          'dass sich niemand im Pool befindet, während sich die Abdeckung öffnet oder schließt. Drücken Sie im Notfall sofort STOPP.' +
+          'dass sich niemand im Pool befindet, während sich die Abdeckung öffnet oder schließt. Tippen Sie im Notfall sofort auf „Stopp“.' +
           '<br><br>' +
-          'Mit den Tasten öffnen, schließen oder stoppen Sie die Abdeckung:' +
+          'Mit den Schaltflächen öffnen, schließen oder stoppen Sie die Abdeckung:' +
           '<br>' +
           '<ul>' +
           `<li>${closeIcon} <b>Schließen</b>: Die Abdeckung rollt sich über den Pool ab. Ideal für die Nacht oder um die Wärme im Wasser zu halten.</li>` +
@@ -133,7 +134,7 @@ const deDE: Messages = {
         message:
           'Die Qualität des Kamerabilds hängt von der Geschwindigkeit Ihrer Internetverbindung ab. ' +
           'Wenn Sie die Kamera längere Zeit über mobile Daten ansehen, verbraucht das viel Datenvolumen. ' +
-          'Drücken Sie die Taste \u21BB, um das Kamerabild neu zu laden.',
+          'Tippen Sie auf die Schaltfläche \u21BB, um das Kamerabild neu zu laden.',
       },
     ],
   },
@@ -155,10 +156,10 @@ const deDE: Messages = {
         title: 'Sicherheit',
         points: [
           'Behalten Sie die Abdeckung immer im Blick, während sie sich bewegt.',
-          'Entfernen Sie alle Gegenstände aus dem Pool: Sie können die Abdeckung blockieren und den Motor anhalten.',
+          'Entfernen Sie alle Gegenstände aus dem Pool, da sie die Abdeckung blockieren und den Motor anhalten können.',
           'Achten Sie auf den richtigen Wasserstand.',
           'Die Abdeckung ist nicht begehbar.',
-          'Wenn sich die Abdeckung abrollt, muss sie wieder auf ihre richtige Position programmiert werden.',
+          'Wenn sich die Abdeckung von selbst abwickelt, muss sie wieder auf ihre richtige Position programmiert werden.',
           'Wenden Sie sich bei einer Störung an unseren technischen Kundendienst oder an Ihren Installateur.',
         ],
       },
@@ -215,15 +216,15 @@ const deDE: Messages = {
       },
       buttons: {
         change: 'Ändern',
-        submit: 'Aktualisieren',
+        submit: 'Ändern',
       },
       loaders: {
-        submitting: 'Wird aktualisiert...',
+        submitting: 'Wird geändert...',
       },
       errors: {
         conflict: 'Das aktuelle Passwort ist nicht korrekt. Bitte versuchen Sie es erneut.',
         server_error:
-          'Beim Aktualisieren Ihres Passworts ist ein Fehler aufgetreten. Bitte versuchen Sie es erneut oder wenden Sie sich an uns.',
+          'Beim Ändern Ihres Passworts ist ein Fehler aufgetreten. Bitte versuchen Sie es erneut oder wenden Sie sich an uns.',
       },
       modal: {
         success: 'Ihr Passwort wurde geändert. Bitte melden Sie sich mit Ihrem neuen Passwort an.',
@@ -284,7 +285,7 @@ const deDE: Messages = {
     configure: {
       account: 'Ich habe bereits ein Konto.',
       intro: 'Geben Sie Ihre Auftragsnummer genau so ein, wie sie auf Ihrem Auftrag steht.',
-      order_number: 'Auftragsnummer oder Benutzername',
+      order_number: 'Auftragsnr./Benutzername',
       warning: 'Die Auftragsnummer ist nicht korrekt oder existiert nicht.',
     },
     buttons: {

@@ -151,14 +151,14 @@ const enGB = {
           'Remove any objects from the pool: they can block the cover and stop the motor.',
           'Keep the water at the correct level.',
           'The cover is not made to be walked on.',
-          'If the cover unwinds, it must be reprogrammed to its correct position.',
+          'If the cover unwinds by itself, it must be reprogrammed to its correct position.',
           'In case of a fault, call our technical service or your installer.',
         ],
       },
       {
         title: 'Cleaning',
         points: [
-          'Place aluminium in the pool to protect it against lime scale, and zinc to protect it against rust.',
+          'Place aluminium in the pool to protect it against limescale, and zinc to protect it against rust.',
           'Clean the cover with a high-pressure washer two or three times a year.',
           'Keep cleaning the pool in winter too, to prevent algae.',
         ],

@@ -117,7 +117,7 @@ const esES: Messages = {
         title: 'Cubierta',
         message:
           'Por su seguridad, mantenga siempre la piscina a la vista mientras utiliza la aplicación y asegúrese de que no hay nadie en el agua ' +
-          'mientras la cubierta se abre o se cierra. En caso de emergencia, pulse STOP inmediatamente.' +
+          'mientras la cubierta se abre o se cierra. En caso de emergencia, pulse «Detener» inmediatamente.' +
           '<br><br>' +
           'Con los botones puede abrir, cerrar o detener la cubierta:' +
           '<br>' +
@@ -157,7 +157,7 @@ const esES: Messages = {
           'Retire cualquier objeto de la piscina: puede bloquear la cubierta y detener el motor.',
           'Mantenga el agua en el nivel correcto.',
           'No camine sobre la cubierta: no está hecha para ello.',
-          'Si la cubierta se desenrolla, hay que volver a programarla en su posición correcta.',
+          'Si la cubierta se desenrolla sola, hay que volver a programarla en su posición correcta.',
           'En caso de avería, llame a nuestro servicio técnico o a su instalador.',
         ],
       },
@@ -204,7 +204,7 @@ const esES: Messages = {
         change: 'Cambiar contraseña',
         current: 'Contraseña actual',
         new: 'Nueva contraseña',
-        repeat: 'Repita la contraseña',
+        repeat: 'Confirmación de contraseña',
       },
       validations: {
         current: 'Introduzca su contraseña.',
@@ -262,10 +262,10 @@ const esES: Messages = {
       conflict: 'Solo puede haber una persona conectada a la vez.',
     },
     buttons: {
-      login: 'Entrar',
+      login: 'Iniciar sesión',
     },
     loaders: {
-      authenticating: 'Identificando...',
+      authenticating: 'Iniciando sesión...',
     },
   },
   welcome: {
@@ -275,7 +275,7 @@ const esES: Messages = {
       configure: 'Configurar la cuenta',
     },
     terms:
-      'El fabricante de su cubierta ofrece esta aplicación como un servicio a sus clientes, y su uso es bajo su propia responsabilidad. ' +
+      'El fabricante de su cubierta ofrece esta aplicación como un servicio a sus clientes, y usted la utiliza bajo su propia responsabilidad. ' +
       'El fabricante no se hace responsable de ningún daño o pérdida, directo o indirecto, derivado del uso de la aplicación o de su contenido, ' +
       'incluidos los daños causados por una conexión a internet interrumpida o defectuosa, por una orden retrasada o no ejecutada, por un manejo incorrecto ' +
       'o por accionar la cubierta sin tener la piscina a la vista. ' +
@@ -283,7 +283,7 @@ const esES: Messages = {
     configure: {
       account: 'Ya tengo una cuenta.',
       intro: 'Introduzca su número de pedido exactamente como aparece en su pedido.',
-      order_number: 'Número de pedido o nombre de usuario',
+      order_number: 'N.º de pedido o usuario',
       warning: 'El número de pedido no es correcto o no existe.',
     },
     buttons: {

@@ -112,7 +112,7 @@ const nlNL: Messages = {
         title: 'Afdekking',
         message:
           'Houd voor uw veiligheid het zwembad altijd goed in het oog terwijl u de app gebruikt, en zorg ervoor dat er niemand in het zwembad is ' +
-          'terwijl de afdekking opent of sluit. Druk in een noodgeval direct op STOP.' +
+          'terwijl de afdekking opent of sluit. Druk in een noodgeval direct op ‘Stoppen’.' +
           '<br><br>' +
           'Met de knoppen opent, sluit of stopt u de afdekking:' +
           '<br>' +
@@ -153,7 +153,7 @@ const nlNL: Messages = {
           'Haal alle voorwerpen uit het zwembad: ze kunnen de afdekking blokkeren en de motor laten stoppen.',
           'Zorg voor een juist waterniveau.',
           'De afdekking is niet gemaakt om op te lopen.',
-          'Als de afdekking zich afwikkelt, moet ze opnieuw op de juiste positie worden geprogrammeerd.',
+          'Als de afdekking zich vanzelf afwikkelt, moet ze opnieuw op de juiste positie worden geprogrammeerd.',
           'Bel bij een storing onze technische dienst of uw installateur.',
         ],
       },
@@ -200,7 +200,7 @@ const nlNL: Messages = {
         change: 'Wachtwoord wijzigen',
         current: 'Huidig wachtwoord',
         new: 'Nieuw wachtwoord',
-        repeat: 'Herhaal wachtwoord',
+        repeat: 'Wachtwoord herhalen',
       },
       validations: {
         current: 'Voer uw wachtwoord in.',
@@ -277,7 +277,7 @@ const nlNL: Messages = {
     configure: {
       account: 'Ik heb al een account.',
       intro: 'Voer uw ordernummer precies zo in als het op uw order staat.',
-      order_number: 'Ordernummer of gebruikersnaam',
+      order_number: 'Ordernr./gebruikersnaam',
       warning: 'Het ordernummer is niet juist of bestaat niet.',
     },
     buttons: {

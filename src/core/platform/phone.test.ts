@@ -10,6 +10,7 @@ const plugins = vi.hoisted(() => {
     secure,
     platform: 'ios',
     App: {
+      exitApp: vi.fn(async () => undefined),
       addListener: vi.fn(async (event: string, fn: () => void) => {
         listeners.set(event, fn)
         return { remove: async () => void removed.push(event) }
@@ -91,4 +92,22 @@ describe('phone platform', () => {
     expect(clicked).toEqual(['tel:0034900123456', 'mailto:a@b.example', 'geo:1,2'])
     click.mockRestore()
   })
+
+  it.each([
+    ['/', 1, 0],
+    ['/login', 1, 0],
+    ['/settings', 0, 1],
+  ])(
+    "answers the toolkit's exit call at %s by leaving %i times, going back %i times",
+    async (path, exits, backs) => {
+      await createPhonePlatform()
+      plugins.App.exitApp.mockClear()
+      const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined)
+      window.history.replaceState(null, '', path)
+      ;(navigator as Navigator & { app: { exitApp(): void } }).app.exitApp()
+      expect(plugins.App.exitApp).toHaveBeenCalledTimes(exits)
+      expect(back).toHaveBeenCalledTimes(backs)
+      back.mockRestore()
+    },
+  )
 })

@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform } from './browser'
 import { hydratePhoneStore } from './phoneStore'
+import { takeBackKeyExit } from './backKey'
 
 /** The platform inside the phone shell: keychain/keystore tokens, the shell's pause event. */
 export async function createPhonePlatform(): Promise<Platform> {
@@ -16,6 +17,7 @@ export async function createPhonePlatform(): Promise<Platform> {
   }
   const localStore = await hydratePhoneStore(SecureStorage, Preferences)
   const ios = Capacitor.getPlatform() === 'ios'
+  takeBackKeyExit(() => App.exitApp())
   return {
     localStore,
     onAppPause(listener) {
