@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
 import { createCatalogue } from '../messages/catalogue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { alwaysOnline } from '../core/platform/network'
 import { setPlatform } from '../core/platform'
 import enGB from '../messages/en-GB'
 import { FakeSocket } from './test-support'
@@ -186,6 +187,8 @@ beforeEach(() => {
   vi.stubGlobal('WebSocket', FakeSocket)
   setPlatform({
     localStore: createLocalStore(memoryBackend()),
+    sessionStore: createLocalStore(memoryBackend()),
+    network: alwaysOnline,
     onAppPause: () => () => {},
     openExternal: () => {},
     isIOS: () => false,

@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { createLocalStore } from './localStore'
+import { createNetworkStatus, type NetworkStatus } from './network'
 import type { Platform } from './browser'
 import { hydratePhoneStore } from './phoneStore'
 
@@ -18,6 +21,9 @@ export async function createPhonePlatform(): Promise<Platform> {
   const ios = Capacitor.getPlatform() === 'ios'
   return {
     localStore,
+    // The web view's own session storage survives its reload, as in a browser tab.
+    sessionStore: createLocalStore(window.sessionStorage),
+    network: await phoneNetwork(),
     onAppPause(listener) {
       const handle = App.addListener('pause', listener)
       return () => void handle.then((h) => h.remove()).catch(() => undefined)
@@ -32,4 +38,19 @@ export async function createPhonePlatform(): Promise<Platform> {
     isIOS: () => ios,
     reload: () => window.location.reload(),
   }
+}
+
+/** The network plugin's state; a plugin that cannot answer counts as online, as a browser would. */
+export async function phoneNetwork(): Promise<NetworkStatus> {
+  let initial = true
+  try {
+    initial = (await Network.getStatus()).connected
+  } catch {
+    // Keep the link working rather than claim an outage nobody reported.
+  }
+  const status = createNetworkStatus(initial)
+  Network.addListener('networkStatusChange', (s) => status.report(s.connected)).catch(
+    () => undefined,
+  )
+  return status
 }
