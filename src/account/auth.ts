@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { ApiClient } from './errors'
+import { isErrorResponse, type ApiClient } from './errors'
 import type { LocalStore } from '../core/platform/localStore'
 
 /** The account's configuration as GET "/client" returns it; unknown fields ride along unread. */
@@ -88,7 +88,12 @@ export const useAuthStore = defineStore('auth', {
       this.updateRefreshToken(data.refresh_token ?? null)
     },
     async logout() {
-      await need().api.post('/clients/logout', {})
+      try {
+        await need().api.post('/clients/logout', {})
+      } catch (error) {
+        // 401: the server has already ended the session, so the login here is dead too.
+        if (!isErrorResponse(error) || error.status !== 401) throw error
+      }
       this.updateRefreshToken(null)
       this.updateToken(null)
       this.updateClient(null)
