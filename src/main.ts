@@ -27,7 +27,8 @@ async function launch() {
         config: {
           brand,
           notify: { position: 'top', timeout: 3000 },
-          loadingBar: { color: 'secondary', size: '4px' },
+          // Only the guards start it: requests of their own must not flash it.
+          loadingBar: { color: 'secondary', size: '4px', skipHijack: true },
         },
       }),
     createStore: () => createPinia(),
