@@ -310,6 +310,19 @@ describe('while the system reports no network', () => {
     expect(h.warnings).toEqual([])
   })
 
+  it('reports no error for a socket that fails while offline, and registers when back', async () => {
+    const h = setup()
+    await flush()
+    h.last().onopen?.({})
+    h.network.report(false)
+    h.last().onerror?.({})
+    h.last().onclose?.({ code: 1006 })
+    expect(h.warnings).toEqual([])
+    expect(h.c).toMatchObject({ connectionError: false, connected: false })
+    h.network.report(true)
+    expect(h.registrations()).toBe(2)
+  })
+
   it('does not register again when the network returns over a live link', async () => {
     const h = setup()
     await flush()

@@ -334,6 +334,11 @@ export function createCoverController(deps: CoverDeps): CoverController {
   }
 
   function onerror(): void {
+    // Offline, a failing socket is the network's doing; its close is waited out too.
+    if (state.offline) {
+      state.registering = false
+      return
+    }
     showConnectionError()
   }
 
