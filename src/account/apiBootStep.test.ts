@@ -124,14 +124,27 @@ describe('the API client as start-up installs it', () => {
     expect(env.reload).not.toHaveBeenCalled()
   })
 
-  it("ends the chain when the store's logout is not answered: the tokens and the screen stay", async () => {
+  it.each([
+    [
+      'not answered: the tokens and the screen stay',
+      'no-answer' as const,
+      { token: 'stale', refresh_token: 'r1' },
+      '/cover',
+    ],
+    [
+      'refused with 401: the dead login is cleared, the login screen shown',
+      { status: 401 },
+      {},
+      '/login',
+    ],
+  ])("when the chain's logout is %s", async (_name, logoutReply, kept, path) => {
     const env = await boot(
       '/cover',
       { token: 'stale', refresh_token: 'r1' },
       {
         'GET /clients/register': { status: 401 },
         'POST /clients/refresh': { status: 401 },
-        'POST /clients/logout': 'no-answer',
+        'POST /clients/logout': logoutReply,
       },
     )
     await api.get('/clients/register').catch(() => undefined)
@@ -141,30 +154,9 @@ describe('the API client as start-up installs it', () => {
       'POST /clients/refresh',
       'POST /clients/logout',
     ])
-    expect(Object.fromEntries(env.backend.entries)).toEqual({ token: 'stale', refresh_token: 'r1' })
-    expect(env.router.currentRoute.value.path).toBe('/cover')
-    expect([env.replace.mock.calls.length, env.reload.mock.calls.length]).toEqual([0, 0])
-  })
-
-  it("clears the dead login when the chain's logout is refused with 401, and shows the login screen", async () => {
-    const env = await boot(
-      '/cover',
-      { token: 'stale', refresh_token: 'r1' },
-      {
-        'GET /clients/register': { status: 401 },
-        'POST /clients/refresh': { status: 401 },
-        'POST /clients/logout': { status: 401 },
-      },
-    )
-    await api.get('/clients/register').catch(() => undefined)
-    await settle()
-    expect(env.sent.map((s) => s.request)).toEqual([
-      'GET /clients/register',
-      'POST /clients/refresh',
-      'POST /clients/logout',
-    ])
-    expect(env.backend.entries.size).toBe(0)
-    expect(env.replace).toHaveBeenCalledExactlyOnceWith('/login')
+    expect(Object.fromEntries(env.backend.entries)).toEqual(kept)
+    expect(env.router.currentRoute.value.path).toBe(path)
+    expect(env.replace.mock.calls).toEqual(path === '/login' ? [['/login']] : [])
     expect(env.reload).not.toHaveBeenCalled()
   })
 

@@ -68,6 +68,12 @@ function setup(options: Options = {}) {
     random: () => options.random ?? 0.5,
   })
   const last = () => sockets[sockets.length - 1]
+  /** The newest socket opens and closes before it became healthy. */
+  async function quickClose() {
+    await flush()
+    last().onopen?.({})
+    last().onclose?.({ code: 1000 })
+  }
   return {
     c,
     network,
@@ -75,11 +81,13 @@ function setup(options: Options = {}) {
     warnings,
     last,
     registrations: () => registrations,
-    /** The newest socket opens and closes before it became healthy. */
-    async quickClose() {
-      await flush()
-      last().onopen?.({})
-      last().onclose?.({ code: 1000 })
+    quickClose,
+    /** That many quick closes, each followed by its whole wait. */
+    async quickClosesWaitedOut(n: number) {
+      for (let i = 0; i < n; i++) {
+        await quickClose()
+        await vi.runOnlyPendingTimersAsync()
+      }
     },
   }
 }
@@ -126,10 +134,7 @@ describe('reconnecting after a close the app did not ask for', () => {
     [4, 0.999, 11992],
   ])('after quick close %i with random %d waits %i ms', async (closes, random, wait) => {
     const h = setup({ random })
-    for (let i = 1; i < closes; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(closes - 1)
     await h.quickClose()
     const before = h.registrations()
     vi.advanceTimersByTime(wait - 1)
@@ -140,10 +145,7 @@ describe('reconnecting after a close the app did not ask for', () => {
 
   it('breaks the link at the fifth quick close: the error once, and nothing registers by itself', async () => {
     const h = setup()
-    for (let i = 0; i < 4; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(4)
     expect(h.warnings).toEqual([])
     await h.quickClose()
     expect(h.c).toMatchObject({ connectionError: true, connected: false, coverPosition: 'connect' })
@@ -154,20 +156,14 @@ describe('reconnecting after a close the app did not ask for', () => {
 
   it('counts from 0 again after a healthy link', async () => {
     const h = setup()
-    for (let i = 0; i < 4; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(4)
     await flush()
     h.last().onopen?.({})
     h.last().onmessage?.({ data: 'open' })
     h.last().onclose?.({ code: 1000 })
     expect(h.registrations()).toBe(6)
     // Four more quick closes are waited out before the link counts as broken.
-    for (let i = 0; i < 4; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(4)
     expect(h.c.connectionError).toBe(false)
   })
 
@@ -176,17 +172,11 @@ describe('reconnecting after a close the app did not ask for', () => {
     ['a stop that finds no link', (c: ReturnType<typeof setup>['c']) => c.stopCover()],
   ])('%s starts afresh with the count at 0', async (_name, start) => {
     const h = setup()
-    for (let i = 0; i < 5; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(5)
     expect(h.c.connectionError).toBe(true)
     start(h.c)
     expect(h.registrations()).toBe(6)
-    for (let i = 0; i < 4; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(4)
     expect(h.warnings).toHaveLength(1)
     await h.quickClose()
     expect(h.warnings).toHaveLength(2)
@@ -290,10 +280,7 @@ describe('while the system reports no network', () => {
 
   it('ignores a socket close while offline, then registers at once with a fresh count', async () => {
     const h = setup()
-    for (let i = 0; i < 4; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(4)
     await flush()
     h.last().onopen?.({})
     h.network.report(false)
@@ -303,10 +290,7 @@ describe('while the system reports no network', () => {
     h.network.report(true)
     expect(h.c.offline).toBe(false)
     expect(h.registrations()).toBe(6)
-    for (let i = 0; i < 4; i++) {
-      await h.quickClose()
-      await vi.runOnlyPendingTimersAsync()
-    }
+    await h.quickClosesWaitedOut(4)
     expect(h.warnings).toEqual([])
   })
 
