@@ -513,7 +513,8 @@ export function createCoverController(deps: CoverDeps): CoverController {
     connected: false,
     connectionError: false,
     registering: false,
-    offline: network ? !network.isOnline() : false,
+    // An inert controller waits for nothing, so it has nothing to say about the network.
+    offline: !badRecord && network !== undefined && !network.isOnline(),
     coverPosition: 'connect',
     coverIds: [],
     coverAction: '',
