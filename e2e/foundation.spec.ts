@@ -65,19 +65,19 @@ test.describe('a refused login token on a screen other than the login', () => {
     expect(await requests(sim, '/api/clients/refresh')).toHaveLength(0)
   })
 
-  test('when the logout is refused too, nothing more is sent and the screen and tokens stay', async ({
+  test('when the logout is refused too, nothing more is sent and the dead login is cleared', async ({
     page,
     sim,
   }) => {
-    const { token } = await onMenu(page, sim)
+    await onMenu(page, sim)
     await page.evaluate(() => localStorage.removeItem('refresh_token'))
     await sim.control('tokens/expire', { username: 'single' })
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/clients/logout'))
     await openSettings(page)
     expect((await logout).status()).toBe(401)
-    await expect(page).toHaveURL(/\/settings$/)
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
-    expect(await stored(page)).toEqual([token, null])
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    expect(await stored(page)).toEqual([null, null])
     expect(await requests(sim, '/api/clients/logout')).toHaveLength(1)
     expect(await requests(sim, '/api/clients/refresh')).toHaveLength(0)
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { HttpError } from './http.ts'
 import { isSensorWord, type PositionWord } from './protocol.ts'
-import type { Account, Refusal, SimState } from './state.ts'
+import type { Account, Refusal, SimState, SocketEnding } from './state.ts'
 
 type Params = { Params: { username: string } }
 
@@ -29,6 +29,19 @@ function refusalOf(b: Record<string, unknown>): Refusal {
   return b.body === undefined ? { status } : { status, body: b.body }
 }
 
+/** {mode: "close", code?} (1000, or 3000 to 4999) or {mode: "terminate"}. */
+function socketEndingOf(b: Record<string, unknown>): SocketEnding {
+  const mode = b.mode ?? 'close'
+  const code = b.code ?? 1000
+  if (mode !== 'close' && mode !== 'terminate')
+    throw new HttpError(400, '"mode" must be "close" or "terminate"')
+  if (mode === 'terminate') return { mode }
+  if (typeof code !== 'number' || !(code === 1000 || (code >= 3000 && code <= 4999))) {
+    throw new HttpError(400, '"code" must be 1000 or from 3000 to 4999')
+  }
+  return { mode, code }
+}
+
 function summary(state: SimState, a: Account) {
   return {
     username: a.username,
@@ -45,6 +58,7 @@ function summary(state: SimState, a: Account) {
     reports: { hold: a.reportHold, held: a.heldReports.length, delay_ms: a.reportDelayMs },
     client_record_replaced: a.clientRecordText !== null,
     registration_refused: a.registrationRefusal !== null,
+    socket_ending: a.socketEnding,
     open_sockets: a.sockets.size,
     settings: a.settings,
   }
@@ -93,11 +107,12 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
     state.faults.push({
       method: b.method.toUpperCase(),
       path: b.path,
-      refusal: refusalOf(b),
+      refusal: b.hold === true ? { hold: true } : refusalOf(b),
       times,
     })
     return { ok: true }
   })
+  app.post('/_sim/faults/release', async () => ({ released: state.releaseHeld() }))
   app.delete('/_sim/faults', async () => {
     state.faults = []
     return { ok: true }
@@ -208,20 +223,24 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
 
   app.post<Params>('/_sim/accounts/:username/sockets/close', async (request) => {
     const account = accountOf(request)
-    const b = body(request)
-    const mode = b.mode ?? 'close'
-    const code = b.code ?? 1000
-    if (mode !== 'close' && mode !== 'terminate')
-      throw new HttpError(400, '"mode" must be "close" or "terminate"')
-    if (typeof code !== 'number' || !(code === 1000 || (code >= 3000 && code <= 4999))) {
-      throw new HttpError(400, '"code" must be 1000 or from 3000 to 4999')
-    }
+    const ending = socketEndingOf(body(request))
     const sockets = [...account.sockets]
     for (const ws of sockets) {
-      if (mode === 'close') ws.close(code)
+      if (ending.mode === 'close') ws.close(ending.code)
       else ws.terminate()
     }
     return { closed: sockets.length }
+  })
+
+  app.post<Params>('/_sim/accounts/:username/sockets/after-open', async (request) => {
+    const account = accountOf(request)
+    account.socketEnding = socketEndingOf(body(request))
+    return { socket_ending: account.socketEnding }
+  })
+  app.delete<Params>('/_sim/accounts/:username/sockets/after-open', async (request) => {
+    const account = accountOf(request)
+    account.socketEnding = null
+    return { socket_ending: null }
   })
 
   app.post<Params>('/_sim/accounts/:username/registration', async (request) => {

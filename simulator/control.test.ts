@@ -110,6 +110,38 @@ describe('faults', () => {
     await expect(openSocket(socketUrl(sim, reg.token))).rejects.toMatchObject({ status: 503 })
   })
 
+  it('can hold an answer until it is released, then answer it as usual', async () => {
+    const { token } = await login(sim, 'single')
+    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/client', hold: true })
+    let answered = false
+    const pending = call(sim, 'GET', '/api/client', { token }).then((a) => {
+      answered = true
+      return a
+    })
+    await until(
+      () => requests('?path=/api/client'),
+      (r) => r.length === 1,
+    )
+    await new Promise((r) => setTimeout(r, 50))
+    expect(answered).toBe(false)
+    expect(await control(sim, 'POST', '/faults/release')).toEqual({ released: 1 })
+    expect((await pending).status).toBe(200)
+    // The hold was used up: the next request is answered at once.
+    expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(200)
+  })
+
+  it('lets held requests go on a reset', async () => {
+    const { token } = await login(sim, 'single')
+    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/settings', hold: true })
+    const pending = call(sim, 'GET', '/api/settings', { token })
+    await until(
+      () => requests('?path=/api/settings'),
+      (r) => r.length === 1,
+    )
+    sim.reset()
+    expect((await pending).status).toBe(401)
+  })
+
   it('are listed and cleared', async () => {
     await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/settings', status: 500 })
     expect(await control(sim, 'GET', '/faults')).toEqual([
@@ -317,6 +349,25 @@ describe('cover socket control', () => {
   })
 
   it.each([
+    ['closes', { mode: 'close' }, 1000],
+    ['closes with a code', { mode: 'close', code: 4000 }, 4000],
+    ['drops', { mode: 'terminate' }, 1006],
+  ])(
+    'every new socket of the account %s right after it opens, before any status, until cleared',
+    async (_name, ending, code) => {
+      await control(sim, 'POST', '/accounts/single/sockets/after-open', ending)
+      for (let i = 0; i < 2; i++) {
+        const socket = await covers('single')
+        expect(await socket.closed).toEqual({ code })
+        expect(socket.pending()).toEqual([])
+      }
+      await control(sim, 'DELETE', '/accounts/single/sockets/after-open')
+      const socket = await covers('single')
+      expect(await socket.next()).toBe('closed')
+    },
+  )
+
+  it.each([
     ['a status', { status: 503 }, 503],
     ['an unusual status', { status: 401 }, 401],
   ])('registrations can be refused with %s, then allowed again', async (_case, refusal, status) => {
@@ -439,6 +490,8 @@ describe('control API errors', () => {
     ['POST', '/_sim/devices/shelly-pool-9', { online: false }, 404],
     ['POST', '/_sim/devices/shelly-pool-1', { signal: 'weak' }, 400],
     ['POST', '/_sim/accounts/single/sockets/close', { mode: 'explode' }, 400],
+    ['POST', '/_sim/accounts/single/sockets/after-open', { mode: 'close', code: 1006 }, 400],
+    ['POST', '/_sim/accounts/nobody/sockets/after-open', { mode: 'terminate' }, 404],
     ['POST', '/_sim/accounts/single/registration', {}, 400],
   ])('%s %s with %j answers %i', async (method, path, body, status) => {
     expect((await call(sim, method, path, { body })).status).toBe(status)

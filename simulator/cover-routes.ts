@@ -68,6 +68,13 @@ export function coverRoutes(app: FastifyInstance, state: SimState): void {
 
     sockets.get('/api/clients/connect', { websocket: true }, (ws, request) => {
       const account = accountOf(request)
+      // A broken proxy or a deploy in a loop: the socket ends before it could tell anything.
+      const ending = account.socketEnding
+      if (ending) {
+        if (ending.mode === 'close') ws.close(ending.code)
+        else ws.terminate()
+        return
+      }
       account.sockets.add(ws)
       ws.on('close', () => account.sockets.delete(ws))
       ws.on('error', () => account.sockets.delete(ws))

@@ -138,6 +138,10 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       body: undefined,
     })
     const fault = state.takeFault(request.method, path)
+    if (fault && 'hold' in fault) {
+      await new Promise<void>((release) => state.held.push(release))
+      return
+    }
     if (fault) return refuse(reply, fault)
   })
   app.addHook('preValidation', async (request) => {

@@ -16,6 +16,9 @@ const LOG_LIMIT = 5000
 /** How a refused request ends: with a status, or with the connection dropped. */
 export type Refusal = { status: number; body?: unknown } | { noAnswer: true }
 
+/** How the server ends every cover socket of an account right after it opens. */
+export type SocketEnding = { mode: 'close'; code: number } | { mode: 'terminate' }
+
 interface Motion {
   direction: 'opening' | 'closing'
   from: number
@@ -53,6 +56,8 @@ export interface Account {
   /** Served whole in place of the client record, as the text of GET "/api/client". */
   clientRecordText: string | null
   registrationRefusal: Refusal | null
+  /** While set, each new cover socket is ended at once, before any status message. */
+  socketEnding: SocketEnding | null
   sockets: Set<WebSocket>
 }
 
@@ -79,7 +84,8 @@ interface SocketToken {
 export interface Fault {
   method: string
   path: string
-  refusal: Refusal
+  /** `hold`: the request waits until the control API lets it go, then is answered as usual */
+  refusal: Refusal | { hold: true }
   /** how many more requests it answers */
   times: number
 }
@@ -138,6 +144,8 @@ export class SimState {
   devices = new Map<string, Device>()
   travelTimeMs: number
   faults: Fault[] = []
+  /** Requests held by a fault, each waiting for its release. */
+  held: Array<() => void> = []
   requests: RequestRecord[] = []
   messages: MessageRecord[] = []
   private loginTokens = new Map<string, LoginToken>()
@@ -165,6 +173,7 @@ export class SimState {
     this.refreshTokens.clear()
     this.socketTokens.clear()
     this.faults = []
+    this.releaseHeld()
     this.requests = []
     this.messages = []
     this.travelTimeMs = this.options.travelTimeMs
@@ -191,6 +200,7 @@ export class SimState {
         reportDelayMs: 0,
         clientRecordText: null,
         registrationRefusal: null,
+        socketEnding: null,
         sockets: new Set(),
       })
     }
@@ -495,7 +505,14 @@ export class SimState {
   }
 
   /** The fault that answers this request, if any; each use counts down. */
-  takeFault(method: string, path: string): Refusal | undefined {
+  /** Lets every held request go on to its usual answer; yields how many there were. */
+  releaseHeld(): number {
+    const held = this.held.splice(0)
+    for (const release of held) release()
+    return held.length
+  }
+
+  takeFault(method: string, path: string): Fault['refusal'] | undefined {
     const i = this.faults.findIndex((f) => f.method === method && f.path === path)
     if (i < 0) return undefined
     const fault = this.faults[i]

@@ -239,13 +239,14 @@ describe('a refused token', () => {
     expect(store.token).toBe('kept')
   })
 
-  it('a logout outside the chain answered 401 starts a chain of its own', async () => {
-    const { api, server } = setup({
+  it('a logout answered 401 starts no chain: the session is already gone there', async () => {
+    const { api, server, store } = setup({
       'POST /clients/logout': [{ status: 401 }, { status: 200 }],
     })
-    await api.post('/clients/logout', {}).catch(() => undefined)
+    store.refresh = 'r'
+    await expect(api.post('/clients/logout', {})).rejects.toMatchObject({ status: 401 })
     await settleAll()
-    expect(server.sent.map((s) => s.url.slice(23))).toEqual(['/clients/logout', '/clients/logout'])
+    expect(server.sent.map((s) => s.url.slice(23))).toEqual(['/clients/logout'])
   })
 
   it('starts one chain per 401 and joins none', async () => {
@@ -265,5 +266,117 @@ describe('a refused token', () => {
     await api.get('/client').catch(() => undefined)
     await settleAll()
     expect(server.sent).toHaveLength(1)
+  })
+})
+
+/** An answer the test lets go of when it chooses. */
+function held() {
+  let release!: (r: Response) => void
+  const response = new Promise<Response>((r) => (release = r))
+  return { response, release }
+}
+
+describe('a chain serves only the login it started for', () => {
+  function slowRefresh(store: { token: string | null }) {
+    const refresh = held()
+    const server = fakeServer({
+      'GET /client': { status: 401 },
+      'POST /clients/logout': { status: 200 },
+    })
+    const fetchImpl = vi.fn((url: string, init: RequestInit) =>
+      url.endsWith('/clients/refresh') ? refresh.response : server.fetchImpl(url, init),
+    )
+    const api = createApi('https://server.test/api', fetchImpl)
+    const calls: string[] = []
+    api.install({
+      getToken: () => store.token,
+      getRefreshToken: () => 'r',
+      updateToken: (t) => void calls.push(`updateToken ${t}`),
+      logout: async () => void calls.push('logout'),
+      currentRoutePath: () => '/',
+      goToLogin: () => calls.push('goToLogin'),
+      reload: () => calls.push('reload'),
+    })
+    return { api, refresh, calls }
+  }
+
+  it.each([
+    ['succeeds', () => new Response(JSON.stringify({ token: 'old-session' }), { status: 200 })],
+    ['fails', () => new Response(null, { status: 401 })],
+  ])(
+    'ends without logout, token update or reload when the user logged in before the refresh %s',
+    async (_name, answer) => {
+      const store = { token: 'stale' as string | null }
+      const { api, refresh, calls } = slowRefresh(store)
+      await api.get('/client').catch(() => undefined)
+      store.token = 'new-login'
+      refresh.release(answer())
+      await settleAll()
+      expect(calls).toEqual([])
+    },
+  )
+
+  it.each([
+    ['succeeds', () => new Response(JSON.stringify({ token: 'n' }), { status: 200 })],
+    ['fails', () => new Response(null, { status: 401 })],
+  ])('goes on as before when the token is unchanged and the refresh %s', async (name, answer) => {
+    const store = { token: 'stale' as string | null }
+    const { api, refresh, calls } = slowRefresh(store)
+    await api.get('/client').catch(() => undefined)
+    refresh.release(answer())
+    await settleAll()
+    expect(calls).toEqual(
+      name === 'succeeds' ? ['updateToken n', 'reload'] : ['logout', 'goToLogin'],
+    )
+  })
+
+  it('lets only the first of two chains that both succeed reload', async () => {
+    const { api, calls, store } = setup({
+      'GET /clients/register': { status: 401 },
+      'POST /clients/camera?id=1': { status: 401 },
+      'POST /clients/refresh': [
+        { status: 200, body: { token: 'a' } },
+        { status: 200, body: { token: 'b' } },
+      ],
+    })
+    store.token = 'stale'
+    store.refresh = 'r'
+    await Promise.allSettled([api.get('/clients/register'), api.post('/clients/camera?id=1')])
+    await settleAll()
+    expect(calls).toEqual(['updateToken a', 'reload'])
+  })
+})
+
+describe('the reload budget', () => {
+  function budgeted(spent: boolean) {
+    const budget = { spent: vi.fn(() => spent), record: vi.fn() }
+    const env = setup(
+      {
+        'GET /settings': { status: 401 },
+        'POST /clients/refresh': { status: 200, body: { token: 'n' } },
+        'POST /clients/logout': { status: 200 },
+      },
+      { reloadBudget: budget },
+    )
+    env.store.token = 'stale'
+    env.store.refresh = 'r'
+    return { ...env, budget }
+  }
+
+  it('records the reload of a chain within budget', async () => {
+    const { api, calls, budget } = budgeted(false)
+    await api.get('/settings').catch(() => undefined)
+    await settleAll()
+    expect(calls).toEqual(['updateToken n', 'reload'])
+    expect(budget.record).toHaveBeenCalledOnce()
+  })
+
+  it('ends a chain over budget like a failed refresh: no refresh, logout, login screen', async () => {
+    const { api, server, calls, budget } = budgeted(true)
+    await api.get('/settings').catch(() => undefined)
+    await settleAll()
+    expect(server.sent.map((s) => s.url.slice(23))).toEqual(['/settings', '/clients/logout'])
+    expect(calls).toEqual(['logout', 'goToLogin'])
+    expect(budget.record).not.toHaveBeenCalled()
   })
 })

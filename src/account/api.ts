@@ -1,4 +1,5 @@
 import type { Answer, ApiClient, ErrorResponse } from './apiClient'
+import type { ReloadBudget } from './reloadBudget'
 
 /** What the client needs from the store, the router and start-up, handed over at installation. */
 export interface ApiInstallation {
@@ -9,6 +10,8 @@ export interface ApiInstallation {
   currentRoutePath: () => string | null | undefined
   goToLogin: () => unknown
   reload: () => unknown
+  /** Without one, every successful refresh reloads. */
+  reloadBudget?: ReloadBudget
 }
 
 export interface Api extends ApiClient {
@@ -18,6 +21,8 @@ export interface Api extends ApiClient {
   requestNewToken(): Promise<string>
   renewAfterExpiry(): Promise<void>
 }
+
+const LOGOUT_PATH = '/clients/logout'
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
@@ -71,12 +76,12 @@ export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetc
   async function request(method: string, path: string, body?: object): Promise<Answer> {
     const headers: Record<string, string> = {}
     api.attachToken(headers)
-    const endsChain = chainLogoutPending && method === 'POST' && path === '/clients/logout'
-    if (endsChain) chainLogoutPending = false
     try {
       return await send(method, path, body, headers)
     } catch (error) {
-      if (!endsChain) api.handleFailure(error as ErrorResponse)
+      // A logout refused with 401 finds the session already gone: the store clears it,
+      // and a refresh would only start a session nobody asked for.
+      if (!(method === 'POST' && path === LOGOUT_PATH)) api.handleFailure(error as ErrorResponse)
       throw error
     }
   }
@@ -84,6 +89,7 @@ export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetc
   const api: Api = {
     install(installation) {
       installed = installation
+      reloading = false
     },
     attachToken(headers) {
       const token = installed?.getToken()
@@ -105,22 +111,26 @@ export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetc
       return token
     },
     async renewAfterExpiry() {
-      if (!installed) return
+      if (!installed || reloading) return
       const inst = installed
+      // A chain serves the login it started for: after a new login, its answer is stale.
+      const startedFor = inst.getToken() ?? null
+      const stillCurrent = () => !reloading && (inst.getToken() ?? null) === startedFor
+      if (inst.reloadBudget?.spent()) {
+        await logOutToLogin(inst)
+        return
+      }
       let token: string
       try {
         token = await api.requestNewToken()
       } catch {
-        try {
-          // Sent without handleFailure, so a 401 here cannot start another chain.
-          await logoutWithoutChain(inst)
-        } catch {
-          return
-        }
-        inst.goToLogin()
+        if (stillCurrent()) await logOutToLogin(inst)
         return
       }
+      if (!stillCurrent()) return
+      reloading = true
       await inst.updateToken(token)
+      inst.reloadBudget?.record()
       inst.reload()
     },
     get: (path) => request('GET', path) as Promise<Answer<never>>,
@@ -128,18 +138,16 @@ export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetc
     put: (path, body) => request('PUT', path, body) as Promise<Answer<never>>,
   }
 
-  // The chain's logout goes through the store, which sends POST "/clients/logout" at once;
-  // that one request is marked so that its own 401 cannot start another chain.
-  let chainLogoutPending = false
-  async function logoutWithoutChain(inst: ApiInstallation) {
-    chainLogoutPending = true
-    let pending: Promise<unknown>
+  // Set once a chain has begun the reload: every other chain of this page ends there.
+  let reloading = false
+
+  async function logOutToLogin(inst: ApiInstallation) {
     try {
-      pending = inst.logout()
-    } finally {
-      chainLogoutPending = false
+      await inst.logout()
+    } catch {
+      return
     }
-    await pending
+    inst.goToLogin()
   }
 
   return api

@@ -18,7 +18,12 @@ interface Sent {
 }
 
 /** The client, the real auth store and a router wired as start-up wires them. */
-async function boot(at: string, stored: Record<string, string>, script: Record<string, Reply>) {
+async function boot(
+  at: string,
+  stored: Record<string, string>,
+  script: Record<string, Reply>,
+  session = memoryBackend(),
+) {
   const sent: Sent[] = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const request = `${init.method} ${url.slice(config.apiBaseUrl.length)}`
@@ -40,7 +45,11 @@ async function boot(at: string, stored: Record<string, string>, script: Record<s
   const backend = memoryBackend(stored)
   const localStore = createLocalStore(backend)
   const reload = vi.fn()
-  setPlatform({ localStore, reload } as unknown as Platform)
+  setPlatform({
+    localStore,
+    sessionStore: createLocalStore(session),
+    reload,
+  } as unknown as Platform)
   configureAuth({ api, localStore })
   const store = createPinia()
   const screen = defineComponent({ render: () => h('p') })
@@ -116,35 +125,61 @@ describe('the API client as start-up installs it', () => {
   })
 
   it.each([
-    ['refused with 401', { status: 401 }],
-    ['not answered', 'no-answer' as const],
-  ])(
-    "ends the chain when the store's logout is %s: the tokens and the screen stay",
-    async (_name, logoutReply) => {
-      const env = await boot(
-        '/cover',
-        { token: 'stale', refresh_token: 'r1' },
-        {
-          'GET /clients/register': { status: 401 },
-          'POST /clients/refresh': { status: 401 },
-          'POST /clients/logout': logoutReply,
-        },
-      )
-      await api.get('/clients/register').catch(() => undefined)
-      await settle()
-      expect(env.sent.map((s) => s.request)).toEqual([
-        'GET /clients/register',
-        'POST /clients/refresh',
-        'POST /clients/logout',
-      ])
-      expect(Object.fromEntries(env.backend.entries)).toEqual({
-        token: 'stale',
-        refresh_token: 'r1',
-      })
-      expect(env.router.currentRoute.value.path).toBe('/cover')
-      expect([env.replace.mock.calls.length, env.reload.mock.calls.length]).toEqual([0, 0])
-    },
-  )
+    [
+      'not answered: the tokens and the screen stay',
+      'no-answer' as const,
+      { token: 'stale', refresh_token: 'r1' },
+      '/cover',
+    ],
+    [
+      'refused with 401: the dead login is cleared, the login screen shown',
+      { status: 401 },
+      {},
+      '/login',
+    ],
+  ])("when the chain's logout is %s", async (_name, logoutReply, kept, path) => {
+    const env = await boot(
+      '/cover',
+      { token: 'stale', refresh_token: 'r1' },
+      {
+        'GET /clients/register': { status: 401 },
+        'POST /clients/refresh': { status: 401 },
+        'POST /clients/logout': logoutReply,
+      },
+    )
+    await api.get('/clients/register').catch(() => undefined)
+    await settle()
+    expect(env.sent.map((s) => s.request)).toEqual([
+      'GET /clients/register',
+      'POST /clients/refresh',
+      'POST /clients/logout',
+    ])
+    expect(Object.fromEntries(env.backend.entries)).toEqual(kept)
+    expect(env.router.currentRoute.value.path).toBe(path)
+    expect(env.replace.mock.calls).toEqual(path === '/login' ? [['/login']] : [])
+    expect(env.reload).not.toHaveBeenCalled()
+  })
+
+  it('reloads for a 401 loop once: after the reload the same refusal logs out', async () => {
+    const session = memoryBackend()
+    const script: Record<string, Reply> = {
+      'GET /settings': { status: 401 },
+      'POST /clients/refresh': { status: 200, body: { token: 'fresh' } },
+      'POST /clients/logout': { status: 200, body: {} },
+    }
+    const first = await boot('/settings', { token: 'stale', refresh_token: 'r1' }, script, session)
+    await api.get('/settings').catch(() => undefined)
+    await settle()
+    expect(first.reload).toHaveBeenCalledOnce()
+
+    const stored = Object.fromEntries(first.backend.entries)
+    const second = await boot('/settings', stored, script, session)
+    await api.get('/settings').catch(() => undefined)
+    await settle()
+    expect(second.sent.map((s) => s.request)).toEqual(['GET /settings', 'POST /clients/logout'])
+    expect(second.reload).not.toHaveBeenCalled()
+    expect(second.router.currentRoute.value.path).toBe('/login')
+  })
 
   it('reads the route shown at the failure: on /login a 401 reaches only the caller', async () => {
     const env = await boot(

@@ -2,6 +2,7 @@ import type { BootContext } from '../core/startup'
 import { platform } from '../core/platform'
 import { api } from './client'
 import { useAuthStore } from './auth'
+import { createReloadBudget } from './reloadBudget'
 
 export async function apiBootStep({ router, store }: BootContext): Promise<void> {
   const auth = useAuthStore(store)
@@ -13,5 +14,6 @@ export async function apiBootStep({ router, store }: BootContext): Promise<void>
     currentRoutePath: () => router.currentRoute.value.path,
     goToLogin: () => router.replace('/login'),
     reload: () => platform().reload(),
+    reloadBudget: createReloadBudget(platform().sessionStore),
   })
 }

@@ -198,16 +198,31 @@ describe('logout', () => {
     expect([auth.getToken, auth.getRefreshToken, auth.client]).toEqual([null, null, null])
   })
 
-  it('a refused logout clears nothing', async () => {
+  it.each([
+    ['answered 500', 500],
+    ['not answered', undefined],
+  ])('a logout %s clears nothing', async (_name, status) => {
     const { auth, backend } = setup(
-      { 'POST /clients/logout': fail(500) },
+      { 'POST /clients/logout': fail(status) },
       { token: 't', refresh_token: 'r' },
     )
     auth.$patch({ token: 't' })
     auth.updateClient(record)
-    await expect(auth.logout()).rejects.toEqual({ status: 500 })
+    await expect(auth.logout()).rejects.toEqual(status ? { status } : {})
     expect(backend.entries.size).toBe(2)
     expect(auth.isLoggedIn).toBe(true)
+  })
+
+  it('a logout answered 401 finds the session gone and clears the login here too', async () => {
+    const { auth, backend } = setup(
+      { 'POST /clients/logout': fail(401) },
+      { token: 't', refresh_token: 'r' },
+    )
+    auth.$patch({ token: 't' })
+    auth.updateClient(record)
+    await expect(auth.logout()).resolves.toBeUndefined()
+    expect(backend.entries.size).toBe(0)
+    expect([auth.getToken, auth.getRefreshToken, auth.client]).toEqual([null, null, null])
   })
 })
 

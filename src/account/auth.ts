@@ -1,5 +1,5 @@
 import { defineStore, type Pinia } from 'pinia'
-import type { ApiClient } from './apiClient'
+import { isErrorResponse, type ApiClient } from './apiClient'
 import type { LocalStore } from '../core/platform/localStore'
 import { cameraCount } from './cameraCount'
 
@@ -91,7 +91,12 @@ const authStore = defineStore('auth', {
       this.updateRefreshToken(data.refresh_token ?? null)
     },
     async logout() {
-      await need().api.post('/clients/logout', {})
+      try {
+        await need().api.post('/clients/logout', {})
+      } catch (error) {
+        // 401: the server has already ended the session, so the login here is dead too.
+        if (!isErrorResponse(error) || error.status !== 401) throw error
+      }
       this.updateRefreshToken(null)
       this.updateToken(null)
       this.updateClient(null)

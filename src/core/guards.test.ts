@@ -47,4 +47,17 @@ describe('logout guard', () => {
     await expect(createLogoutGuard(() => auth)()).resolves.toBe('/login')
     expect(auth.logout).toHaveBeenCalledOnce()
   })
+
+  it.each([
+    ['agrees', () => Promise.resolve(), 0],
+    ['cannot be reached', () => Promise.reject({}), 1],
+    ['answers 500', () => Promise.reject({ status: 500 }), 1],
+  ])(
+    'says the logout failed only when the server %s and the login stays',
+    async (_n, logout, said) => {
+      const logoutFailed = vi.fn()
+      await createLogoutGuard(() => fakeAuth({ logout: vi.fn(logout) }), logoutFailed)()
+      expect(logoutFailed).toHaveBeenCalledTimes(said)
+    },
+  )
 })

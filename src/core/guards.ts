@@ -21,13 +21,16 @@ export function createAuthGuard(auth: () => GuardAuth, localStore: LocalStore) {
   }
 }
 
-/** Always ends on "/login", whether the server agreed to the logout or not. */
-export function createLogoutGuard(auth: () => GuardAuth) {
+/**
+ * Always ends on "/login", whether the server agreed to the logout or not; a logout that
+ * did not reach the server is said, since the login screen then passes the user on.
+ */
+export function createLogoutGuard(auth: () => GuardAuth, logoutFailed: () => void = () => {}) {
   return async (): Promise<string> => {
     try {
       await auth().logout()
     } catch {
-      // The login stays held; the login screen then passes the user on.
+      logoutFailed()
     }
     return '/login'
   }

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from './guards'
+import type { GuardWrapper } from './guardWait'
 import type { LocalStore } from './platform/localStore'
 import StartLayout from './StartLayout.vue'
 // In the first load: a guard's redirect to the login must land before a token refresh
@@ -8,9 +9,22 @@ import LoginPage from '../account/LoginPage.vue'
 
 const Empty = { render: () => null }
 
-export function createRoutes(auth: () => GuardAuth, localStore: LocalStore): RouteRecordRaw[] {
-  const authGuard = createAuthGuard(auth, localStore)
-  const logoutGuard = createLogoutGuard(auth)
+/** What the guards report beyond their redirects. */
+export interface GuardHooks {
+  /** The logout did not reach the server, so the login stays. */
+  logoutFailed?: () => void
+  /** Shows that a guard is waiting for the server. */
+  guardWait?: GuardWrapper
+}
+
+export function createRoutes(
+  auth: () => GuardAuth,
+  localStore: LocalStore,
+  hooks: GuardHooks = {},
+): RouteRecordRaw[] {
+  const wait: GuardWrapper = hooks.guardWait ?? ((guard) => guard)
+  const authGuard = wait(createAuthGuard(auth, localStore))
+  const logoutGuard = wait(createLogoutGuard(auth, hooks.logoutFailed))
   return [
     {
       path: '/',
@@ -52,10 +66,11 @@ export function createAppRouter(
   auth: () => GuardAuth,
   localStore: LocalStore,
   history: RouterHistory = createWebHistory(),
+  hooks: GuardHooks = {},
 ) {
   return createRouter({
     history,
-    routes: createRoutes(auth, localStore),
+    routes: createRoutes(auth, localStore, hooks),
     // A path is one of the listed ones exactly or unknown: "/Help" and "/help/" are not "/help".
     strict: true,
     sensitive: true,

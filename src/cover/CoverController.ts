@@ -23,6 +23,12 @@ import {
 } from './protocol'
 
 export const CONNECTION_ERROR_KEY = 'cover.errors.connection'
+export const OFFLINE_KEY = 'cover.errors.offline'
+
+/** A link that stayed open this long, or delivered a status message, is healthy. */
+export const HEALTHY_AFTER_MS = 10_000
+/** Waits after the 1st to 4th quick close in a row; the next quick close breaks the link. */
+export const RECONNECT_WAITS_MS: readonly number[] = [1000, 2000, 4000, 8000]
 /** Shown when a command would have to go to cover 10 on its own. */
 export const COVER_TEN_KEY = 'cover.errors.cover_ten'
 
@@ -65,6 +71,15 @@ export interface CoverDeps {
   t: (key: string) => string
   onAppPause: (listener: () => void) => () => void
   coverSocketUrl: string
+  /** The system's network state; without it the network counts as always there. */
+  network?: CoverNetwork
+  /** 0 (inclusive) to 1 (exclusive), like Math.random: spreads the reconnect waits. */
+  random?: () => number
+}
+
+export interface CoverNetwork {
+  isOnline(): boolean
+  onChange(listener: (online: boolean) => void): () => void
 }
 
 export type CoverPositionKey = 'connect' | 'select' | 'operate'
@@ -88,6 +103,10 @@ export interface CoverState {
   ws: SocketLike | null
   connected: boolean
   connectionError: boolean
+  /** A registration is on its way: from its request until its socket opens or fails. */
+  registering: boolean
+  /** The system reports no network: nothing registers until it is back. */
+  offline: boolean
   coverPosition: CoverPositionKey
   coverIds: CoverEntry[]
   coverAction: CoverAction | ''
@@ -170,7 +189,37 @@ function normaliseDeviceId(id: unknown): string | number | null {
 
 export function createCoverController(deps: CoverDeps): CoverController {
   const { api, auth, timers, notify, t } = deps
+  const network = deps.network
+  const random = deps.random ?? Math.random
   let disposed = false
+  // Closes in a row of links that never became healthy; the link is broken at the fifth.
+  let quickCloses = 0
+  let healthy = false
+  let healthTimer: unknown = null
+  let retryTimer: unknown = null
+
+  function cancelHealthTimer(): void {
+    if (healthTimer !== null) timers.clearTimeout(healthTimer)
+    healthTimer = null
+  }
+
+  function cancelRetry(): void {
+    if (retryTimer !== null) timers.clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
+  function becomeHealthy(): void {
+    cancelHealthTimer()
+    healthy = true
+    quickCloses = 0
+  }
+
+  /** The user's (or a stop's) new attempt: no wait left over, the count from 0. */
+  function registerAfresh(): void {
+    cancelRetry()
+    quickCloses = 0
+    register()
+  }
 
   function setNumberOfCovers(): void {
     state.coverIds = Array.from({ length: state.numberOfCovers }, (_, i) => ({
@@ -180,7 +229,8 @@ export function createCoverController(deps: CoverDeps): CoverController {
   }
 
   function register(): void {
-    if (disposed) return
+    if (disposed || state.offline) return
+    cancelRetry()
     const deviceMode = state.isShellyDevice
     const path = deviceMode
       ? deviceRegisterPath(state.deviceId as string | number)
@@ -189,10 +239,12 @@ export function createCoverController(deps: CoverDeps): CoverController {
       showConnectionError()
       return
     }
+    state.registering = true
     api.get(path).then(
       ({ data }) => {
         if (disposed) return
         if (deviceMode) {
+          state.registering = false
           connectDevice(data)
           return
         }
@@ -201,7 +253,10 @@ export function createCoverController(deps: CoverDeps): CoverController {
         else showConnectionError()
       },
       (error: unknown) => {
-        if (!disposed) showConnectionError(statusOf(error))
+        if (disposed) return
+        state.registering = false
+        // Without a network the failure says nothing about the server: wait for it instead.
+        if (!state.offline) showConnectionError(statusOf(error))
       },
     )
   }
@@ -225,8 +280,14 @@ export function createCoverController(deps: CoverDeps): CoverController {
     socket.onopen = () => current() && onopen()
     socket.onerror = () => current() && onerror()
     socket.onclose = () => current() && onclose()
-    socket.onmessage = (event: unknown) => current() && onmessage(event)
+    socket.onmessage = (event: unknown) => {
+      if (!current()) return
+      becomeHealthy()
+      onmessage(event)
+    }
     state.ws = socket
+    healthy = false
+    cancelHealthTimer()
   }
 
   function connectDevice(reply: unknown): void {
@@ -240,20 +301,56 @@ export function createCoverController(deps: CoverDeps): CoverController {
   function onopen(): void {
     state.connected = true
     state.connectionError = false
+    state.registering = false
+    if (state.isShellyDevice || healthy) return
+    cancelHealthTimer()
+    healthTimer = raw(timers.setTimeout(becomeHealthy, HEALTHY_AFTER_MS))
   }
 
   function onclose(): void {
     state.connected = false
-    if (!state.connectionError) register()
+    state.registering = false
+    cancelHealthTimer()
+    const wasHealthy = healthy
+    healthy = false
+    // Offline, the close is the network's doing: the network's return registers afresh.
+    if (state.connectionError || state.offline || disposed) return
+    if (wasHealthy) {
+      register()
+      return
+    }
+    quickCloses += 1
+    const wait = RECONNECT_WAITS_MS[quickCloses - 1]
+    if (wait === undefined) {
+      showConnectionError()
+      return
+    }
+    retryTimer = raw(
+      timers.setTimeout(
+        () => {
+          retryTimer = null
+          register()
+        },
+        wait * (0.5 + random()),
+      ),
+    )
   }
 
   function onerror(): void {
+    // Offline, a failing socket is the network's doing; its close is waited out too.
+    if (state.offline) {
+      state.registering = false
+      return
+    }
     showConnectionError()
   }
 
   function showConnectionError(status?: number): void {
+    if (disposed) return
+    state.registering = false
     // 401: the API client is already refreshing the login or logging out.
-    if (status === 401 || disposed) return
+    if (status === 401) return
+    cancelRetry()
     state.connectionError = true
     state.coverPosition = 'connect'
     state.connected = false
@@ -279,7 +376,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
       state.popupAction = action
       state.confirmModal = true
     } else if (action === 'stop') sendAction()
-    else if (action === 'connect') register()
+    else if (action === 'connect' && !state.registering) registerAfresh()
   }
 
   function confirmAction(): void {
@@ -320,7 +417,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (disposed) return
     const socket = state.ws
     if (!socket || !state.connected) {
-      register()
+      registerAfresh()
       return
     }
     const action = state.coverAction
@@ -399,7 +496,10 @@ export function createCoverController(deps: CoverDeps): CoverController {
     stopCover()
     disposed = true
     cancelResponseTimer()
+    cancelRetry()
+    cancelHealthTimer()
     unsubscribePause()
+    unsubscribeNetwork()
     state.connected = false
     state.ws?.close(1000)
   }
@@ -415,6 +515,9 @@ export function createCoverController(deps: CoverDeps): CoverController {
     ws: null,
     connected: false,
     connectionError: false,
+    registering: false,
+    // An inert controller waits for nothing, so it has nothing to say about the network.
+    offline: !badRecord && network !== undefined && !network.isOnline(),
     coverPosition: 'connect',
     coverIds: [],
     coverAction: '',
@@ -474,6 +577,17 @@ export function createCoverController(deps: CoverDeps): CoverController {
   const unsubscribePause = deps.onAppPause(() => {
     if (!disposed) stopCover()
   })
+  const unsubscribeNetwork = network
+    ? network.onChange((online) => {
+        if (disposed || online !== state.offline) return
+        state.offline = !online
+        if (!online) {
+          cancelRetry()
+          return
+        }
+        if (!state.connected && !state.registering) registerAfresh()
+      })
+    : () => undefined
   setNumberOfCovers()
   register()
   return state

@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
 import { createCatalogue } from '../messages/catalogue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { alwaysOnline, createNetworkStatus } from '../core/platform/network'
 import { setPlatform } from '../core/platform'
 import enGB from '../messages/en-GB'
 import { FakeSocket } from './test-support'
@@ -26,6 +27,7 @@ const fake = vi.hoisted(() => ({
   pauseListeners: [] as Array<() => void>,
   warnings: [] as string[],
   renders: {} as Record<number, number>,
+  network: null as null | { isOnline(): boolean; onChange(l: (o: boolean) => void): () => void },
 }))
 
 vi.mock('../core/services', async () => {
@@ -55,6 +57,7 @@ vi.mock('../core/services', async () => {
             return () => fake.pauseListeners.splice(fake.pauseListeners.indexOf(listener), 1)
           },
           isIOS: () => false,
+          network: fake.network,
         },
       }
     },
@@ -183,9 +186,12 @@ beforeEach(() => {
   fake.pauseListeners = []
   fake.warnings = []
   fake.renders = {}
+  fake.network = createNetworkStatus(true)
   vi.stubGlobal('WebSocket', FakeSocket)
   setPlatform({
     localStore: createLocalStore(memoryBackend()),
+    sessionStore: createLocalStore(memoryBackend()),
+    network: alwaysOnline,
     onAppPause: () => () => {},
     openExternal: () => {},
     isIOS: () => false,
@@ -294,6 +300,40 @@ describe('a client record the screen cannot use', () => {
     await link()
     await status('{"1":"closed","2":"closed","3":"closed"}')
     expect(rows()).toHaveLength(3)
+  })
+})
+
+describe('offline and reconnecting', () => {
+  const offline = () => w().find('[data-test="cover-offline"]')
+  const report = (online: boolean) =>
+    (fake.network as ReturnType<typeof createNetworkStatus>).report(online)
+
+  it('shows the offline banner in the warning colour while the network is gone, and registers when it is back', async () => {
+    await showCover()
+    expect(offline().exists()).toBe(false)
+    report(false)
+    socket().onclose?.({ code: 1006 })
+    await settle()
+    expect(offline().text()).toBe(enGB.cover.errors.offline)
+    expect(fake.requests).toEqual(['/clients/register'])
+    expect(offline().classes()).toContain('bg-warning')
+    report(true)
+    await settle()
+    expect(offline().exists()).toBe(false)
+    expect(fake.requests).toEqual(['/clients/register', '/clients/register'])
+  })
+
+  it('spins the Connect button and takes no presses while a registration is on its way', async () => {
+    let answer!: (reply: { data: unknown }) => void
+    fake.replies['/clients/register'] = () => new Promise((r) => (answer = r))
+    await showCover()
+    expect(button('connect').find('.q-spinner').exists()).toBe(true)
+    await press('connect')
+    expect(fake.requests).toEqual(['/clients/register'])
+    answer({ data: { token: 'tok' } })
+    await settle()
+    await link()
+    expect(button('open').exists()).toBe(true)
   })
 })
 

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { h, nextTick, type Component } from 'vue'
 import { createCatalogue } from '../messages/catalogue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { alwaysOnline } from '../core/platform/network'
 import { setPlatform } from '../core/platform'
 import enGB from '../messages/en-GB'
 import SafetyPopup from './SafetyPopup.vue'
@@ -24,6 +25,8 @@ async function settle() {
 async function show(component: Component, props: Record<string, unknown>, ios = false) {
   setPlatform({
     localStore: createLocalStore(memoryBackend()),
+    sessionStore: createLocalStore(memoryBackend()),
+    network: alwaysOnline,
     onAppPause: () => () => {},
     openExternal: () => {},
     isIOS: () => ios,

@@ -8,6 +8,7 @@ import type { ApiClient } from '../account/apiClient'
 import { configureAuth, useAuthStore } from '../account/auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { FakeSocket } from './test-support'
+import { createNetworkStatus } from '../core/platform/network'
 
 function services(auth: Partial<CoverServices['auth']> = {}) {
   const pause: Array<() => void> = []
@@ -22,6 +23,7 @@ function services(auth: Partial<CoverServices['auth']> = {}) {
         pause.push(listener)
         return () => void pause.splice(pause.indexOf(listener), 1)
       },
+      network: createNetworkStatus(true),
     },
   }
   return { services: s, pause, get }

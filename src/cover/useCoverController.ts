@@ -11,7 +11,7 @@ export interface CoverServices {
   auth: CoverAuth
   notify: Notifier
   t: (key: string) => string
-  platform: Pick<Platform, 'onAppPause'>
+  platform: Pick<Platform, 'onAppPause' | 'network'>
 }
 
 /**
@@ -37,6 +37,7 @@ export function useCoverController(services: CoverServices): CoverController {
     t,
     onAppPause: (listener) => platform.onAppPause(listener),
     coverSocketUrl: config.coverSocketUrl,
+    network: platform.network,
   })
   onBeforeUnmount(() => controller.dispose())
   return controller

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
 import {
   bannerKey,
+  buttonBusy,
   buttonLabelKey,
   buttonSetName,
   coverButtons,
@@ -37,6 +38,15 @@ describe('command buttons', () => {
       expect(buttons.map((b) => b.icon)).toEqual(icons)
     },
   )
+
+  it.each([
+    ['connect', true, true],
+    ['connect', false, false],
+    ['stop', true, false],
+    ['open', true, false],
+  ] as const)('%s while registering %s is busy: %s', (action, registering, busy) => {
+    expect(buttonBusy(action, registering)).toBe(busy)
+  })
 
   it('hands out the same list for the same set, so nothing is redrawn for it', () => {
     expect(coverButtons(true, false)).toBe(coverButtons(true, false))

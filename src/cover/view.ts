@@ -48,6 +48,11 @@ export function coverButtons(connected: boolean, isBasicVersion: boolean): reado
   return BUTTON_SETS[buttonSetName(connected, isBasicVersion)]
 }
 
+/** While a registration is on its way the Connect button spins and takes no presses. */
+export function buttonBusy(action: CoverAction, registering: boolean): boolean {
+  return action === 'connect' && registering
+}
+
 /** Linked buttons carry their icon only; the connect button also its label. */
 export function buttonLabelKey(connected: boolean, action: CoverAction): string {
   return connected ? '' : `cover.buttons.${action}`

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { h, nextTick, type Component } from 'vue'
 import { createCatalogue } from '../messages/catalogue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { alwaysOnline } from '../core/platform/network'
 import { setPlatform, type Platform } from '../core/platform'
 import enGB from '../messages/en-GB'
 import MenuPage from './MenuPage.vue'
@@ -19,6 +20,8 @@ const openExternal = vi.fn()
 function fakePlatform(): Platform {
   return {
     localStore: createLocalStore(memoryBackend()),
+    sessionStore: createLocalStore(memoryBackend()),
+    network: alwaysOnline,
     onAppPause: () => () => {},
     openExternal,
     isIOS: () => false,

@@ -33,6 +33,10 @@ const deDE: Messages = {
       },
     ],
     logout: 'Abmelden',
+    errors: {
+      logout_failed:
+        'Die Abmeldung ist fehlgeschlagen. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    },
   },
   cover: {
     title: 'Abdeckung',
@@ -75,6 +79,8 @@ const deDE: Messages = {
     },
     errors: {
       connection: 'Die Verbindung zu Ihrer Abdeckung konnte nicht hergestellt werden.',
+      offline:
+        'Keine Internetverbindung. Die Abdeckungen verbinden sich wieder, sobald sie zurück ist.',
       cover_ten: 'Abdeckung 10 kann nur zusammen mit allen anderen Abdeckungen bewegt werden.',
       bad_record:
         'Die Daten Ihrer Abdeckungen konnten nicht gelesen werden. Bitte versuchen Sie es später erneut oder wenden Sie sich an unseren technischen Kundendienst.',

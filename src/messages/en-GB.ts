@@ -27,6 +27,9 @@ const enGB = {
       },
     ],
     logout: 'Logout',
+    errors: {
+      logout_failed: 'You could not be logged out. Check the connection and try again.',
+    },
   },
   cover: {
     title: 'Cover',
@@ -67,6 +70,7 @@ const enGB = {
     },
     errors: {
       connection: 'Unable to establish a connection with your cover.',
+      offline: 'No internet connection. The covers will reconnect when it is back.',
       cover_ten: 'Cover 10 can only be moved together with all the other covers.',
       bad_record:
         'The details of your covers could not be read. Please try again later or contact our technical service.',

@@ -33,6 +33,10 @@ const esES: Messages = {
       },
     ],
     logout: 'Cerrar sesión',
+    errors: {
+      logout_failed:
+        'No se ha podido cerrar la sesión. Compruebe la conexión e inténtelo de nuevo.',
+    },
   },
   cover: {
     title: 'Cubierta',
@@ -73,6 +77,7 @@ const esES: Messages = {
     },
     errors: {
       connection: 'No se ha podido establecer la conexión con su cubierta.',
+      offline: 'Sin conexión a internet. Las cubiertas se volverán a conectar cuando vuelva.',
       cover_ten: 'La cubierta 10 solo se puede mover junto con todas las demás cubiertas.',
       bad_record:
         'No se han podido leer los datos de sus cubiertas. Inténtelo de nuevo más tarde o póngase en contacto con nuestro servicio técnico.',

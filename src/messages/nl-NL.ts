@@ -28,6 +28,9 @@ const nlNL: Messages = {
       },
     ],
     logout: 'Uitloggen',
+    errors: {
+      logout_failed: 'U kon niet worden afgemeld. Controleer de verbinding en probeer het opnieuw.',
+    },
   },
   cover: {
     title: 'Afdekking',
@@ -69,6 +72,8 @@ const nlNL: Messages = {
     },
     errors: {
       connection: 'Er kan geen verbinding worden gemaakt met uw afdekking.',
+      offline:
+        'Geen internetverbinding. De afdekkingen maken opnieuw verbinding zodra die terug is.',
       cover_ten: 'Afdekking 10 kan alleen samen met alle andere afdekkingen worden bewogen.',
       bad_record:
         'De gegevens van uw afdekkingen konden niet worden gelezen. Probeer het later opnieuw of neem contact op met onze technische dienst.',

@@ -44,4 +44,27 @@ describe('browser platform', () => {
     p.localStore.set('language', null)
     expect(localStorage.getItem('language')).toBeNull()
   })
+
+  it('keeps the session store in sessionStorage', () => {
+    const p = createBrowserPlatform()
+    p.sessionStore.set('refresh_reloaded_at', '42')
+    expect(sessionStorage.getItem('refresh_reloaded_at')).toBe('42')
+    expect(localStorage.getItem('refresh_reloaded_at')).toBeNull()
+  })
+
+  it("follows navigator.onLine and the window's online and offline events", () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const p = createBrowserPlatform()
+    expect(p.network.isOnline()).toBe(false)
+    const seen: boolean[] = []
+    const stop = p.network.onChange((online) => seen.push(online))
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('offline'))
+    stop()
+    window.dispatchEvent(new Event('online'))
+    expect(seen).toEqual([true, false])
+    expect(p.network.isOnline()).toBe(true)
+    onLine.mockRestore()
+  })
 })

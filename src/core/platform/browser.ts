@@ -1,8 +1,13 @@
 import { createLocalStore, memoryBackend, type LocalStore } from './localStore'
+import type { SessionKey } from './storedKeys'
+import { createNetworkStatus, type NetworkStatus } from './network'
 
 /** The few places where the browser and the phone differ. */
 export interface Platform {
   localStore: LocalStore
+  /** Lives as long as the tab or web view and survives a reload; gone when the app ends. */
+  sessionStore: LocalStore<SessionKey>
+  network: NetworkStatus
   /** Calls the listener whenever the app is sent to the background; returns the unsubscribe. */
   onAppPause(listener: () => void): () => void
   /** Hands a "tel:", "mailto:" or "geo:" link to the system; the app stays where it is. */
@@ -12,9 +17,9 @@ export interface Platform {
   reload(): void
 }
 
-function browserStorage() {
+function browserStorage(kind: 'localStorage' | 'sessionStorage') {
   try {
-    const s = window.localStorage
+    const s = window[kind]
     s.getItem('token')
     return s
   } catch {
@@ -29,9 +34,19 @@ export function isIOSUserAgent(ua: string, maxTouchPoints: number): boolean {
   return /Macintosh/.test(ua) && maxTouchPoints > 1
 }
 
+/** `navigator.onLine` and the window's online and offline events. */
+export function browserNetwork(): NetworkStatus {
+  const status = createNetworkStatus(navigator.onLine !== false)
+  window.addEventListener('online', () => status.report(true))
+  window.addEventListener('offline', () => status.report(false))
+  return status
+}
+
 export function createBrowserPlatform(): Platform {
   return {
-    localStore: createLocalStore(browserStorage()),
+    localStore: createLocalStore(browserStorage('localStorage')),
+    sessionStore: createLocalStore<SessionKey>(browserStorage('sessionStorage')),
+    network: browserNetwork(),
     onAppPause(listener) {
       const handler = () => {
         if (document.visibilityState === 'hidden') listener()

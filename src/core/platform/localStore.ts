@@ -1,16 +1,18 @@
 import type { StoredKey } from './storedKeys'
 
 /** Synchronous key-value store that survives a reload. */
-export interface LocalStore {
-  get(key: StoredKey): string | null
-  set(key: StoredKey, value: string | null): void
-  remove(key: StoredKey): void
+export interface LocalStore<K extends string = StoredKey> {
+  get(key: K): string | null
+  set(key: K, value: string | null): void
+  remove(key: K): void
 }
 
 export type LocalStoreBackend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 /** Writing null removes the entry, so a later read yields none. */
-export function createLocalStore(backend: LocalStoreBackend): LocalStore {
+export function createLocalStore<K extends string = StoredKey>(
+  backend: LocalStoreBackend,
+): LocalStore<K> {
   return {
     get: (key) => {
       try {

@@ -23,6 +23,10 @@ const plugins = vi.hoisted(() => {
       setItem: vi.fn(async (k: string, v: string) => void secure.set(k, v)),
       removeItem: vi.fn(async (k: string) => void secure.delete(k)),
     },
+    network: {
+      connected: false as boolean | Error,
+      listener: null as null | ((s: { connected: boolean }) => void),
+    },
     Preferences: {
       get: vi.fn(async () => ({ value: null })),
       set: vi.fn(async () => undefined),
@@ -33,6 +37,18 @@ const plugins = vi.hoisted(() => {
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugins.platform } }))
 vi.mock('@capacitor/app', () => ({ App: plugins.App }))
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    getStatus: async () => {
+      if (plugins.network.connected instanceof Error) throw plugins.network.connected
+      return { connected: plugins.network.connected }
+    },
+    addListener: async (_event: string, fn: (s: { connected: boolean }) => void) => {
+      plugins.network.listener = fn
+      return { remove: async () => undefined }
+    },
+  },
+}))
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: plugins.SecureStorage,
@@ -110,4 +126,24 @@ describe('phone platform', () => {
       back.mockRestore()
     },
   )
+
+  it.each([
+    ['reports no network', false, false],
+    ['reports a network', true, true],
+    ['cannot answer', new Error('not implemented'), true],
+  ])('starts offline only when the network plugin %s', async (_name, connected, online) => {
+    plugins.network.connected = connected
+    expect((await createPhonePlatform()).network.isOnline()).toBe(online)
+  })
+
+  it("follows the network plugin's changes", async () => {
+    plugins.network.connected = true
+    const p = await createPhonePlatform()
+    const seen: boolean[] = []
+    p.network.onChange((online) => seen.push(online))
+    await vi.waitFor(() => expect(plugins.network.listener).not.toBeNull())
+    plugins.network.listener?.({ connected: false })
+    plugins.network.listener?.({ connected: true })
+    expect(seen).toEqual([false, true])
+  })
 })

@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { createLocalStore } from './localStore'
+import { createNetworkStatus, type NetworkStatus } from './network'
 import type { Platform } from './browser'
+import type { SessionKey } from './storedKeys'
 import { hydratePhoneStore } from './phoneStore'
 import { takeBackKeyExit } from './backKey'
 
@@ -20,6 +24,9 @@ export async function createPhonePlatform(): Promise<Platform> {
   takeBackKeyExit(() => App.exitApp())
   return {
     localStore,
+    // The web view's own session storage survives its reload, as in a browser tab.
+    sessionStore: createLocalStore<SessionKey>(window.sessionStorage),
+    network: await phoneNetwork(),
     onAppPause(listener) {
       const handle = App.addListener('pause', listener)
       return () => void handle.then((h) => h.remove()).catch(() => undefined)
@@ -34,4 +41,19 @@ export async function createPhonePlatform(): Promise<Platform> {
     isIOS: () => ios,
     reload: () => window.location.reload(),
   }
+}
+
+/** The network plugin's state; a plugin that cannot answer counts as online, as a browser would. */
+export async function phoneNetwork(): Promise<NetworkStatus> {
+  let initial = true
+  try {
+    initial = (await Network.getStatus()).connected
+  } catch {
+    // Keep the link working rather than claim an outage nobody reported.
+  }
+  const status = createNetworkStatus(initial)
+  Network.addListener('networkStatusChange', (s) => status.report(s.connected)).catch(
+    () => undefined,
+  )
+  return status
 }

@@ -15,3 +15,8 @@ export const storedKeys = {
 export type StoredKey = keyof typeof storedKeys
 
 export const allStoredKeys = Object.keys(storedKeys) as StoredKey[]
+
+/** Entries that live only as long as the tab (they survive a reload, not a restart). */
+export const sessionKeys = ['refresh_reloaded_at'] as const
+
+export type SessionKey = (typeof sessionKeys)[number]
