@@ -1,4 +1,13 @@
-import { cpSync, readdirSync, readFileSync, statSync, writeFileSync, mkdtempSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { devSettings } from '../../simulator/dev-settings'
@@ -28,5 +37,16 @@ export function buildFor(origin: string, from: string = currentBuild()): string 
     if (text.includes(placeholderOrigin))
       writeFileSync(file, text.split(placeholderOrigin).join(origin))
   }
+  return dir
+}
+
+/** One production build in a folder of its own, so that runs side by side don't collide. */
+export function buildApp(): string {
+  mkdirSync(resolve('e2e/.build'), { recursive: true })
+  const dir = mkdtempSync(join(resolve('e2e/.build'), 'run-'))
+  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv },
+  })
   return dir
 }

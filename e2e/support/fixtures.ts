@@ -3,14 +3,9 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { createSimulator, type Simulator } from '../../simulator/server'
 import { buildFor } from './build'
 import { serveStatic } from './static'
+import { loginTokens, simHandle, type SimHandle } from './control'
 
-export interface SimHandle {
-  url: string
-  /** POSTs to the simulator's control API (outside "/api"). */
-  control(path: string, body?: unknown): Promise<unknown>
-  /** GETs from the simulator's control API. */
-  read<T = unknown>(path: string): Promise<T>
-}
+export type { SimHandle }
 
 interface WorkerFixtures {
   simulator: Simulator
@@ -50,25 +45,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ appServer }, use) => use(appServer.url),
   sim: async ({ simulator }, use) => {
     simulator.reset()
-    const url = simulator.url
-    await use({
-      url,
-      async control(path, body) {
-        const res = await fetch(`${url}/_sim/${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body ?? {}),
-        })
-        if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
-        const text = await res.text()
-        return text ? JSON.parse(text) : undefined
-      },
-      async read(path) {
-        const res = await fetch(`${url}/_sim/${path}`)
-        if (!res.ok) throw new Error(`read ${path}: ${res.status}`)
-        return res.json()
-      },
-    })
+    await use(simHandle(simulator.url))
   },
   consoleAllowed: async ({}, use) => use([]),
   allowConsole: async ({ consoleAllowed }, use) => use((p) => void consoleAllowed.push(p)),
@@ -108,13 +85,7 @@ export async function storeLogin(
   username: string,
   password = 'pool1234',
 ) {
-  const res = await fetch(`${sim.url}/api/clients/authenticate`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  })
-  if (!res.ok) throw new Error(`login ${username}: ${res.status}`)
-  const { token, refresh_token } = (await res.json()) as { token: string; refresh_token: string }
+  const { token, refresh_token } = await loginTokens(sim.url, username, password)
   await page.addInitScript(
     ([t, r]) => {
       if (!sessionStorage.getItem('__seeded')) {
