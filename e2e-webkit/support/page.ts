@@ -74,8 +74,15 @@ export class Page {
     return (await this.driver.executeScript(pickScript, selector, name ?? null)) as WebElement[]
   }
 
-  /** Waits for one visible element that holds still (dialogs slide in). */
-  async find(selector: string, name?: string, { timeoutMs = 8000 }: Waiting = {}) {
+  /**
+   * Waits for one visible element that holds still (dialogs slide in) and, with `uncovered`,
+   * that nothing lies over its middle, as a finger would find it.
+   */
+  async find(
+    selector: string,
+    name?: string,
+    { timeoutMs = 8000, uncovered = false }: Waiting & { uncovered?: boolean } = {},
+  ) {
     const end = Date.now() + timeoutMs
     let before = ''
     for (;;) {
@@ -83,16 +90,19 @@ export class Page {
         `const el = (function () { ${pickScript} }).apply(null, arguments)[0]
          if (!el) return null
          const r = el.getBoundingClientRect()
-         return [el, [r.x, r.y, r.width, r.height].join()]`,
+         const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+         const cover = !top || el.contains(top) ? '' : String(top.className?.baseVal ?? top.className)
+         return [el, [r.x, r.y, r.width, r.height].join(), cover]`,
         selector,
         name ?? null,
-      )) as [WebElement, string] | null
-      if (found && found[1] === before) return found[0]
+      )) as [WebElement, string, string] | null
+      const covered = uncovered && found?.[2]
+      if (found && found[1] === before && !covered) return found[0]
       before = found?.[1] ?? ''
       if (Date.now() > end)
         throw new Error(
           `waited ${timeoutMs} ms for ${selector}${name ? ` named "${name}"` : ''}` +
-            (found ? ' to hold still' : ''),
+            (covered ? ` under "${found?.[2]}"` : found ? ' to hold still' : ''),
         )
       await new Promise((r) => setTimeout(r, 60))
     }
@@ -108,7 +118,7 @@ export class Page {
   }
 
   async click(selector: string, name?: string, waiting?: Waiting) {
-    await (await this.find(selector, name, waiting)).click()
+    await (await this.find(selector, name, { ...waiting, uncovered: true })).click()
   }
 
   /** Types into the text field with that label, replacing what it held. */
