@@ -2,6 +2,7 @@
 import { createSimulator, type Simulator } from '../../simulator/server'
 import { loginTokens, simHandle, type SimHandle } from '../../e2e/support/control'
 
+export { loginTokens }
 export type { SimHandle }
 
 export interface RecordedRequest {
