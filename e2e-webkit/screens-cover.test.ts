@@ -1,0 +1,115 @@
+import enGB from '../src/messages/en-GB'
+import { webkitWorker } from './support/harness'
+import type { Page } from './support/page'
+import { screenJourneys, type Screen } from './support/screens'
+
+const rows = (page: Page) => page.find('.cover-row[data-cover="3"]')
+
+screenJourneys(webkitWorker(), [
+  {
+    name: 'camera-placeholder',
+    user: 'camera',
+    prepare: (sim) =>
+      sim.control('faults', { method: 'POST', path: '/api/clients/camera', status: 500 }),
+    path: '/cover',
+    reach: async (page) => {
+      await page.find('[data-test="camera-placeholder"]')
+      await page.find('[data-test="camera-refresh"]', enGB.aria.play)
+    },
+  },
+  {
+    name: 'camera-loading',
+    user: 'camera',
+    // The stream service never answers, so the spinner stays.
+    prepare: (sim) => sim.control('camera/kinesis', { call: 'getDataEndpoint', noAnswer: true }),
+    path: '/cover',
+    reach: (page) => page.find('[data-test="camera-refresh"] .q-spinner'),
+  },
+  {
+    name: 'camera-playing',
+    user: 'camera',
+    path: '/cover',
+    reach: (page) =>
+      page.until(
+        () =>
+          (document.querySelector<HTMLVideoElement>('[data-test="camera-video"]')?.currentTime ??
+            0) > 1,
+        [],
+        'the camera picture',
+        { timeoutMs: 20_000 },
+      ),
+  },
+  {
+    name: 'camera-dialog',
+    user: 'cameras',
+    path: '/cover',
+    reach: async (page) => {
+      await page.click('button', enGB.aria.camera)
+      await page.find('[data-test="camera-dialog"]')
+    },
+  },
+  {
+    name: 'cover-connect',
+    user: 'triple',
+    // The registration never answers, so the screen stays as it first appears.
+    prepare: (sim) => sim.control('accounts/triple/registration', { noAnswer: true }),
+    path: '/cover',
+    reach: (page) => page.find('button', 'Connect'),
+  },
+  {
+    name: 'cover-linked',
+    user: 'triple',
+    path: '/cover',
+    reach: async (page) => {
+      await rows(page)
+      await page.click('[role=checkbox]', 'Cover 3')
+      await page.find('[role=checkbox][aria-checked="false"]', 'Cover 3')
+    },
+  },
+  {
+    name: 'cover-safety',
+    user: 'triple',
+    path: '/cover',
+    reach: async (page) => {
+      await rows(page)
+      await page.click('button', 'Open the covers')
+      await page.until(
+        () => document.querySelector<HTMLImageElement>('[data-test="safety-popup"] img')?.complete,
+        [],
+        'the safety picture',
+      )
+    },
+  },
+  {
+    name: 'cover-help',
+    user: 'triple',
+    path: '/cover',
+    reach: async (page) => {
+      await rows(page)
+      await page.click('button', enGB.aria.help)
+      await page.find('[data-test="help-modal"]')
+    },
+  },
+  ...[
+    ['cover-water-level', 'water_level_low', 'water-level-modal'],
+    ['cover-wind', 'high_wind', 'wind-modal'],
+  ].map(([name, word, dialog]): Screen => ({
+    name,
+    user: 'triple',
+    path: '/cover',
+    reach: async (page, sim) => {
+      await rows(page)
+      await sim.control('accounts/triple/sensor', { word })
+      await page.find(`[data-test="${dialog}"]`)
+    },
+  })),
+  {
+    name: 'cover-relay',
+    user: 'relay',
+    path: '/cover',
+    reach: async (page) => {
+      await page.click('button', enGB.aria.signal)
+      await page.hasText('[role=tooltip]', enGB.cover.signal.good)
+    },
+  },
+])
