@@ -11,6 +11,7 @@ const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'ut
 
 const vitestJson = join(out, 'vitest.json')
 const playwrightJson = join(out, 'playwright.json')
+const webkitJson = join(out, 'webkit.json')
 
 /**
  * Each runner: its npm script, the reporter flags passed through to it, and how to read its
@@ -42,6 +43,15 @@ const runners = [
           more: `, ${s.flaky ?? 0} flaky, ${s.skipped} skipped`,
         }
       )
+    },
+  },
+  {
+    name: 'webkit',
+    script: 'test:webkit',
+    env: { WEBKIT_JSON_OUTPUT: webkitJson },
+    counts() {
+      const w = readJson(webkitJson)
+      return w && { passed: w.passed, failed: w.failed, more: `, ${w.skipped} skipped` }
     },
   },
 ]

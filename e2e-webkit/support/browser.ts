@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process'
 import { createServer, type AddressInfo } from 'node:net'
 import { WebDriver } from 'selenium-webdriver'
-import { Executor, HttpClient } from 'selenium-webdriver/http/index.js'
+import { Executor, HttpClient } from 'selenium-webdriver/http'
 
 export const miniBrowser =
   process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'

@@ -3,19 +3,20 @@
 // that a reload inside a journey keeps what came before it.
 ;(function () {
   var key = '__pageProblems'
+  var store = window.sessionStorage
   function text(value) {
     if (value instanceof Error) return value.message
     if (typeof value === 'string') return value
     try {
       return JSON.stringify(value)
-    } catch (e) {
+    } catch {
       return String(value)
     }
   }
   function record(problem) {
-    var list = JSON.parse(sessionStorage.getItem(key) || '[]')
+    var list = JSON.parse(store.getItem(key) || '[]')
     list.push(problem)
-    sessionStorage.setItem(key, JSON.stringify(list))
+    store.setItem(key, JSON.stringify(list))
   }
   window.addEventListener('error', function (e) {
     record('uncaught: ' + e.message)

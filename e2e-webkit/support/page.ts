@@ -26,6 +26,8 @@ return Array.from(document.querySelectorAll(selector)).filter(
   (el) => shown(el) && (name == null || names(el).includes(name)),
 )`
 
+type Truthy<T> = Exclude<T, null | undefined | false | 0 | ''>
+
 export interface Waiting {
   timeoutMs?: number
 }
@@ -57,12 +59,12 @@ export class Page {
     args: unknown[],
     what: string,
     { timeoutMs = 8000 }: Waiting = {},
-  ): Promise<T> {
+  ): Promise<Truthy<T>> {
     const end = Date.now() + timeoutMs
     let last: unknown
     for (;;) {
       last = await this.driver.executeScript(script as string, ...args)
-      if (last) return last as T
+      if (last) return last as Truthy<T>
       if (Date.now() > end)
         throw new Error(`waited ${timeoutMs} ms for ${what}; last ${JSON.stringify(last)}`)
       await new Promise((r) => setTimeout(r, 50))
@@ -161,11 +163,11 @@ export class Page {
   }
 
   async value(selector: string, name?: string): Promise<string> {
-    return (await this.find(selector, name)).getAttribute('value')
+    return (await (await this.find(selector, name)).getAttribute('value')) ?? ''
   }
 
   async path(): Promise<string> {
-    return this.driver.executeScript(() => location.pathname)
+    return this.driver.executeScript<string>(() => location.pathname)
   }
 
   /** Errors, rejections and console calls the page recorded since the storage was cleared. */
