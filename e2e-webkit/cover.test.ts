@@ -3,7 +3,7 @@ import enGB from '../src/messages/en-GB'
 import { until } from '../simulator/test-support'
 import type { Page } from './support/page'
 import { webkitWorker } from './support/harness'
-import { loggedInStorage, messages, type SimHandle } from './support/sim'
+import { account, loggedInStorage, messages, type SimHandle } from './support/sim'
 
 const journey = webkitWorker()
 const row = (id: number) => `.cover-row[data-cover="${id}"]`
@@ -52,13 +52,13 @@ journey(
     await page.click('button', 'Stop the covers')
     await allRows(page, enGB.cover.positions.stopped)
     assert.deepEqual(await received(sim), ['{"10":"open"}', '{"10":"close"}', '{"10":"stop"}'])
-    const { positions } = await sim.read<{ positions: string[] }>('accounts/triple')
+    const { positions } = await account<{ positions: string[] }>(sim, 'triple')
     assert.deepEqual(positions, ['stopped', 'stopped', 'stopped'])
   },
 )
 
 journey(
-  'a wind alarm from the server raises its dialog; the back arrow leads home with a stop',
+  'a wind alarm from the server raises its dialog; the back arrow leads home and lets the covers open',
   async ({ page, sim }) => {
     await sim.control('travel-time', { ms: 60_000 })
     await openCover(page, sim)
@@ -72,11 +72,14 @@ journey(
     await page.gone(dialog)
     await page.find('a[href="/cover"]')
     assert.equal(await page.path(), '/')
-    // Leaving the screen halts the covers the wind set moving.
+    // The covers open to shelter from the wind: leaving the screen closes its socket and sends no
+    // stop, which would have reached the server before the socket closed.
     await until(
-      () => received(sim),
-      (texts) => texts.length > 0,
+      () => account<{ open_sockets: number }>(sim, 'triple'),
+      (a) => a.open_sockets === 0,
     )
-    assert.deepEqual(await received(sim), ['{"10":"stop"}'])
+    assert.deepEqual(await received(sim), [])
+    const { positions } = await account<{ positions: string[] }>(sim, 'triple')
+    assert.deepEqual(positions, ['opening', 'opening', 'opening'])
   },
 )
