@@ -1,7 +1,7 @@
 // Runs the WebKit journeys: one build, one virtual screen, then each test file in a worker
 // process of its own with its own driver. Writes a count summary where WEBKIT_JSON_OUTPUT says.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from '../e2e/support/build'
@@ -42,7 +42,8 @@ const result = spawnSync(
 stop()
 if (ownBuild && buildDir) rmSync(buildDir, { recursive: true, force: true })
 
-const report = readFileSync(tap, 'utf8')
+// A runner that died before reporting counts as one failure, never as nothing run.
+const report = existsSync(tap) ? readFileSync(tap, 'utf8') : '# fail 1'
 const figure = (word: string) =>
   Number(report.match(new RegExp(`^# ${word} (\\d+)$`, 'm'))?.[1] ?? 0)
 const counts = { passed: figure('pass'), failed: figure('fail'), skipped: figure('skipped') }

@@ -1,9 +1,17 @@
 import enGB from '../src/messages/en-GB'
 import { webkitWorker } from './support/harness'
-import type { Page } from './support/page'
 import { screenJourneys, type Screen } from './support/screens'
 
-const rows = (page: Page) => page.find('.cover-row[data-cover="3"]')
+/** A screen of the three-cover account, reached once its rows are linked. */
+const linked = (name: string, then: Screen['reach']): Screen => ({
+  name,
+  user: 'triple',
+  path: '/cover',
+  reach: async (page, sim) => {
+    await page.find('.cover-row[data-cover="3"]')
+    await then(page, sim)
+  },
+})
 
 screenJourneys(webkitWorker(), [
   {
@@ -56,53 +64,31 @@ screenJourneys(webkitWorker(), [
     path: '/cover',
     reach: (page) => page.find('button', 'Connect'),
   },
-  {
-    name: 'cover-linked',
-    user: 'triple',
-    path: '/cover',
-    reach: async (page) => {
-      await rows(page)
-      await page.click('[role=checkbox]', 'Cover 3')
-      await page.find('[role=checkbox][aria-checked="false"]', 'Cover 3')
-    },
-  },
-  {
-    name: 'cover-safety',
-    user: 'triple',
-    path: '/cover',
-    reach: async (page) => {
-      await rows(page)
-      await page.click('button', 'Open the covers')
-      await page.until(
-        () => document.querySelector<HTMLImageElement>('[data-test="safety-popup"] img')?.complete,
-        [],
-        'the safety picture',
-      )
-    },
-  },
-  {
-    name: 'cover-help',
-    user: 'triple',
-    path: '/cover',
-    reach: async (page) => {
-      await rows(page)
-      await page.click('button', enGB.aria.help)
-      await page.find('[data-test="help-modal"]')
-    },
-  },
+  linked('cover-linked', async (page) => {
+    await page.click('[role=checkbox]', 'Cover 3')
+    await page.find('[role=checkbox][aria-checked="false"]', 'Cover 3')
+  }),
+  linked('cover-safety', async (page) => {
+    await page.click('button', 'Open the covers')
+    await page.until(
+      () => document.querySelector<HTMLImageElement>('[data-test="safety-popup"] img')?.complete,
+      [],
+      'the safety picture',
+    )
+  }),
+  linked('cover-help', async (page) => {
+    await page.click('button', enGB.aria.help)
+    await page.find('[data-test="help-modal"]')
+  }),
   ...[
     ['cover-water-level', 'water_level_low', 'water-level-modal'],
     ['cover-wind', 'high_wind', 'wind-modal'],
-  ].map(([name, word, dialog]): Screen => ({
-    name,
-    user: 'triple',
-    path: '/cover',
-    reach: async (page, sim) => {
-      await rows(page)
+  ].map(([name, word, dialog]) =>
+    linked(name, async (page, sim) => {
       await sim.control('accounts/triple/sensor', { word })
       await page.find(`[data-test="${dialog}"]`)
-    },
-  })),
+    }),
+  ),
   {
     name: 'cover-relay',
     user: 'relay',
