@@ -18,8 +18,19 @@ export interface CoverServices {
  * The controller of one showing of the cover screen: made in the screen's setup, and
  * disposed (after its stop has gone out) just before the screen is removed.
  */
-export function useCoverController(services: CoverServices): CoverController {
-  const { api, auth, notify, t, platform } = services
+export function useCoverController(
+  services: CoverServices,
+  onWarning: (key: string) => void = () => {},
+): CoverController {
+  const { api, auth, t, platform } = services
+  // The screen hears every warning too, to say it aloud beside the notification.
+  const notify: Notifier = {
+    warning(key, timeout) {
+      services.notify.warning(key, timeout)
+      onWarning(key)
+    },
+    info: (key, timeout) => services.notify.info(key, timeout),
+  }
   const controller = createCoverController({
     api,
     // Read once: later changes to the client record do not reach this controller.
