@@ -8,7 +8,7 @@ import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
  */
 async function violations(page: Page) {
   const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
     .disableRules(['meta-viewport'])
     .analyze()
   return result.violations.map((v) => ({

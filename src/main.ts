@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { Quasar, LoadingBar, Notify } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './core/app.css'
+import './core/dark.css'
 import App from './App.vue'
 import { startUp } from './core/startup'
 import { createAppRouter } from './core/router'
@@ -27,6 +28,8 @@ async function launch() {
         iconSet,
         config: {
           brand,
+          // 'auto' follows the phone's light or dark setting, and switches when it changes.
+          dark: 'auto',
           notify: { position: 'top', timeout: 3000 },
           capacitor: shellToolkitConfig,
           // Only the guards start it: requests of their own must not flash it.
