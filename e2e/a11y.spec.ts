@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test'
 import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
 
 /**
- * The WCAG 2.1 A and AA rules, read by axe on each screen and dialog. The one rule left out is
- * the viewport's zoom: the app is laid out for the phone's screen and turns zooming off on purpose.
+ * The WCAG 2.2 A and AA rules (target size among them), read by axe on each screen and dialog in
+ * both themes. The one rule left out is the viewport's zoom: the app is laid out for the phone's
+ * screen and turns zooming off on purpose; the phone's text size still applies.
  */
 async function violations(page: Page) {
   const result = await new AxeBuilder({ page })
@@ -31,11 +32,15 @@ const returning = (path: string, ready: (page: Page) => Promise<void>): Setup =>
     await ready(page)
   }
 }
-const loggedIn = (user: string, path: string, ready: (page: Page) => Promise<void>): Setup => {
+const loggedIn = (
+  user: string,
+  path: string,
+  ready: (page: Page, sim: SimHandle) => Promise<void>,
+): Setup => {
   return async (page, sim) => {
     await storeLogin(page, sim, user)
     await page.goto(path)
-    await ready(page)
+    await ready(page, sim)
   }
 }
 const linked = (page: Page) =>
@@ -117,6 +122,37 @@ const cases: Array<[string, Setup]> = [
     }),
   ],
   [
+    'the cover help dialog',
+    loggedIn('triple', '/cover', async (page) => {
+      await linked(page)
+      await page.getByRole('button', { name: 'Help' }).click()
+      await expect(page.locator('[data-test="help-modal"]')).toBeVisible()
+    }),
+  ],
+  [
+    'the wind alarm',
+    loggedIn('triple', '/cover', async (page, sim) => {
+      await linked(page)
+      await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+      await expect(page.locator('[data-test="wind-modal"]')).toBeVisible()
+    }),
+  ],
+  [
+    'the water-level alarm',
+    loggedIn('triple', '/cover', async (page, sim) => {
+      await linked(page)
+      await sim.control('accounts/triple/sensor', { word: 'water_level_high' })
+      await expect(page.locator('[data-test="water-level-modal"]')).toBeVisible()
+    }),
+  ],
+  [
+    'the language choice',
+    loggedIn('single', '/settings', async (page) => {
+      await page.getByRole('combobox', { name: 'Change language' }).click()
+      await expect(page.getByRole('option', { name: 'Deutsch' })).toBeVisible()
+    }),
+  ],
+  [
     'the relay-device cover screen',
     loggedIn('relay', '/cover', (page) =>
       expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible(),
@@ -133,12 +169,17 @@ const cases: Array<[string, Setup]> = [
 ]
 
 test.describe('accessibility', () => {
-  for (const [name, setup] of cases) {
-    test(`${name} breaks no WCAG 2.1 AA rule`, async ({ page, sim }) => {
-      await setup(page, sim)
-      // Let the dialogs' slide-in end: axe reads colours as they are drawn.
-      await page.waitForTimeout(400)
-      expect(await violations(page)).toEqual([])
-    })
-  }
+  for (const colorScheme of ['light', 'dark'] as const)
+    for (const [name, setup] of cases) {
+      test(`${name} breaks no WCAG 2.2 AA rule in the ${colorScheme} theme`, async ({
+        page,
+        sim,
+      }) => {
+        await page.emulateMedia({ colorScheme })
+        await setup(page, sim)
+        // Let the dialogs' slide-in end: axe reads colours as they are drawn.
+        await page.waitForTimeout(400)
+        expect(await violations(page)).toEqual([])
+      })
+    }
 })

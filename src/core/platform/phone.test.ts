@@ -27,6 +27,10 @@ const plugins = vi.hoisted(() => {
       connected: false as boolean | Error,
       listener: null as null | ((s: { connected: boolean }) => void),
     },
+    TextZoom: {
+      getPreferred: vi.fn(async () => ({ value: 1.4 })),
+      set: vi.fn(async (_: { value: number }) => undefined),
+    },
     Preferences: {
       get: vi.fn(async () => ({ value: null })),
       set: vi.fn(async () => undefined),
@@ -50,6 +54,7 @@ vi.mock('@capacitor/network', () => ({
   },
 }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }))
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: plugins.TextZoom }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: plugins.SecureStorage,
   KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
@@ -79,6 +84,15 @@ describe('phone platform', () => {
     expect(paused).toHaveBeenCalledOnce()
     stop()
     await vi.waitFor(() => expect(plugins.removed).toEqual(['pause']))
+  })
+
+  it("sizes the text as the phone's setting says, at start and on each return", async () => {
+    plugins.TextZoom.set.mockClear()
+    await createPhonePlatform()
+    await vi.waitFor(() => expect(plugins.TextZoom.set).toHaveBeenCalledWith({ value: 1.4 }))
+    plugins.TextZoom.getPreferred.mockResolvedValueOnce({ value: 2 })
+    plugins.listeners.get('resume')?.()
+    await vi.waitFor(() => expect(plugins.TextZoom.set).toHaveBeenLastCalledWith({ value: 2 }))
   })
 
   it.each([

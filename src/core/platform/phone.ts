@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
+import { TextZoom } from '@capacitor/text-zoom'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createLocalStore } from './localStore'
 import { createNetworkStatus, type NetworkStatus } from './network'
@@ -9,6 +10,7 @@ import type { Platform } from './browser'
 import type { SessionKey } from './storedKeys'
 import { hydratePhoneStore } from './phoneStore'
 import { takeBackKeyExit } from './backKey'
+import { followSystemTextSize } from './textSize'
 
 /** The platform inside the phone shell: keychain/keystore tokens, the shell's pause event. */
 export async function createPhonePlatform(): Promise<Platform> {
@@ -22,6 +24,9 @@ export async function createPhonePlatform(): Promise<Platform> {
   const localStore = await hydratePhoneStore(SecureStorage, Preferences)
   const ios = Capacitor.getPlatform() === 'ios'
   takeBackKeyExit(() => App.exitApp())
+  followSystemTextSize(TextZoom, (listener) => {
+    void App.addListener('resume', listener).catch(() => undefined)
+  })
   return {
     localStore,
     // The web view's own session storage survives its reload, as in a browser tab.
