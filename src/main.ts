@@ -17,8 +17,10 @@ import { brand } from './core/brand'
 import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
 import { createNotifier } from './core/notify'
+import { watchTextScale } from './core/textScale'
 
 async function launch() {
+  watchTextScale(document)
   const { localStore } = await preparePlatform()
   configureAuth({ api, localStore })
   await startUp({

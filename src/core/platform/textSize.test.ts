@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { followSystemTextSize, type TextZoomLike } from './textSize'
 
 function fakeZoom(answers: Array<number | Error>) {
-  const set = vi.fn(async () => {})
+  const set = vi.fn(async (_: { value: number }) => {})
   const zoom: TextZoomLike = {
     getPreferred: vi.fn(async () => {
       const next = answers.shift()

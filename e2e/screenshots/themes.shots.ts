@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test'
+import { test, expect, storeLogin, type SimHandle } from '../support/fixtures'
+import { shoot } from '../support/shots'
+import { setTextSize } from '../support/textSize'
+
+async function linkedTriple(page: Page, sim: SimHandle) {
+  await sim.control('travel-time', { ms: 600000 })
+  await sim.control('accounts/triple/covers', { positions: ['closed', 'open', 'stopped'] })
+  await storeLogin(page, sim, 'triple')
+  await page.goto('/cover')
+  await expect(page.locator('.cover-row')).toHaveCount(3)
+}
+
+test.describe('dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('login screen', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    await page.goto('/login')
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    await shoot(page, 'dark-login')
+  })
+
+  test('cover screen', async ({ page, sim }) => {
+    await linkedTriple(page, sim)
+    await shoot(page, 'dark-cover')
+  })
+
+  test('settings', async ({ page, sim }) => {
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/settings')
+    await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible()
+    await shoot(page, 'dark-settings')
+  })
+
+  test('support', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    await page.goto('/support')
+    await expect(page.getByRole('link', { name: 'Call the technical service' })).toBeVisible()
+    await shoot(page, 'dark-support')
+  })
+})
+
+test('cover screen with the phone text at 200 %', async ({ page, sim }) => {
+  await setTextSize(page, 200)
+  await linkedTriple(page, sim)
+  await shoot(page, 'cover-large-text')
+})
