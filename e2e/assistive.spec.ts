@@ -1,0 +1,327 @@
+import type { Locator, Page, WebSocketRoute } from '@playwright/test'
+import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+
+interface SocketMessage {
+  direction: 'in' | 'out'
+  text: string
+}
+
+/** Records what a screen reader would hear: each text that appears in a live region. */
+async function listen(page: Page) {
+  await page.addInitScript(() => {
+    const heard: string[] = []
+    ;(window as unknown as { __heard: string[] }).__heard = heard
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes)) {
+          const region = (node.parentElement ?? null)?.closest('[aria-live]')
+          const text = node.textContent?.trim()
+          if (region && text) heard.push(`${region.getAttribute('aria-live')}: ${text}`)
+        }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)
+}
+
+/** The cover socket played by the test: nothing reaches the simulator, every report is scripted. */
+async function scriptedSocket(page: Page) {
+  let socket: WebSocketRoute | null = null
+  await page.routeWebSocket(/\/api\/clients\/connect/, (ws) => void (socket = ws))
+  return async (text: string) => {
+    await expect.poll(() => socket !== null).toBe(true)
+    socket!.send(text)
+  }
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return (el?.getAttribute('aria-label') ?? el?.innerText ?? '').trim().replace(/\s+/g, ' ')
+  })
+
+/** Tabs forward until the control has the focus; fails if it is not reached in `limit` presses. */
+async function tabTo(page: Page, control: Locator, limit = 20) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    if (
+      await control.evaluate(
+        (el) => el === document.activeElement || el.contains(document.activeElement),
+      )
+    )
+      return
+  }
+  throw new Error(`the keyboard never reached ${control}`)
+}
+
+/** Whether the focus lies within the dialog that holds this content. */
+const focusInside = (dialog: Locator) =>
+  dialog.evaluate((el) => (el.closest('[role="dialog"]') ?? el).contains(document.activeElement))
+
+test.describe('what a screen reader hears of the covers', () => {
+  const closed3 = '{"1":"closed","2":"closed","3":"closed"}'
+  const cases: Array<[string, string, string[], string[]]> = [
+    [
+      'a new word',
+      'triple',
+      [closed3, '{"1":"closed","2":"opening","3":"closed"}'],
+      ['polite: Cover 2: Opening...'],
+    ],
+    [
+      'the same word again',
+      'triple',
+      [
+        closed3,
+        '{"1":"opening","2":"closed","3":"closed"}',
+        '{"1":"opening","2":"closed","3":"closed"}',
+      ],
+      ['polite: Cover 1: Opening...'],
+    ],
+    [
+      'two covers changing in one report',
+      'triple',
+      [
+        closed3,
+        '{"1":"opening","2":"closed","3":"opening"}',
+        '{"1":"open","2":"closed","3":"open"}',
+      ],
+      ['polite: Cover 1: Opening... Cover 3: Opening...', 'polite: Cover 1: Open Cover 3: Open'],
+    ],
+    ['an alarm', 'triple', [closed3, '{"1":"high_wind"}'], ['assertive: Strong winds detected.']],
+    [
+      'the only cover',
+      'single',
+      ['closed', 'closing', 'closing', 'closed'],
+      ['polite: Closing...', 'polite: Closed'],
+    ],
+  ]
+  for (const [name, user, messages, heard] of cases) {
+    test(name, async ({ page, sim }) => {
+      const read = await listen(page)
+      const send = await scriptedSocket(page)
+      await storeLogin(page, sim, user)
+      await page.goto('/cover')
+      for (const text of messages) {
+        await send(text)
+        // Each report is drawn before the next arrives, as on a real link.
+        await expect(page.locator('.cover-row').first()).toBeVisible()
+        await page.evaluate(() => new Promise(requestAnimationFrame))
+      }
+      await expect.poll(read).toEqual(heard)
+    })
+  }
+
+  test('the connection error is said at once', async ({ page, sim }) => {
+    const read = await listen(page)
+    await page.route('**/api/clients/register', (route) =>
+      route.fulfill({ status: 500, body: '{}' }),
+    )
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/cover')
+    await expect
+      .poll(read)
+      .toEqual(['assertive: Unable to establish a connection with your cover.'])
+  })
+})
+
+test.describe('with the keyboard alone', () => {
+  test('login, a command through the safety dialog, then the wind setting', async ({
+    page,
+    sim,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    await page.goto('/login')
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    await tabTo(page, page.getByLabel('Order number or Username'))
+    await page.keyboard.type('triple')
+    // The field's clear button comes between the two fields.
+    await tabTo(page, page.getByLabel('Password'))
+    await page.keyboard.type('pool1234')
+    await page.keyboard.press('Enter')
+
+    const coverLink = page.getByRole('link', { name: /^Cover/ })
+    await expect(coverLink).toBeVisible()
+    await tabTo(page, coverLink)
+    await page.keyboard.press('Enter')
+
+    const open = page.getByRole('button', { name: 'Open the covers' })
+    await expect(page.locator('.cover-row')).toHaveCount(3)
+    // Commands first, then each row's check box, then help.
+    const order: string[] = []
+    await tabTo(page, open)
+    order.push(await focused(page))
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      order.push(await focused(page))
+    }
+    expect(order).toEqual([
+      'Open the covers',
+      'Stop the covers',
+      'Close the covers',
+      'Cover 1',
+      'Cover 2',
+      'Cover 3',
+      'Help',
+    ])
+    // The ring shows where the keyboard is.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe(
+      'solid',
+    )
+
+    await open.focus()
+    await page.keyboard.press('Enter')
+    const safety = page.locator('[data-test="safety-popup"]')
+    await expect(safety).toBeVisible()
+    await expect.poll(() => focusInside(safety)).toBe(true)
+    await tabTo(page, safety.getByRole('button', { name: 'Accept' }))
+    await page.keyboard.press('Enter')
+    await expect(safety).toBeHidden()
+    await expect
+      .poll(async () =>
+        (await sim.read<SocketMessage[]>('messages?username=triple&direction=in')).map(
+          (m) => m.text,
+        ),
+      )
+      .toContain('{"10":"open"}')
+    await expect(open).toBeFocused()
+
+    await tabTo(page, page.getByRole('button', { name: 'Menu' }), 30)
+    await page.keyboard.press('Enter')
+    const settingsLink = page.getByRole('link', { name: /^Settings/ })
+    await expect(settingsLink).toBeVisible()
+    await tabTo(page, settingsLink)
+    await page.keyboard.press('Enter')
+    const slider = page.getByRole('slider')
+    await expect(slider).toHaveAttribute('aria-valuenow', '5')
+    await tabTo(page, slider)
+    await page.keyboard.press('ArrowLeft')
+    await expect(slider).toHaveAttribute('aria-valuenow', '4')
+    await expect
+      .poll(async () =>
+        (
+          await sim.read<{ body: unknown }[]>('requests?method=PUT&path=/api/settings/wind-sensor')
+        ).map((r) => r.body),
+      )
+      .toEqual([{ value: 4 }])
+  })
+
+  test('a pointer draws no ring', async ({ page, sim }) => {
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/cover')
+    const rings = () =>
+      page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll('*')).filter(
+            (el) => getComputedStyle(el).outlineStyle !== 'none',
+          ).length,
+      )
+    await page.getByRole('button', { name: 'Help' }).click()
+    await expect(page.locator('[data-test="help-modal"]')).toBeVisible()
+    expect(await rings()).toBe(0)
+    await page.locator('[data-test="help-modal"] [data-test="modal-back"]').click()
+    await expect(page.locator('[data-test="help-modal"]')).toBeHidden()
+    expect(await rings()).toBe(0)
+    // The same controls do show it from the keyboard.
+    await page.keyboard.press('Tab')
+    expect(await rings()).toBe(1)
+  })
+})
+
+type Opener = (page: Page, sim: SimHandle) => Promise<void>
+const coverFor =
+  (user: string): Opener =>
+  async (page, sim) => {
+    await storeLogin(page, sim, user)
+    await page.goto('/cover')
+    await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+  }
+
+test.describe('the focus and the dialogs', () => {
+  const cases: Array<[string, Opener, string, string, string, boolean]> = [
+    // name, how to get there, the opener, the dialog, how it closes, whether it holds the focus
+    [
+      'the safety dialog',
+      coverFor('triple'),
+      'Open the covers',
+      '[data-test="safety-popup"]',
+      'Close',
+      true,
+    ],
+    ['the cover help', coverFor('triple'), 'Help', '[data-test="help-modal"]', 'Back', true],
+    [
+      'the password dialog',
+      async (page, sim) => {
+        await storeLogin(page, sim, 'triple')
+        await page.goto('/settings')
+        await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible()
+      },
+      'Change',
+      '.password-card',
+      'Escape',
+      false,
+    ],
+    [
+      'the help topic',
+      async (page) => {
+        await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+        await page.goto('/help')
+      },
+      'Cover',
+      '.information-modal',
+      'Back',
+      true,
+    ],
+    [
+      'the camera choice',
+      coverFor('cameras'),
+      'Choose the camera',
+      '[data-test="camera-dialog"]',
+      'Cancel',
+      true,
+    ],
+  ]
+  for (const [name, setup, opener, selector, close, holds] of cases) {
+    test(`${name} takes the focus, ${holds ? 'holds it, ' : ''}and gives it back`, async ({
+      page,
+      sim,
+    }) => {
+      await setup(page, sim)
+      const button = page.getByRole('button', { name: opener, exact: true })
+      await button.focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.locator(selector)
+      await expect(dialog).toBeVisible()
+      await expect.poll(() => focusInside(dialog)).toBe(true)
+      if (holds) {
+        for (let i = 0; i < 12; i++) {
+          await page.keyboard.press('Tab')
+          expect(await focusInside(dialog)).toBe(true)
+        }
+      }
+      if (close === 'Escape') await page.keyboard.press('Escape')
+      else {
+        await dialog.getByRole('button', { name: close }).focus()
+        await page.keyboard.press('Enter')
+      }
+      await expect(dialog).toBeHidden()
+      await expect(button).toBeFocused()
+    })
+  }
+
+  test('an alarm takes the focus while it stands, and leaves it where it was', async ({
+    page,
+    sim,
+  }) => {
+    await coverFor('triple')(page, sim)
+    const help = page.getByRole('button', { name: 'Help' })
+    await help.focus()
+    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    const alarm = page.locator('[data-test="wind-modal"]')
+    await expect(alarm).toBeVisible()
+    await expect.poll(() => focusInside(alarm)).toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await focusInside(alarm)).toBe(true)
+    await sim.control('accounts/triple/sensor', { word: 'low_wind' })
+    await expect(alarm).toBeHidden()
+    await expect(help).toBeFocused()
+  })
+})
