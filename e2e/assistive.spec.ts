@@ -235,9 +235,24 @@ const coverFor =
     await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
   }
 
+test('the theme follows the phone as its setting changes', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+  await page.emulateMedia({ colorScheme: 'light' })
+  await page.goto('/login')
+  const body = page.locator('body')
+  await expect(body).toHaveClass(/body--light/)
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect(body).toHaveClass(/body--dark/)
+  await expect(page.locator('.start-header')).toHaveCSS('background-color', 'rgb(18, 18, 18)')
+  await page.emulateMedia({ colorScheme: 'light' })
+  await expect(body).toHaveClass(/body--light/)
+  await expect(page.locator('.start-header')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+})
+
 test.describe('the focus and the dialogs', () => {
-  const cases: Array<[string, Opener, string, string, string, boolean]> = [
-    // name, how to get there, the opener, the dialog, how it closes, whether it holds the focus
+  const cases: Array<[string, Opener, string, string, string, boolean, string]> = [
+    // name, how to get there, the opener, the dialog, how it closes, whether it holds the focus,
+    // the title the focus lands on ('' where the dialog itself takes it)
     [
       'the safety dialog',
       coverFor('triple'),
@@ -245,8 +260,17 @@ test.describe('the focus and the dialogs', () => {
       '[data-test="safety-popup"]',
       'Close',
       true,
+      'Attention',
     ],
-    ['the cover help', coverFor('triple'), 'Help', '[data-test="help-modal"]', 'Back', true],
+    [
+      'the cover help',
+      coverFor('triple'),
+      'Help',
+      '[data-test="help-modal"]',
+      'Back',
+      true,
+      'Help',
+    ],
     [
       'the password dialog',
       async (page, sim) => {
@@ -258,6 +282,7 @@ test.describe('the focus and the dialogs', () => {
       '.password-card',
       'Escape',
       false,
+      '',
     ],
     [
       'the help topic',
@@ -269,6 +294,7 @@ test.describe('the focus and the dialogs', () => {
       '.information-modal',
       'Back',
       true,
+      'Cover',
     ],
     [
       'the camera choice',
@@ -277,9 +303,10 @@ test.describe('the focus and the dialogs', () => {
       '[data-test="camera-dialog"]',
       'Cancel',
       true,
+      '',
     ],
   ]
-  for (const [name, setup, opener, selector, close, holds] of cases) {
+  for (const [name, setup, opener, selector, close, holds, titled] of cases) {
     test(`${name} takes the focus, ${holds ? 'holds it, ' : ''}and gives it back`, async ({
       page,
       sim,
@@ -291,6 +318,7 @@ test.describe('the focus and the dialogs', () => {
       const dialog = page.locator(selector)
       await expect(dialog).toBeVisible()
       await expect.poll(() => focusInside(dialog)).toBe(true)
+      if (titled) expect(await focused(page)).toBe(titled)
       if (holds) {
         for (let i = 0; i < 12; i++) {
           await page.keyboard.press('Tab')
@@ -318,6 +346,7 @@ test.describe('the focus and the dialogs', () => {
     const alarm = page.locator('[data-test="wind-modal"]')
     await expect(alarm).toBeVisible()
     await expect.poll(() => focusInside(alarm)).toBe(true)
+    expect(await focused(page)).toBe('Wind Sensor')
     await page.keyboard.press('Tab')
     expect(await focusInside(alarm)).toBe(true)
     await sim.control('accounts/triple/sensor', { word: 'low_wind' })
