@@ -65,6 +65,8 @@ async function openCover(page: Page, sim: SimHandle, username: string) {
   await expect(page).toHaveURL(/\/cover$/)
 }
 
+// The screen reader's live region says the same words unseen, so a shown text is looked for here.
+const notification = (page: Page, text: string) => page.locator('.q-notification').getByText(text)
 const rows = (page: Page) => page.locator('.cover-row')
 const row = (page: Page, id: number) => page.locator(`.cover-row[data-cover="${id}"]`)
 const bar = (page: Page, id: number) => row(page, id).getByRole('progressbar')
@@ -304,10 +306,10 @@ test.describe('a silent link', () => {
     await accept(page)
     await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}'])
     await page.clock.fastForward(29000)
-    await expect(page.getByText(connectionError)).toHaveCount(0)
+    await expect(notification(page, connectionError)).toHaveCount(0)
     await expect(rows(page)).toHaveCount(3)
     await page.clock.fastForward(1000)
-    await expect(page.getByText(connectionError)).toBeVisible()
+    await expect(notification(page, connectionError)).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
     await expect(page.locator('[data-test="cover-signal"]')).toHaveCount(0)
     await expect(command(page, 'Open')).toHaveCount(0)
@@ -341,7 +343,7 @@ test.describe('relay device', () => {
     release()
     await expect(safety(page)).toBeHidden()
     await expect.poll(() => requested(sim, `/api/devices/open/${device}`)).toBe(1)
-    await expect(page.getByText(connectionError)).toHaveCount(0)
+    await expect(notification(page, connectionError)).toHaveCount(0)
   })
 
   test('the signal and help buttons sit 10 px from the bottom corners; the band shows to the right of the signal for 3000 ms after the pointer leaves', async ({
@@ -392,7 +394,7 @@ test.describe('relay device', () => {
     await command(page, 'Close').click()
     await accept(page)
     await expect(safety(page)).toBeHidden()
-    await expect(page.getByText(connectionError)).toBeVisible()
+    await expect(notification(page, connectionError)).toBeVisible()
     await expect(signal).toHaveCount(0)
     await expect(command(page, 'Close')).toHaveCount(0)
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.connect)
@@ -409,7 +411,7 @@ test.describe('relay device', () => {
   }) => {
     await sim.control(`devices/${device}`, { online: false })
     await openCover(page, sim, 'relay')
-    await expect(page.getByText(connectionError)).toBeVisible()
+    await expect(notification(page, connectionError)).toBeVisible()
     await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Signal strength' })).toHaveCount(0)
   })
