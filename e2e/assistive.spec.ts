@@ -1,5 +1,6 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test'
 import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import enGB from '../src/messages/en-GB'
 
 interface SocketMessage {
   direction: 'in' | 'out'
@@ -109,6 +110,19 @@ test.describe('what a screen reader hears of the covers', () => {
       await expect.poll(read).toEqual(heard)
     })
   }
+
+  test('going offline is said at once, and once', async ({ page, sim, context }) => {
+    const read = await listen(page)
+    await storeLogin(page, sim, 'single')
+    await page.goto('/cover')
+    await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+    await context.setOffline(true)
+    await expect(page.locator('[data-test="cover-offline"]')).toBeVisible()
+    await expect.poll(read).toEqual([`assertive: ${enGB.cover.errors.offline}`])
+    await context.setOffline(false)
+    await expect(page.locator('[data-test="cover-offline"]')).toHaveCount(0)
+    expect(await read()).toEqual([`assertive: ${enGB.cover.errors.offline}`])
+  })
 
   test('the connection error is said at once', async ({ page, sim }) => {
     const read = await listen(page)

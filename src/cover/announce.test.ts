@@ -10,8 +10,6 @@ function t(key: string): string {
   }, enGB)
   return typeof found === 'string' ? found : `missing:${key}`
 }
-// The offline banner's text comes with its own screen work; the key stands for it here.
-const tWithOffline = (key: string) => (key === 'cover.errors.offline' ? 'No internet.' : t(key))
 
 const state = (over: Partial<AnnouncedState> = {}): AnnouncedState => ({
   positions: {},
@@ -73,11 +71,11 @@ describe('what a change of state says', () => {
       'Incorrect water level. The water level of your pool is too high. ' +
         t('sensors.water_level.message.damage'),
     ],
-    ['going offline', { offline: false }, { offline: true }, '', 'No internet.'],
+    ['going offline', { offline: false }, { offline: true }, '', enGB.cover.errors.offline],
     ['staying offline', { offline: true }, { offline: true }, '', ''],
     ['no offline flag at all', {}, {}, '', ''],
   ])('%s', (_, before, after, polite, assertive) => {
-    expect(stateAnnouncements(state(before), state(after), tWithOffline)).toEqual({
+    expect(stateAnnouncements(state(before), state(after), t)).toEqual({
       polite,
       assertive,
     })

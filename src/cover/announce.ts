@@ -1,5 +1,6 @@
 /** What a screen reader hears of the cover screen: which texts a change of state gives. */
 import { reactive } from 'vue'
+import { OFFLINE_KEY } from './CoverController'
 import { isCoverPosition } from './protocol'
 import { rowTitle, waterLevelText } from './view'
 
@@ -61,7 +62,7 @@ export function stateAnnouncements(
   if (after.waterLevelAlarm && !before.waterLevelAlarm) {
     assertive.push(`${t('sensors.water_level.title')}. ${waterLevelText(t, after.waterLevel)}`)
   }
-  if (after.offline === true && before.offline !== true) assertive.push(t('cover.errors.offline'))
+  if (after.offline === true && before.offline !== true) assertive.push(t(OFFLINE_KEY))
   return {
     polite: positionAnnouncement(before.positions, after.positions, after.multiple, t),
     assertive: join(assertive),
