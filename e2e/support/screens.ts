@@ -88,6 +88,14 @@ export const screens: Array<[string, Setup]> = [
   ],
   ['the cover screen with three covers', loggedIn('triple', '/cover', linked)],
   [
+    'the cover screen offline',
+    loggedIn('triple', '/cover', async (page) => {
+      await linked(page)
+      await page.context().setOffline(true)
+      await expect(page.locator('[data-test="cover-offline"]')).toBeVisible()
+    }),
+  ],
+  [
     'the cover screen for a record it cannot use',
     async (page, sim) => {
       await sim.control('accounts/triple/client', { body: { client: { cover: null } } })
