@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type SimHandle } from './support/fixtures'
 import { loginTokens } from './support/control'
-import { simulateBridge, type NativePlatform } from './support/bridge'
+import { setInsets, simulateBridge, type NativePlatform } from './support/bridge'
 
 const view = { width: 390, height: 844 }
 
@@ -10,13 +10,6 @@ const phones: Array<{ platform: NativePlatform; top: number; bottom: number }> =
   { platform: 'ios', top: 59, bottom: 34 },
   { platform: 'android', top: 48, bottom: 48 },
 ]
-
-async function setInsets(page: Page, top: number, bottom: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-    insets: { top, topMax: top, bottom, bottomMax: bottom, left: 0, right: 0 },
-  })
-}
 
 interface Start {
   page: Page

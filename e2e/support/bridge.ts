@@ -67,3 +67,11 @@ export async function simulateBridge(
     [platform, entries] as const,
   )
 }
+
+/** The notch or status bar and the home indicator or navigation bar, as the page will see them. */
+export async function setInsets(page: Page, top: number, bottom: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top, topMax: top, bottom, bottomMax: bottom, left: 0, right: 0 },
+  })
+}
