@@ -33,13 +33,19 @@ const loggedIn =
     await page.goto(path)
   }
 const then =
-  (setup: Setup, step: (page: Page, sim: SimHandle) => Promise<void>): Setup =>
+  (setup: Setup, step: (page: Page, sim: SimHandle) => Promise<unknown>): Setup =>
   async (start) => {
     await setup(start)
     await step(start.page, start.sim)
   }
 const linked = (page: Page) =>
   expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+/** The cover screen once linked, then one step more. */
+const onCover = (user: string, step: (page: Page, sim: SimHandle) => Promise<unknown>): Setup =>
+  then(loggedIn(user, '/cover'), async (page, sim) => {
+    await linked(page)
+    await step(page, sim)
+  })
 
 const headerControls: Controls = (page) => [
   page.locator('.q-header img'),
@@ -70,10 +76,7 @@ const cases: Array<[string, Setup, Controls]> = [
   ],
   [
     'the help dialog',
-    then(loggedIn('triple', '/cover'), async (page) => {
-      await linked(page)
-      await page.getByRole('button', { name: 'Help' }).click()
-    }),
+    onCover('triple', (page) => page.getByRole('button', { name: 'Help' }).click()),
     modalBar,
   ],
   [
@@ -83,18 +86,12 @@ const cases: Array<[string, Setup, Controls]> = [
   ],
   [
     'the wind alarm',
-    then(loggedIn('triple', '/cover'), async (page, sim) => {
-      await linked(page)
-      await sim.control('accounts/triple/sensor', { word: 'high_wind' })
-    }),
+    onCover('triple', (_, sim) => sim.control('accounts/triple/sensor', { word: 'high_wind' })),
     modalBar,
   ],
   [
     'the safety dialog',
-    then(loggedIn('triple', '/cover'), async (page) => {
-      await linked(page)
-      await page.getByRole('button', { name: 'Open the covers' }).click()
-    }),
+    onCover('triple', (page) => page.getByRole('button', { name: 'Open the covers' }).click()),
     (page) => [
       page.locator('[data-test="safety-close"]'),
       page.locator('[data-test="safety-accept"]'),
@@ -112,10 +109,7 @@ const cases: Array<[string, Setup, Controls]> = [
   ],
   [
     'the camera choice',
-    then(loggedIn('cameras', '/cover'), async (page) => {
-      await linked(page)
-      await page.getByRole('button', { name: 'Choose the camera' }).click()
-    }),
+    onCover('cameras', (page) => page.getByRole('button', { name: 'Choose the camera' }).click()),
     (page) => [
       page.locator('[data-test="camera-dialog"] .q-field'),
       page.locator('[data-test="camera-dialog"]').getByRole('button', { name: 'Accept' }),
