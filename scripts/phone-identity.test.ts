@@ -62,9 +62,33 @@ describe('release settings', () => {
     expect(() => readIdentity({ ...release, ...change }, '1.4.2', 'production')).toThrow(message)
   })
 
-  it('lets a development build keep the example id', () => {
-    const dev = { ...release, PHONE_APP_ID: 'com.example.poolcover' }
-    expect(readIdentity(dev, '0.1.0', 'development').appId).toBe('com.example.poolcover')
+  it.each<[string, Record<string, string>, string, string]>([
+    ['nothing set', {}, 'com.example.poolcover', 'Pool Covers'],
+    [
+      'empty settings',
+      { PHONE_APP_ID: '', PHONE_APP_NAME: '' },
+      'com.example.poolcover',
+      'Pool Covers',
+    ],
+    ['its own settings', release, 'com.maker.poolcover', 'Pool Covers'],
+    [
+      'the example id',
+      { PHONE_APP_ID: 'com.example.poolcover' },
+      'com.example.poolcover',
+      'Pool Covers',
+    ],
+  ])('a development build with %s is %s "%s"', (_, settings, appId, appName) => {
+    expect(readIdentity(settings, '0.1.0', 'development')).toMatchObject({ appId, appName })
+  })
+
+  it('a development build still refuses a malformed setting', () => {
+    expect(() => readIdentity({ PHONE_APP_ID: 'pool' }, '0.1.0', 'development')).toThrow(
+      'PHONE_APP_ID',
+    )
+  })
+
+  it('a release without the settings stops, naming the first', () => {
+    expect(() => readIdentity({}, '0.1.0', 'production')).toThrow('PHONE_APP_ID ""')
   })
 
   it('accepts letters beyond ASCII in the name', () => {

@@ -38,11 +38,19 @@ export function buildNumberFor(version: string): number {
   return n
 }
 
+/** A development build's identity where its settings leave one out. */
+export const developmentIdentity: Settings = {
+  PHONE_APP_ID: 'com.example.poolcover',
+  PHONE_APP_NAME: 'Pool Covers',
+}
+
 /**
  * Checks the settings and returns the identity, or throws naming the setting at fault.
- * A release (any mode but development) refuses the example id, which no store accepts.
+ * A release (any mode but development) needs every setting and refuses the example id, which
+ * no store accepts.
  */
-export function readIdentity(settings: Settings, version: string, mode: string): PhoneIdentity {
+export function readIdentity(given: Settings, version: string, mode: string): PhoneIdentity {
+  const settings = mode === 'development' ? { ...developmentIdentity, ...defined(given) } : given
   const appId = settings.PHONE_APP_ID ?? ''
   if (!APP_ID.test(appId))
     throw new Error(
@@ -55,15 +63,18 @@ export function readIdentity(settings: Settings, version: string, mode: string):
     throw new Error(
       `PHONE_APP_NAME "${appName}" must be 1 to 30 letters, digits, spaces, dots or hyphens`,
     )
-  const derived = buildNumberFor(version)
-  const given = settings.PHONE_BUILD_NUMBER
-  let buildNumber = derived
-  if (given !== undefined && given !== '') {
-    if (!/^[1-9]\d*$/.test(given) || Number(given) > MAX_BUILD)
-      throw new Error(`PHONE_BUILD_NUMBER "${given}" must be a whole number from 1 to ${MAX_BUILD}`)
-    buildNumber = Number(given)
+  let buildNumber = buildNumberFor(version)
+  const build = settings.PHONE_BUILD_NUMBER
+  if (build !== undefined && build !== '') {
+    if (!/^[1-9]\d*$/.test(build) || Number(build) > MAX_BUILD)
+      throw new Error(`PHONE_BUILD_NUMBER "${build}" must be a whole number from 1 to ${MAX_BUILD}`)
+    buildNumber = Number(build)
   }
   return { appId, appName, version, buildNumber }
+}
+
+function defined(settings: Settings): Settings {
+  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined && v !== ''))
 }
 
 interface Setting {
