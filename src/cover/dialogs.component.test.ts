@@ -159,11 +159,11 @@ describe('SafetyPopup', () => {
 
 describe('HelpModal', () => {
   it.each([
-    [false, false],
-    [true, true],
-  ])('iOS %s: title bar with the extra top room %s', async (ios, room) => {
+    [false, 'var(--safe-top)'],
+    [true, 'max(16px, var(--safe-top))'],
+  ])('iOS %s: title bar with the top room %s', async (ios, room) => {
     await show(HelpModal, { show: true }, ios)
-    expect(q('.q-toolbar')?.classList.contains('modal-screen__bar--ios')).toBe(room)
+    expect((q('.q-toolbar') as HTMLElement | null)?.style.getPropertyValue('--bar-room')).toBe(room)
     expect(q('.q-toolbar__title')?.textContent?.trim()).toBe('Help')
   })
 

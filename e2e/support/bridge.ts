@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test'
+
+export type NativePlatform = 'ios' | 'android'
+
+/**
+ * Stands in for the phone shell's native side: the page sees the iOS or Android bridge, and the
+ * plugins the app calls (secure storage, preferences, app events) answer from memory, seeded
+ * with the given entries. So the app runs its phone platform, not the browser's.
+ */
+export async function simulateBridge(
+  page: Page,
+  platform: NativePlatform,
+  entries: Record<string, string> = {},
+) {
+  await page.addInitScript(
+    ([name, seed]) => {
+      const secureKeys = ['token', 'refresh_token']
+      const secure = new Map<string, string>()
+      const preferences = new Map<string, string>()
+      for (const [key, value] of Object.entries(seed)) {
+        if (secureKeys.includes(key)) secure.set(`capacitor-storage_${key}`, value)
+        else preferences.set(key, value)
+      }
+      type Options = Record<string, unknown>
+      const plugins: Record<string, Record<string, (o: Options) => unknown>> = {
+        SecureStorage: {
+          setSynchronizeKeychain: () => undefined,
+          internalGetItem: (o) => ({ data: secure.get(String(o.prefixedKey)) ?? null }),
+          internalSetItem: (o) => void secure.set(String(o.prefixedKey), String(o.data)),
+          internalRemoveItem: (o) => ({ success: secure.delete(String(o.prefixedKey)) }),
+          clearItemsWithPrefix: () => secure.clear(),
+          getPrefixedKeys: () => ({ keys: [...secure.keys()] }),
+        },
+        Preferences: {
+          configure: () => undefined,
+          get: (o) => ({ value: preferences.get(String(o.key)) ?? null }),
+          set: (o) => void preferences.set(String(o.key), String(o.value)),
+          remove: (o) => void preferences.delete(String(o.key)),
+          keys: () => ({ keys: [...preferences.keys()] }),
+          clear: () => preferences.clear(),
+        },
+        App: { removeListener: () => undefined, removeAllListeners: () => undefined },
+      }
+      const callbacks = ['addListener']
+      let nextCallback = 1
+      const w = window as unknown as Record<string, unknown>
+      if (name === 'ios') w.webkit = { messageHandlers: { bridge: { postMessage() {} } } }
+      else w.androidBridge = { postMessage() {} }
+      w.Capacitor = {
+        isNativePlatform: () => true,
+        getPlatform: () => name,
+        PluginHeaders: Object.entries(plugins).map(([plugin, methods]) => ({
+          name: plugin,
+          methods: [
+            ...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })),
+            ...(plugin === 'App' ? callbacks.map((m) => ({ name: m, rtype: 'callback' })) : []),
+          ],
+        })),
+        nativePromise: async (plugin: string, method: string, options: Options) => {
+          const call = plugins[plugin]?.[method]
+          if (!call) throw new Error(`the simulated bridge has no ${plugin}.${method}`)
+          return call(options ?? {})
+        },
+        nativeCallback: () => String(nextCallback++),
+      }
+    },
+    [platform, entries] as const,
+  )
+}
+
+/** The notch or status bar and the home indicator or navigation bar, as the page will see them. */
+export async function setInsets(page: Page, top: number, bottom: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top, topMax: top, bottom, bottomMax: bottom, left: 0, right: 0 },
+  })
+}
