@@ -51,6 +51,24 @@ describe('cover motors', () => {
     expect(sent).toEqual(['opening', 'open'])
   })
 
+  it.each([
+    ['a command to all covers', (s: SimState, a: Account) => s.command(a, [1, 2, 3], 'open')],
+    ['the wind alarm', (s: SimState, a: Account) => s.sensor(a, 'high_wind')],
+  ])('that start together on %s arrive in one report on a busy server', (_name, start) => {
+    // A loaded machine lets the wall clock move on between one cover and the next.
+    let lag = 0
+    const now = vi.spyOn(fakeableClock, 'now').mockImplementation(() => Date.now() + lag++)
+    const triple = account('triple')
+    const sent = listener(triple)
+    start(state, triple)
+    now.mockImplementation(() => Date.now())
+    vi.advanceTimersByTime(TRAVEL + 5)
+    expect(sent.filter((m) => m.includes('"open"'))).toEqual([
+      JSON.stringify({ 1: 'open', 2: 'open', 3: 'open' }),
+    ])
+    now.mockRestore()
+  })
+
   it('take the remaining share of the travel time from where they were stopped', () => {
     const single = account('single')
     const sent = listener(single)

@@ -392,10 +392,12 @@ export class SimState {
       this.reportSensor(account, blockedBy)
       return { ok: false, blockedBy }
     }
+    // One instant for the whole command, so that covers started together arrive together.
+    const now = this.clock.now()
     for (const id of ids) {
       const cover = account.covers[id - 1]
       if (command === 'stop') this.halt(cover)
-      else this.move(account, cover, command === 'open' ? 'opening' : 'closing')
+      else this.move(account, cover, command === 'open' ? 'opening' : 'closing', now)
     }
     this.reportPositions(account)
     return { ok: true }
@@ -417,13 +419,17 @@ export class SimState {
     return true
   }
 
-  private move(account: Account, cover: Cover, direction: 'opening' | 'closing'): boolean {
+  private move(
+    account: Account,
+    cover: Cover,
+    direction: 'opening' | 'closing',
+    now: number = this.clock.now(),
+  ): boolean {
     if (cover.motion?.direction === direction) return false
     const target = direction === 'opening' ? 1 : 0
     this.halt(cover)
     if (cover.openness === target) return false
     const remainingMs = Math.abs(target - cover.openness) * this.travelTimeMs
-    const now = this.clock.now()
     const timer = this.clock.setTimeout(
       () => this.finishDue(account, now + remainingMs),
       remainingMs,
@@ -466,7 +472,8 @@ export class SimState {
     this.reportSensor(account, word)
     let moved = false
     if (word === 'high_wind' && !account.waterLevel) {
-      for (const cover of account.covers) moved = this.move(account, cover, 'opening') || moved
+      const now = this.clock.now()
+      for (const cover of account.covers) moved = this.move(account, cover, 'opening', now) || moved
     }
     if (word === 'water_level_low' || word === 'water_level_high') {
       for (const cover of account.covers) moved = this.halt(cover) || moved
