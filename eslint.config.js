@@ -10,11 +10,40 @@ const logicOnly = {
   ],
 }
 
+// core/ is what the features stand on, so it names none of them; the app's wiring in app/
+// brings the two together. messages/ is the catalogue, which core's layouts show, not a feature.
+export const featureFolders = ['account', 'cover', 'camera', 'settings', 'info']
+const noFeatures = {
+  patterns: [
+    {
+      regex: `^(\\.{1,2}/)+(${featureFolders.join('|')})(/|$)|^@/(${featureFolders.join('|')})(/|$)`,
+      message: 'core/ does not import a feature folder: wire them together in src/app/.',
+    },
+  ],
+}
+
+// Screens take the platform, the settings and the texts from useServices(), which the app
+// provides once and a test fakes in one place.
+const screenImports = {
+  patterns: [
+    {
+      regex: '(^|/)(core/)?(platform|config)$',
+      allowTypeImports: true,
+      message: 'Screens take the platform and the settings from useServices().',
+    },
+    {
+      regex: '(^|/)messages/catalogue$',
+      importNames: ['getCatalogue', 'useCatalogue', 'setLocale'],
+      message: 'Screens take the catalogue from useServices().',
+    },
+  ],
+}
+
 // The few modules that hand the toolkit and the screens to the app.
 export const wiringModules = [
   'src/main.ts',
-  'src/core/router.ts',
-  'src/core/services.ts',
+  'src/app/router.ts',
+  'src/app/services.ts',
   'src/core/dialogs.ts',
   'src/core/iconSet.ts',
   'src/core/toolkitLang.ts',
@@ -73,10 +102,39 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    files: ['src/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', screenImports] },
+  },
+  {
     // Every module under src/ is logic unless it is one of the few that wire the toolkit and the
     // screens together; tests mount the screens they test.
     files: ['src/**/*.ts'],
     ignores: [...wiringModules, 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', logicOnly] },
+  },
+  // A later block replaces the rule's options rather than adding to them, so core's blocks
+  // repeat what applies to them already.
+  {
+    files: ['src/core/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...screenImports.patterns, ...noFeatures.patterns] },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: [...wiringModules, 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...logicOnly.patterns, ...noFeatures.patterns] },
+      ],
+    },
+  },
+  {
+    files: [...wiringModules.filter((f) => f.startsWith('src/core/')), 'src/core/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', noFeatures] },
   },
 )

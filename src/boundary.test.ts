@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
-import { wiringModules } from '../eslint.config.js'
+import { featureFolders, wiringModules } from '../eslint.config.js'
 
 const eslint = new ESLint()
 
@@ -37,5 +37,67 @@ describe('the logic-module boundary', () => {
 
   it.each(wiringModules)('excepts %s, which exists', (file) => {
     expect(existsSync(file)).toBe(true)
+  })
+})
+
+const script = (code: string) => `<script setup lang="ts">\n${code}\n</script>\n`
+
+describe('core stands below the features', () => {
+  it.each(featureFolders)(
+    'refuses %s in a core module, a core screen and a wiring module',
+    async (folder) => {
+      for (const [filePath, code] of [
+        ['src/core/newModule.ts', `import { x } from '../${folder}/x'\nexport const y = x\n`],
+        [
+          'src/core/platform/deep.ts',
+          `import type { X } from '../../${folder}/x'\nexport type Y = X\n`,
+        ],
+        [
+          'src/core/NewLayout.vue',
+          script(`import X from '../${folder}/X.vue'\nconst y = X\nvoid y`),
+        ],
+        ['src/core/iconSet.ts', `export { x } from '@/${folder}/x'\n`],
+        ['src/core/guards.test.ts', `import { x } from '../${folder}'\nexport const y = x\n`],
+      ])
+        expect(await restrictedImports(filePath, code), filePath).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['src/core/newModule.ts', "import { t } from '../messages/catalogue'\nexport const u = t\n"],
+    ['src/core/newModule.ts', "import { p } from './platform/info'\nexport const q = p\n"],
+    ['src/app/router.ts', "import Page from '../info/MenuPage.vue'\nexport const p = Page\n"],
+    ['src/cover/newModule.ts', "import { api } from '../account/client'\nexport const a = api\n"],
+  ])('lets %s import %#', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([])
+  })
+})
+
+describe('screens take what the app provides', () => {
+  it.each([
+    ['src/info/NewPage.vue', "import { platform } from '../core/platform'\nvoid platform"],
+    ['src/core/NewLayout.vue', "import { platform } from './platform'\nvoid platform"],
+    ['src/cover/NewModal.vue', "import { config } from '../core/config'\nvoid config"],
+    [
+      'src/cover/NewModal.vue',
+      "import { useCatalogue } from '../messages/catalogue'\nvoid useCatalogue",
+    ],
+    [
+      'src/info/NewPage.vue',
+      "import { getCatalogue } from '../messages/catalogue'\nvoid getCatalogue",
+    ],
+  ])('%s refuses %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, script(code))).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'src/info/NewPage.vue',
+      "import type { Platform } from '../core/platform'\nlet p: Platform | null = null\nvoid p",
+    ],
+    ['src/info/NewPage.vue', "import { locales } from '../messages/catalogue'\nvoid locales"],
+    ['src/info/NewPage.vue', "import { useServices } from '../core/services'\nvoid useServices"],
+  ])('%s may use %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, script(code))).toEqual([])
   })
 })

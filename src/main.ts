@@ -6,8 +6,9 @@ import './core/app.css'
 import './core/dark.css'
 import './core/safe-area.css'
 import App from './App.vue'
-import { startUp } from './core/startup'
-import { createAppRouter } from './core/router'
+import { startUp } from './app/startup'
+import { createAppRouter } from './app/router'
+import { provideServices } from './app/services'
 import { preparePlatform } from './core/platform'
 import { shellToolkitConfig } from './core/platform/backKey'
 import { catalogueBootStep, getCatalogue } from './messages/catalogue'
@@ -19,11 +20,18 @@ import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
 import { createNotifier } from './core/notify'
 import { watchTextScale } from './core/textScale'
+import { config } from './core/config'
 
 async function launch() {
   watchTextScale(document)
-  const { localStore } = await preparePlatform()
+  const platform = await preparePlatform()
+  const { localStore } = platform
   configureAuth({ api, localStore })
+  // The texts are looked up when a notice shows: the catalogue boots after this is made.
+  const notify = createNotifier(
+    (o) => Notify.create(o),
+    (key) => getCatalogue().t(key),
+  )
   await startUp({
     createApplication: () =>
       createApp(App).use(Quasar, {
@@ -42,10 +50,7 @@ async function launch() {
     createStore: () => createPinia(),
     createRouter: (store) =>
       createAppRouter(() => useAuthStore(store), localStore, undefined, {
-        logoutFailed: () =>
-          createNotifier((o) => Notify.create(o), getCatalogue().t).warning(
-            'menu.errors.logout_failed',
-          ),
+        logoutFailed: () => notify.warning('menu.errors.logout_failed'),
         guardWait: createGuardWait(
           { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() },
           {
@@ -54,7 +59,20 @@ async function launch() {
           },
         ),
       }),
-    bootSteps: [(ctx) => catalogueBootStep({ app: ctx.app, localStore }), apiBootStep],
+    bootSteps: [
+      (ctx) => catalogueBootStep({ app: ctx.app, localStore }),
+      async ({ app, router, store }) =>
+        void provideServices(app, {
+          api,
+          auth: useAuthStore(store),
+          router,
+          notify,
+          catalogue: getCatalogue(),
+          platform,
+          config,
+        }),
+      (ctx) => apiBootStep(ctx, platform),
+    ],
     show: (app) => app.mount('#app'),
     logBootError: (error) =>
       console.error('Boot failed:', error instanceof Error ? error.message : error),

@@ -28,3 +28,13 @@ afterEach(() => {
   printed = []
   if (seen.length) throw new Error(`Unexpected console output:\n${seen.join('\n')}`)
 })
+
+// A fake service member that a test did not set up fails that test by name, even where the
+// code under test caught the refusal.
+const { takeRefusedCalls } = await import('./test-support/strict')
+beforeEach(() => void takeRefusedCalls())
+afterEach(() => {
+  const refused = takeRefusedCalls()
+  if (refused.length)
+    throw new Error(`Not set up by this test: ${[...new Set(refused)].join(', ')}`)
+})

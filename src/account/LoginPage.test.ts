@@ -2,30 +2,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { defineComponent, h, nextTick } from 'vue'
-import { createCatalogue } from '../messages/catalogue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import type { Answer } from './apiClient'
 import LoginPage from './LoginPage.vue'
+import { fakeServices } from '../test-support/services'
+
+type Spy<F extends (...args: never[]) => unknown> = ReturnType<typeof vi.fn<F>>
 
 interface Fakes {
   api: { post: ReturnType<typeof vi.fn<(path: string, body?: object) => Promise<Answer>>> }
-  auth: { isLoggedIn: boolean; login: ReturnType<typeof vi.fn> }
-  navigation: { navigate: ReturnType<typeof vi.fn>; navigateInPlace: ReturnType<typeof vi.fn> }
-  notify: { warning: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> }
+  auth: { isLoggedIn: boolean; login: ReturnType<typeof vi.fn<() => Promise<void>>> }
+  navigation: {
+    navigate: Spy<(path: string) => Promise<void>>
+    navigateInPlace: Spy<(path: string) => Promise<void>>
+  }
+  notify: { warning: Spy<(key: string) => void>; info: Spy<(key: string) => void> }
   platform: { localStore: ReturnType<typeof createLocalStore> }
 }
-
-const services = vi.hoisted(() => ({ current: null as unknown }))
-
-vi.mock('../core/services', async () => {
-  const { useCatalogue } = await import('../messages/catalogue')
-  return {
-    useServices: () => {
-      const catalogue = useCatalogue()
-      return { ...(services.current as object), catalogue, t: catalogue.t }
-    },
-  }
-})
 
 let wrapper: VueWrapper | null = null
 
@@ -43,12 +36,11 @@ async function show(
     notify: { warning: vi.fn(), info: vi.fn() },
     platform: { localStore: createLocalStore(memoryBackend(stored)) },
   }
-  services.current = fakes
-  const i18n = createCatalogue(createLocalStore(memoryBackend()))
+  const services = fakeServices(fakes)
   const Shell = defineComponent({
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(LoginPage))),
   })
-  wrapper = mount(Shell, { attachTo: document.body, global: { plugins: [[Quasar, {}], i18n] } })
+  wrapper = mount(Shell, { attachTo: document.body, global: { plugins: [[Quasar, {}], services] } })
   // The wizard is fetched on demand; let that load finish before looking.
   await import('./WelcomeModal.vue')
   await settle()

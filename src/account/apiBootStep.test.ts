@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { apiBootStep } from './apiBootStep'
 import { api } from './client'
 import { configureAuth, useAuthStore } from './auth'
 import { config } from '../core/config'
-import { setPlatform, type Platform } from '../core/platform'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 
 type Reply = { status: number; body?: unknown } | 'no-answer'
@@ -45,11 +44,6 @@ async function boot(
   const backend = memoryBackend(stored)
   const localStore = createLocalStore(backend)
   const reload = vi.fn()
-  setPlatform({
-    localStore,
-    sessionStore: createLocalStore(session),
-    reload,
-  } as unknown as Platform)
   configureAuth({ api, localStore })
   const store = createPinia()
   const screen = defineComponent({ render: () => h('p') })
@@ -57,8 +51,7 @@ async function boot(
     history: createMemoryHistory(),
     routes: ['/', '/login', '/cover', '/settings'].map((path) => ({ path, component: screen })),
   })
-  const app = createApp(screen)
-  await apiBootStep({ app, router, store })
+  await apiBootStep({ router, store }, { sessionStore: createLocalStore(session), reload })
   await router.push(at)
   const replace = vi.spyOn(router, 'replace')
   const push = vi.spyOn(router, 'push')

@@ -1,10 +1,14 @@
-import type { BootContext } from '../core/startup'
-import { platform } from '../core/platform'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
+import type { Platform } from '../core/platform'
 import { api } from './client'
 import { useAuthStore } from './auth'
 import { createReloadBudget } from './reloadBudget'
 
-export async function apiBootStep({ router, store }: BootContext): Promise<void> {
+export async function apiBootStep(
+  { router, store }: { router: Router; store: Pinia },
+  platform: Pick<Platform, 'reload' | 'sessionStore'>,
+): Promise<void> {
   const auth = useAuthStore(store)
   api.install({
     getToken: () => auth.getToken,
@@ -13,7 +17,7 @@ export async function apiBootStep({ router, store }: BootContext): Promise<void>
     logout: () => auth.logout(),
     currentRoutePath: () => router.currentRoute.value.path,
     goToLogin: () => router.replace('/login'),
-    reload: () => platform().reload(),
-    reloadBudget: createReloadBudget(platform().sessionStore),
+    reload: () => platform.reload(),
+    reloadBudget: createReloadBudget(platform.sessionStore),
   })
 }

@@ -2,10 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mdiAutorenew, mdiPlayCircle } from '@quasar/extras/mdi-v7'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import { defineComponent, h, nextTick } from 'vue'
-import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { createCatalogue } from '../messages/catalogue'
-import { provideStreamDeps, type StreamAppDeps } from './deps'
+import { nextTick } from 'vue'
+import { fakeServices } from '../test-support/services'
 import type { PlaybackFormat, VideoSurface } from './adapters'
 import Stream from './Stream.vue'
 
@@ -49,21 +47,16 @@ const answerCamera = async (path: string): Promise<{ data: unknown }> => ({
 
 async function show(numberOfCameras: number | false, answer = answerCamera) {
   const post = vi.fn(answer)
-  const deps: StreamAppDeps = {
-    api: { post, get: vi.fn(), put: vi.fn() } as unknown as StreamAppDeps['api'],
-    numberOfCameras,
+  const services = fakeServices({
+    api: { post },
+    auth: { numberOfCameras },
     notify: { warning: vi.fn() },
-    isIOS: false,
-    onAppPause: () => () => undefined,
-  }
-  const Shell = defineComponent({
-    setup() {
-      provideStreamDeps(deps)
-      return () => h(Stream)
-    },
+    platform: { isIOS: () => false, onAppPause: () => () => undefined },
   })
-  const i18n = createCatalogue(createLocalStore(memoryBackend()))
-  wrapper = mount(Shell, { attachTo: document.body, global: { plugins: [[Quasar, {}], i18n] } })
+  wrapper = mount(Stream, {
+    attachTo: document.body,
+    global: { plugins: [[Quasar, {}], services] },
+  })
   await settle()
   return { post }
 }

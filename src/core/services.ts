@@ -1,25 +1,32 @@
-import { Notify } from 'quasar'
-import { useRouter } from 'vue-router'
-import { api } from '../account/client'
-import { useAuthStore } from '../account/auth'
-import { useCatalogue } from '../messages/catalogue'
-import { createNavigation } from './navigation'
-import { createNotifier } from './notify'
-import { platform } from './platform'
+import { inject, type InjectionKey } from 'vue'
+import type { Catalogue } from '../messages/catalogue'
+import type { Navigation } from './navigation'
+import type { Notifier } from './notify'
+import type { Platform } from './platform'
+import type { AppConfig } from './config'
 
 /**
- * What a screen hands to its logic module: the app-wide singletons, each behind the
- * narrow interface the logic needs. Call from a component's setup.
+ * The app-wide singletons a screen hands to its logic, made once at start-up. The account's
+ * parts (`api`, `auth`) are added to this interface by `app/services.ts`, so that this folder
+ * names no feature.
  */
-export function useServices() {
-  const catalogue = useCatalogue()
-  return {
-    api,
-    auth: useAuthStore(),
-    navigation: createNavigation(useRouter()),
-    notify: createNotifier((opts) => Notify.create(opts), catalogue.t),
-    catalogue,
-    t: catalogue.t,
-    platform: platform(),
-  }
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- extended by declaration merging
+export interface Services extends CoreServices {}
+
+export interface CoreServices {
+  navigation: Navigation
+  notify: Notifier
+  catalogue: Catalogue
+  t: Catalogue['t']
+  platform: Platform
+  config: AppConfig
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services')
+
+/** In a component's setup: the services the app (or a test) provided. */
+export function useServices(): Services {
+  const services = inject(servicesKey, null)
+  if (!services) throw new Error('useServices() called in an app that provides no services')
+  return services
 }

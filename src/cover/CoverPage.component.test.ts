@@ -4,10 +4,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
-import { createCatalogue } from '../messages/catalogue'
-import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { alwaysOnline, createNetworkStatus } from '../core/platform/network'
-import { setPlatform } from '../core/platform'
+import { createNetworkStatus } from '../core/platform/network'
+import { fakeServices, type ServicesSetUp } from '../test-support/services'
+import { refuse } from '../test-support/strict'
 import enGB from '../messages/en-GB'
 import { FakeSocket } from './test-support'
 
@@ -30,49 +29,15 @@ const fake = vi.hoisted(() => ({
   network: null as null | { isOnline(): boolean; onChange(l: (o: boolean) => void): () => void },
 }))
 
-vi.mock('../core/services', async () => {
-  const { useCatalogue } = await import('../messages/catalogue')
-  return {
-    useServices: () => {
-      const catalogue = useCatalogue()
-      return {
-        api: {
-          get: (path: string) => {
-            fake.requests.push(path)
-            const reply = fake.replies[path]
-            return reply
-              ? Promise.resolve(reply() as Reply)
-              : Promise.resolve({ data: { token: 'tok' } })
-          },
-          post: vi.fn(),
-          put: vi.fn(),
-        },
-        auth: { ...fake.account, numberOfCameras: fake.account.hasCamera ? 1 : false },
-        notify: { warning: (key: string) => fake.warnings.push(key), info: vi.fn() },
-        t: catalogue.t,
-        catalogue,
-        platform: {
-          onAppPause: (listener: () => void) => {
-            fake.pauseListeners.push(listener)
-            return () => fake.pauseListeners.splice(fake.pauseListeners.indexOf(listener), 1)
-          },
-          isIOS: () => false,
-          network: fake.network,
-        },
-      }
-    },
-  }
-})
-
 vi.mock('../camera/Stream.vue', async () => {
-  const { injectStreamDeps } = await import('../camera/deps')
+  const { useServices } = await import('../core/services')
   return {
     __esModule: true,
     default: defineComponent({
       setup() {
-        const deps = injectStreamDeps()
+        const { auth } = useServices()
         return () =>
-          h('div', { 'data-test': 'stream', 'data-cameras': String(deps.numberOfCameras) })
+          h('div', { 'data-test': 'stream', 'data-cameras': String(auth.numberOfCameras) })
       },
     }),
   }
@@ -124,13 +89,35 @@ async function showCover(account: Partial<Account> = {}) {
     ],
   })
   await router.push('/cover')
-  const i18n = createCatalogue(createLocalStore(memoryBackend()))
+  const services = fakeServices({
+    api: {
+      get: (path: string) => {
+        fake.requests.push(path)
+        const reply = fake.replies[path]
+        if (!reply) return Promise.reject(refuse(`api: GET ${path}`))
+        return Promise.resolve(reply() as Reply)
+      },
+    },
+    auth: {
+      ...fake.account,
+      numberOfCameras: fake.account.hasCamera ? 1 : false,
+    } as ServicesSetUp['auth'],
+    notify: { warning: (key: string) => void fake.warnings.push(key) },
+    platform: {
+      onAppPause: (listener: () => void) => {
+        fake.pauseListeners.push(listener)
+        return () => void fake.pauseListeners.splice(fake.pauseListeners.indexOf(listener), 1)
+      },
+      network: fake.network!,
+      isIOS: () => false,
+    },
+  })
   const Shell = {
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(CoverPage))),
   }
   wrapper = mount(Shell, {
     attachTo: document.body,
-    global: { plugins: [[Quasar, {}], i18n, router] },
+    global: { plugins: [[Quasar, {}], services, router] },
   })
   await settle()
   return wrapper
@@ -181,22 +168,13 @@ function bar(id: number) {
 
 beforeEach(() => {
   FakeSocket.all = []
-  fake.replies = {}
+  fake.replies = { '/clients/register': () => ({ data: { token: 'tok' } }) }
   fake.requests = []
   fake.pauseListeners = []
   fake.warnings = []
   fake.renders = {}
   fake.network = createNetworkStatus(true)
   vi.stubGlobal('WebSocket', FakeSocket)
-  setPlatform({
-    localStore: createLocalStore(memoryBackend()),
-    sessionStore: createLocalStore(memoryBackend()),
-    network: alwaysOnline,
-    onAppPause: () => () => {},
-    openExternal: () => {},
-    isIOS: () => false,
-    reload: () => {},
-  })
 })
 
 afterEach(() => {

@@ -3,10 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { h, nextTick, type Component } from 'vue'
-import { createCatalogue } from '../messages/catalogue'
-import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { alwaysOnline } from '../core/platform/network'
-import { setPlatform } from '../core/platform'
+import { fakeServices } from '../test-support/services'
 import enGB from '../messages/en-GB'
 import SafetyPopup from './SafetyPopup.vue'
 import HelpModal from './HelpModal.vue'
@@ -23,15 +20,6 @@ async function settle() {
 }
 
 async function show(component: Component, props: Record<string, unknown>, ios = false) {
-  setPlatform({
-    localStore: createLocalStore(memoryBackend()),
-    sessionStore: createLocalStore(memoryBackend()),
-    network: alwaysOnline,
-    onAppPause: () => () => {},
-    openExternal: () => {},
-    isIOS: () => ios,
-    reload: () => {},
-  })
   const Blank = { render: () => h('div') }
   router = createRouter({
     history: createMemoryHistory(),
@@ -41,11 +29,11 @@ async function show(component: Component, props: Record<string, unknown>, ios = 
     ],
   })
   await router.push('/cover')
-  const i18n = createCatalogue(createLocalStore(memoryBackend()))
+  const services = fakeServices({ platform: { isIOS: () => ios } })
   wrapper = mount(component, {
     props,
     attachTo: document.body,
-    global: { plugins: [[Quasar, {}], i18n, router] },
+    global: { plugins: [[Quasar, {}], services, router] },
   })
   await settle()
   return wrapper

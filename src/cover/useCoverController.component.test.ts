@@ -4,29 +4,34 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { useCoverController, type CoverServices } from './useCoverController'
 import type { CoverController } from './CoverController'
-import type { ApiClient } from '../account/apiClient'
 import { configureAuth, useAuthStore } from '../account/auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { FakeSocket } from './test-support'
 import { createNetworkStatus } from '../core/platform/network'
+import { fakeServices, scriptedApi } from '../test-support/services'
 
 function services(auth: Partial<CoverServices['auth']> = {}) {
   const pause: Array<() => void> = []
-  const get = vi.fn(async (): Promise<{ data: unknown }> => ({ data: { token: 'a b' } }))
+  const api = scriptedApi({
+    'GET /clients/register': { data: { token: 'a b' } },
+    'GET /devices/register/shelly-1': { data: { token: 'a b' } },
+  })
   const s = {
-    api: { get, post: vi.fn(), put: vi.fn() } as unknown as ApiClient,
-    auth: { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...auth },
-    notify: { warning: vi.fn(), info: vi.fn() },
-    t: (key: string) => key,
-    platform: {
-      onAppPause: (listener: () => void) => {
-        pause.push(listener)
-        return () => void pause.splice(pause.indexOf(listener), 1)
+    ...fakeServices({
+      api,
+      notify: { warning: vi.fn(), info: vi.fn() },
+      platform: {
+        onAppPause: (listener: () => void) => {
+          pause.push(listener)
+          return () => void pause.splice(pause.indexOf(listener), 1)
+        },
+        network: createNetworkStatus(true),
       },
-      network: createNetworkStatus(true),
-    },
+    }),
+    auth: { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...auth },
+    t: (key: string) => key,
   }
-  return { services: s, pause, get }
+  return { services: s, pause, get: api.get }
 }
 
 async function showWith(s: CoverServices) {
@@ -114,13 +119,13 @@ describe('useCoverController', () => {
   describe('takes the cover settings from the client record as GET "/client" gave it', () => {
     async function withRecord(body: unknown) {
       const { services: s, get } = services()
-      get.mockImplementation(async () => ({ data: body }))
       setActivePinia(createPinia())
-      configureAuth({ api: s.api, localStore: createLocalStore(memoryBackend()) })
+      configureAuth({
+        api: scriptedApi({ 'GET /client': { data: body } }),
+        localStore: createLocalStore(memoryBackend()),
+      })
       const auth = useAuthStore()
       await auth.setToken('t')
-      get.mockClear()
-      get.mockImplementation(async () => ({ data: { token: 'tok' } }))
       return { ...(await showWith({ ...s, auth })), get }
     }
 

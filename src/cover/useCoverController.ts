@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import type { ApiClient } from '../account/apiClient'
-import { config } from '../core/config'
+import type { AppConfig } from '../core/config'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
@@ -12,6 +12,7 @@ export interface CoverServices {
   notify: Notifier
   t: (key: string) => string
   platform: Pick<Platform, 'onAppPause' | 'network'>
+  config: Pick<AppConfig, 'coverSocketUrl'>
 }
 
 /**
@@ -22,7 +23,7 @@ export function useCoverController(
   services: CoverServices,
   onWarning: (key: string) => void = () => {},
 ): CoverController {
-  const { api, auth, t, platform } = services
+  const { api, auth, t, platform, config } = services
   // The screen hears every warning too, to say it aloud beside the notification.
   const notify: Notifier = {
     warning(key, timeout) {

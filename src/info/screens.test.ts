@@ -3,10 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { h, nextTick, type Component } from 'vue'
-import { createCatalogue } from '../messages/catalogue'
-import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { alwaysOnline } from '../core/platform/network'
-import { setPlatform, type Platform } from '../core/platform'
+import { fakeServices } from '../test-support/services'
 import enGB from '../messages/en-GB'
 import MenuPage from './MenuPage.vue'
 import HelpPage from './HelpPage.vue'
@@ -16,18 +13,6 @@ import InformationModal from './InformationModal.vue'
 
 const Blank = { render: () => h('div') }
 const openExternal = vi.fn()
-
-function fakePlatform(): Platform {
-  return {
-    localStore: createLocalStore(memoryBackend()),
-    sessionStore: createLocalStore(memoryBackend()),
-    network: alwaysOnline,
-    onAppPause: () => () => {},
-    openExternal,
-    isIOS: () => false,
-    reload: () => {},
-  }
-}
 
 let wrapper: VueWrapper | null = null
 
@@ -45,14 +30,14 @@ async function show(
     ],
   })
   await router.push(path)
-  const i18n = createCatalogue(createLocalStore(memoryBackend()))
+  const services = fakeServices({ platform: { openExternal, isIOS: () => false } })
   // A screen's q-page draws only inside a layout.
   const Shell = {
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(screen, props))),
   }
   wrapper = mount(Shell, {
     attachTo: document.body,
-    global: { plugins: [[Quasar, {}], i18n, router] },
+    global: { plugins: [[Quasar, {}], services, router] },
   })
   await flushPromises()
   return { router, wrapper }
@@ -82,7 +67,6 @@ async function pressCard(w: VueWrapper, title: string) {
 
 beforeEach(() => {
   openExternal.mockReset()
-  setPlatform(fakePlatform())
 })
 
 afterEach(() => {

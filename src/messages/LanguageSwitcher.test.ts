@@ -3,13 +3,15 @@ import { Quasar } from 'quasar'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { createCatalogue, useCatalogue } from './catalogue'
+import { useServices } from '../core/services'
+import { createCatalogue } from './catalogue'
+import { fakeServices } from '../test-support/services'
 import LanguageSwitcher from './LanguageSwitcher.vue'
 
 // A screen around the switcher, to see that texts beside it redraw too.
 const Screen = defineComponent({
   setup() {
-    const { t } = useCatalogue()
+    const { t } = useServices()
     return () => h('div', [h('h1', t('settings.title')), h(LanguageSwitcher)])
   },
 })
@@ -17,12 +19,12 @@ const Screen = defineComponent({
 function mountScreen(stored: Record<string, string> = {}) {
   const backend = memoryBackend(stored)
   const store = createLocalStore(backend)
-  const i18n = createCatalogue(store)
+  const services = fakeServices({ languageStore: store })
   const wrapper = mount(Screen, {
     attachTo: document.body,
-    global: { plugins: [[Quasar, {}], i18n] },
+    global: { plugins: [[Quasar, {}], services] },
   })
-  return { wrapper, backend, store, i18n }
+  return { wrapper, backend, store, services }
 }
 
 const shown = (wrapper: ReturnType<typeof mountScreen>['wrapper']) =>
@@ -84,7 +86,7 @@ describe('LanguageSwitcher', () => {
   it('leaves an unknown stored code alone until a language is picked', async () => {
     current = mountScreen({ language: 'fr-FR' })
     await flushPromises()
-    expect(current.i18n.global.locale.value).toBe('fr-FR')
+    expect(current.services.catalogue.locale.value).toBe('fr-FR')
     expect(current.wrapper.find('h1').text()).toBe('Settings')
     expect(current.backend.entries.get('language')).toBe('fr-FR')
 

@@ -128,6 +128,11 @@ export function pageLanguage(code: string): LocaleCode {
   return locales.some((l) => l.code === code) ? (code as LocaleCode) : fallbackLocale
 }
 
+/** The catalogue of an i18n instance made by `createCatalogue`. */
+export function catalogueOfI18n(i18n: CatalogueI18n): Catalogue {
+  return catalogueOf(i18n.global)
+}
+
 function catalogueOf(composer: object): Catalogue {
   const catalogue = catalogues.get(composer)
   if (!catalogue) throw new Error('The installed i18n instance was not made by createCatalogue')

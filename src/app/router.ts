@@ -1,8 +1,8 @@
 import { createRouter, createWebHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
-import { createAuthGuard, createLogoutGuard, type GuardAuth } from './guards'
-import type { GuardWrapper } from './guardWait'
-import type { LocalStore } from './platform/localStore'
-import StartLayout from './StartLayout.vue'
+import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guards'
+import type { GuardWrapper } from '../core/guardWait'
+import type { LocalStore } from '../core/platform/localStore'
+import StartLayout from '../core/StartLayout.vue'
 // In the first load: a guard's redirect to the login must land before a token refresh
 // started by the same refusal can answer and reload the app.
 import LoginPage from '../account/LoginPage.vue'
@@ -37,7 +37,7 @@ export function createRoutes(
     },
     {
       path: '/',
-      component: () => import('./SectionLayout.vue'),
+      component: () => import('../core/SectionLayout.vue'),
       children: [
         {
           path: 'cover',
@@ -57,7 +57,7 @@ export function createRoutes(
     {
       path: '/:pathMatch(.*)*',
       component: StartLayout,
-      children: [{ path: '', component: () => import('./ErrorPage.vue') }],
+      children: [{ path: '', component: () => import('../core/ErrorPage.vue') }],
     },
   ]
 }

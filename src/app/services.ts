@@ -1,0 +1,39 @@
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import type { ApiClient } from '../account/apiClient'
+import type { AuthStore } from '../account/auth'
+import { createNavigation } from '../core/navigation'
+import type { Notifier } from '../core/notify'
+import type { Platform } from '../core/platform'
+import type { AppConfig } from '../core/config'
+import { servicesKey, type Services } from '../core/services'
+import type { Catalogue } from '../messages/catalogue'
+
+declare module '../core/services' {
+  interface Services {
+    api: ApiClient
+    auth: AuthStore
+  }
+}
+
+export interface ServiceParts {
+  api: ApiClient
+  auth: AuthStore
+  router: Router
+  notify: Notifier
+  catalogue: Catalogue
+  platform: Platform
+  config: AppConfig
+}
+
+/** Made once the catalogue is booted, and provided to every screen of the app. */
+export function provideServices(app: App, parts: ServiceParts): Services {
+  const { router, ...rest } = parts
+  const services: Services = {
+    ...rest,
+    navigation: createNavigation(router),
+    t: parts.catalogue.t,
+  }
+  app.provide(servicesKey, services)
+  return services
+}

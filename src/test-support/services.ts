@@ -1,0 +1,79 @@
+import type { App } from 'vue'
+import { vi } from 'vitest'
+import type { Answer, ApiClient } from '../account/apiClient'
+import type { AuthStore } from '../account/auth'
+import { config, type AppConfig } from '../core/config'
+import type { Navigation } from '../core/navigation'
+import type { Notifier } from '../core/notify'
+import type { Platform } from '../core/platform'
+import { createLocalStore, memoryBackend, type LocalStore } from '../core/platform/localStore'
+import { servicesKey, type Services } from '../core/services'
+import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
+import { refuse, strictFake } from './strict'
+
+/** What a test gives the screen; every member it leaves out is refused when read. */
+/** The client's methods without their answer type, which a fake cannot know. */
+export interface FakeApi {
+  get?: (path: string) => Promise<Answer>
+  post?: (path: string, body?: object) => Promise<Answer>
+  put?: (path: string, body: object) => Promise<Answer>
+}
+
+export interface ServicesSetUp {
+  api?: FakeApi
+  auth?: Partial<AuthStore>
+  navigation?: Partial<Navigation>
+  notify?: Partial<Notifier>
+  platform?: Partial<Platform>
+  /** Over the development settings. */
+  config?: Partial<AppConfig>
+  /** Where the catalogue keeps the chosen language; a fresh empty one by default. */
+  languageStore?: LocalStore
+}
+
+/** The services with the real catalogue (English first); also the plugin that provides them. */
+export type FakeServices = Services & { install(app: App): void }
+
+export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
+  const i18n = createCatalogue(setUp.languageStore ?? createLocalStore(memoryBackend()))
+  const catalogue = catalogueOfI18n(i18n)
+  const services: Services = {
+    api: strictFake<ApiClient>('api', (setUp.api ?? {}) as Partial<ApiClient>),
+    auth: strictFake<AuthStore>('auth', setUp.auth ?? {}),
+    navigation: strictFake<Navigation>('navigation', setUp.navigation ?? {}),
+    notify: strictFake<Notifier>('notify', setUp.notify ?? {}),
+    platform: strictFake<Platform>('platform', setUp.platform ?? {}),
+    catalogue,
+    t: catalogue.t,
+    config: Object.freeze({ ...config, ...setUp.config }),
+  }
+  return {
+    ...services,
+    install(app) {
+      app.use(i18n)
+      app.provide(servicesKey, services)
+    },
+  }
+}
+
+type Reply = Answer | ((body?: object) => Answer | Promise<Answer>)
+
+/**
+ * An API client that answers only the requests in its script, keyed "GET /client"; any other
+ * request is refused by name and rejects. Each method is a spy, so a test can read what was sent.
+ */
+export function scriptedApi(script: Record<string, Reply>) {
+  const answer =
+    (method: string) =>
+    async (path: string, body?: object): Promise<Answer<never>> => {
+      const request = `${method} ${path}`
+      if (!(request in script)) throw refuse(`api: ${request}`)
+      const reply = script[request]
+      return (await (typeof reply === 'function' ? reply(body) : reply)) as Answer<never>
+    }
+  return {
+    get: vi.fn(answer('GET')),
+    post: vi.fn(answer('POST')),
+    put: vi.fn(answer('PUT')),
+  }
+}
