@@ -28,13 +28,13 @@ describe('preparing the platform before start-up', () => {
     delete (window as unknown as Bridge).Capacitor
   })
 
-  it('inside the phone shell, waits for the hydrated phone store and keeps it', async () => {
+  it('inside the phone shell, waits for the hydrated phone store', async () => {
     ;(window as unknown as Bridge).Capacitor = { isNativePlatform: () => true }
-    const { preparePlatform, platform } = await import('./index')
+    const { preparePlatform } = await import('./index')
     const prepared = await preparePlatform()
     expect(phone.hydrated).toBe(true)
+    expect(phone.created).toBe(1)
     expect(prepared.localStore.get('token')).toBe('from-keychain')
-    expect(platform()).toBe(prepared)
   })
 
   it.each([
