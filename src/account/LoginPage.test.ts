@@ -3,14 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { defineComponent, h, nextTick } from 'vue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import type { Answer } from './apiClient'
 import LoginPage from './LoginPage.vue'
-import { fakeServices } from '../test-support/services'
+import { fakeServices, scriptedApi } from '../test-support/services'
 
 type Spy<F extends (...args: never[]) => unknown> = ReturnType<typeof vi.fn<F>>
 
 interface Fakes {
-  api: { post: ReturnType<typeof vi.fn<(path: string, body?: object) => Promise<Answer>>> }
+  api: ReturnType<typeof scriptedApi>
   auth: { isLoggedIn: boolean; login: ReturnType<typeof vi.fn<() => Promise<void>>> }
   navigation: {
     navigate: Spy<(path: string) => Promise<void>>
@@ -27,7 +26,10 @@ async function show(
   { exists = false as unknown, isLoggedIn = false } = {},
 ) {
   const fakes: Fakes = {
-    api: { post: vi.fn(() => Promise.resolve({ data: exists })) },
+    api: scriptedApi({
+      'POST /clients/exists': { data: exists },
+      'POST /clients/configure': { data: null },
+    }),
     auth: { isLoggedIn, login: vi.fn(() => Promise.resolve()) },
     navigation: {
       navigate: vi.fn(() => Promise.resolve()),
