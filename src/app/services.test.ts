@@ -14,11 +14,11 @@ function staticGraph(entry: string, seen = new Set<string>()): Set<string> {
   if (seen.has(entry)) return seen
   seen.add(entry)
   const source = readFileSync(entry, 'utf8')
-  for (const [, typeOnly, spec] of source.matchAll(
+  for (const [, typeOnly, specifier] of source.matchAll(
     /^\s*(?:import|export)\s+(type\s+)?[^'"]*?from\s+'([^']+)'/gm,
   )) {
-    if (!spec.startsWith('.') || typeOnly) continue
-    const base = resolve(dirname(entry), spec)
+    if (!specifier.startsWith('.') || typeOnly) continue
+    const base = resolve(dirname(entry), specifier)
     const file = [base, `${base}.ts`, `${base}/index.ts`].find(
       (f) => existsSync(f) && /\.(ts|vue)$/.test(f),
     )
