@@ -11,7 +11,6 @@ import { servicesKey, type Services } from '../core/services'
 import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
 
-/** What a test gives the screen; every member it leaves out is refused when read. */
 /** The client's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {
   get?: (path: string) => Promise<Answer>
@@ -19,6 +18,7 @@ export interface FakeApi {
   put?: (path: string, body: object) => Promise<Answer>
 }
 
+/** What a test gives the screen; every member it leaves out is refused when read. */
 export interface ServicesSetUp {
   api?: FakeApi
   auth?: Partial<AuthStore>
