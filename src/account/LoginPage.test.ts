@@ -115,7 +115,8 @@ describe('LoginPage', () => {
     await type(user, 'single')
     await press(buttonNamed(user, 'Clear'))
     expect(user?.querySelector('input')?.value).toBe('')
-    expect(errorOf(user)).toBe('Please enter your username.')
+    // The toolkit checks a changed value on a zero-delay timer, which may come after the settle.
+    await vi.waitFor(() => expect(errorOf(user)).toBe('Please enter your username.'))
   })
 
   it('a filled form logs in with the typed credentials', async () => {
