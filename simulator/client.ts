@@ -2,7 +2,7 @@
 // benches. The record types here are the wire's; the simulator keeps its records in these shapes.
 
 import type { SensorWord } from './protocol.ts'
-import type { RestWord } from './seed.ts'
+import type { RestWord, SettingEntry } from './seed.ts'
 
 export type { RestWord, SensorWord }
 
@@ -79,7 +79,7 @@ export interface AccountSummary {
   registration_refused: boolean
   socket_ending: SocketEnding | null
   open_sockets: number
-  settings: Array<{ setting: string; value: string }>
+  settings: SettingEntry[]
 }
 
 export interface DeviceRecord {

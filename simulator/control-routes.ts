@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { HttpError } from './http.ts'
-import type { CameraService, FaultSpec } from './client.ts'
+import type { AccountSummary, CameraService, FaultSpec } from './client.ts'
 import type { FaultAnswer } from './faults.ts'
 import { isSensorWord } from './protocol.ts'
 import type { RestWord } from './seed.ts'
@@ -45,7 +45,7 @@ function socketEndingOf(b: Record<string, unknown>): SocketEnding {
   return { mode, code }
 }
 
-function summary(state: SimState, a: Account) {
+function summary(state: SimState, a: Account): AccountSummary {
   return {
     username: a.username,
     order_number: a.orderNumber,

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import type { Refusal, SocketEnding } from './client.ts'
+import type { DeviceRecord, Refusal, SocketEnding } from './client.ts'
 import { clock as realClock, type Clock } from './clock.ts'
 import { coversAt, CoverMotion, type Cover } from './covers.ts'
 import { Faults } from './faults.ts'
@@ -35,13 +35,8 @@ export interface Account {
   sockets: Set<WebSocket>
 }
 
-export interface Device {
-  deviceId: string
-  username: string
-  signalStrength: number
-  isOnline: boolean
-  commandsOk: boolean
-}
+/** A relay device, kept in the shape the control API shows it in. */
+export type Device = DeviceRecord
 
 export interface SimStateOptions {
   seed: Seed
