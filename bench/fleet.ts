@@ -25,15 +25,6 @@ interface Client {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function control(sim: Simulator, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${sim.url}/_sim/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`)
-}
-
 async function loginToken(sim: Simulator): Promise<string> {
   const res = await fetch(`${sim.url}/api/clients/authenticate`, {
     method: 'POST',
@@ -153,7 +144,7 @@ async function main() {
 
     // Phase 1: a server deploy closes every socket at once.
     const deployAt = performance.now()
-    await control(sim, 'POST', `accounts/${USER}/sockets/close`, { mode: 'close' })
+    await sim.control.closeSockets(USER, { mode: 'close' })
     await until(() => fleet.some((c) => !c.controller.connected), 5000)
     const relinkMs = await until(linked, 60_000)
     await sleep(500)
@@ -171,9 +162,9 @@ async function main() {
     const opensBefore = fleet.map((c) => c.socketOpens)
     const naive = Array.from({ length: NAIVE }, (_, i) => naiveClient(sim, tokens[N + i]))
     await sleep(300)
-    await control(sim, 'POST', `accounts/${USER}/sockets/after-open`, { mode: 'close' })
+    await sim.control.endSocketsAfterOpen(USER, { mode: 'close' })
     const brokenAt = performance.now()
-    await control(sim, 'POST', `accounts/${USER}/sockets/close`, { mode: 'close' })
+    await sim.control.closeSockets(USER, { mode: 'close' })
     await sleep(BROKEN_MS)
     for (const n of naive) n.stopped = true
     const regs = fleet.map((c) => since(c.registrations, brokenAt))
@@ -189,7 +180,7 @@ async function main() {
     }
     const naiveRegs = naive.map((n) => since(n.registrations, brokenAt))
 
-    await control(sim, 'DELETE', `accounts/${USER}/sockets/after-open`)
+    await sim.control.keepSocketsOpen(USER)
     for (const c of fleet) c.controller.dispose()
 
     const s = BROKEN_MS / 1000

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict'
 import { webkitWorker } from './support/harness'
-import { requests } from './support/sim'
 
 const journey = webkitWorker()
 const wizard = '[role=dialog]'
@@ -27,9 +26,9 @@ journey('first run: the wizard from the order number to the home menu', async ({
   assert.equal(await page.path(), '/')
 
   const form = { username: '2026-0042', password: 'secret1', repeat: 'secret1' }
-  const [exists] = await requests(sim, 'POST', '/api/clients/exists')
-  const [configure] = await requests(sim, 'POST', '/api/clients/configure')
-  const authenticate = await requests(sim, 'POST', '/api/clients/authenticate')
+  const [exists] = await sim.requests({ method: 'POST', path: '/api/clients/exists' })
+  const [configure] = await sim.requests({ method: 'POST', path: '/api/clients/configure' })
+  const authenticate = await sim.requests({ method: 'POST', path: '/api/clients/authenticate' })
   assert.deepEqual(exists.body, { username: '2026-0042', password: '', repeat: '' })
   assert.deepEqual(configure.body, form)
   assert.deepEqual(
@@ -56,7 +55,7 @@ journey('login: refused with wrong details, then accepted', async ({ page, sim }
   await page.click('button', 'Login')
   await page.shows(home)
   assert.equal(await page.path(), '/')
-  const sent = await requests(sim, 'POST', '/api/clients/authenticate')
+  const sent = await sim.requests({ method: 'POST', path: '/api/clients/authenticate' })
   assert.deepEqual(
     sent.map((r) => r.body),
     [

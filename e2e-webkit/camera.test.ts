@@ -5,7 +5,7 @@ import { buildDir } from '../e2e/support/build'
 import { desktopAgent } from './support/browser'
 import { webkitWorker } from './support/harness'
 import type { Page } from './support/page'
-import { cameraRequests, loggedInStorage, type SimHandle } from './support/sim'
+import { loggedInStorage, type SimClient } from './support/sim'
 
 const journey = webkitWorker()
 const video = '[data-test="camera-video"]'
@@ -29,7 +29,7 @@ const fetched = (page: Page): Promise<string[]> =>
     performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)),
   )
 
-async function openCover(page: Page, sim: SimHandle, username: string) {
+async function openCover(page: Page, sim: SimClient, username: string) {
   await page.seed(await loggedInStorage(sim, username))
   await page.goto('/cover')
 }
@@ -62,12 +62,12 @@ journey(
     await openCover(page, sim, 'camera')
     const playing = await expectPlaying(page)
     assert.equal(playing.native, true, 'the video plays its own source, not a player buffer')
-    const kinesis = await cameraRequests(sim, 'kinesis')
+    const kinesis = await sim.requests({ service: 'kinesis' })
     assert.deepEqual(
       kinesis.map((r) => r.path),
       ['/kinesis/getDataEndpoint', '/kinesis-media/getHLSStreamingSessionURL'],
     )
-    assert.equal(kinesis[1].body?.StreamName, 'pool-cam-main')
+    assert.equal((kinesis[1].body as { StreamName?: unknown }).StreamName, 'pool-cam-main')
     const player = playerChunks()
     assert.deepEqual(
       (await fetched(page)).filter((f) => player.includes(f)),
@@ -84,7 +84,7 @@ journey(
     const playing = await expectPlaying(page)
     assert.equal(playing.native, false, 'the player feeds the video')
     assert.deepEqual(
-      (await cameraRequests(sim, 'kinesis')).map((r) => r.path),
+      (await sim.requests({ service: 'kinesis' })).map((r) => r.path),
       ['/kinesis/getDataEndpoint', '/kinesis-media/getDASHStreamingSessionURL'],
     )
     const player = playerChunks()
@@ -102,7 +102,7 @@ journey(
     await openCover(page, sim, 'cameras')
     await expectPlaying(page)
     assert.deepEqual(
-      (await cameraRequests(sim, 'ipcamlive')).map((r) => r.alias),
+      (await sim.requests({ service: 'ipcamlive' })).map((r) => r.query.alias),
       ['pool-cam-1'],
     )
   },

@@ -3,13 +3,13 @@ import enGB from '../src/messages/en-GB'
 import { until } from '../simulator/test-support'
 import type { Page } from './support/page'
 import { webkitWorker } from './support/harness'
-import { account, loggedInStorage, messages, type SimHandle } from './support/sim'
+import { loggedInStorage, type SimClient } from './support/sim'
 
 const journey = webkitWorker()
 const row = (id: number) => `.cover-row[data-cover="${id}"]`
 const safety = '[data-test="safety-popup"]'
 
-async function openCover(page: Page, sim: SimHandle) {
+async function openCover(page: Page, sim: SimClient) {
   await page.seed(await loggedInStorage(sim, 'triple'))
   await page.goto('/')
   await page.click('a[href="/cover"]')
@@ -25,12 +25,13 @@ async function allRows(page: Page, text: string, valuenow?: string) {
   }
 }
 
-const received = async (sim: SimHandle) => (await messages(sim, 'triple', 'in')).map((m) => m.text)
+const received = async (sim: SimClient) =>
+  (await sim.messages({ username: 'triple', direction: 'in' })).map((m) => m.text)
 
 journey(
   'one command: Open through the safety dialog to the end, then Stop',
   async ({ page, sim }) => {
-    await sim.control('travel-time', { ms: 2500 })
+    await sim.setTravelTime(2500)
     await openCover(page, sim)
     await allRows(page, enGB.cover.positions.closed, '1')
 
@@ -44,7 +45,7 @@ journey(
     assert.deepEqual(await received(sim), ['{"10":"open"}'])
     await allRows(page, enGB.cover.positions.open, '0')
 
-    await sim.control('travel-time', { ms: 60_000 })
+    await sim.setTravelTime(60_000)
     await page.click('button', 'Close the covers')
     await page.click(`${safety} button`, 'Accept')
     await page.gone(safety)
@@ -52,7 +53,7 @@ journey(
     await page.click('button', 'Stop the covers')
     await allRows(page, enGB.cover.positions.stopped)
     assert.deepEqual(await received(sim), ['{"10":"open"}', '{"10":"close"}', '{"10":"stop"}'])
-    const { positions } = await account<{ positions: string[] }>(sim, 'triple')
+    const { positions } = await sim.account('triple')
     assert.deepEqual(positions, ['stopped', 'stopped', 'stopped'])
   },
 )
@@ -60,9 +61,9 @@ journey(
 journey(
   'a wind alarm from the server raises its dialog; the back arrow leads home and lets the covers open',
   async ({ page, sim }) => {
-    await sim.control('travel-time', { ms: 60_000 })
+    await sim.setTravelTime(60_000)
     await openCover(page, sim)
-    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    await sim.sensor('triple', 'high_wind')
     const dialog = '[data-test="wind-modal"]'
     await page.find(`${dialog} *`, enGB.sensors.wind.title)
     await page.shows(enGB.sensors.wind.message)
@@ -75,11 +76,11 @@ journey(
     // The covers open to shelter from the wind: leaving the screen closes its socket and sends no
     // stop, which would have reached the server before the socket closed.
     await until(
-      () => account<{ open_sockets: number }>(sim, 'triple'),
+      () => sim.account('triple'),
       (a) => a.open_sockets === 0,
     )
     assert.deepEqual(await received(sim), [])
-    const { positions } = await account<{ positions: string[] }>(sim, 'triple')
+    const { positions } = await sim.account('triple')
     assert.deepEqual(positions, ['opening', 'opening', 'opening'])
   },
 )

@@ -17,8 +17,7 @@ screenJourneys(webkitWorker(), [
   {
     name: 'camera-placeholder',
     user: 'camera',
-    prepare: (sim) =>
-      sim.control('faults', { method: 'POST', path: '/api/clients/camera', status: 500 }),
+    prepare: (sim) => sim.addFault({ method: 'POST', path: '/api/clients/camera', status: 500 }),
     path: '/cover',
     reach: async (page) => {
       await page.find('[data-test="camera-placeholder"]')
@@ -29,7 +28,8 @@ screenJourneys(webkitWorker(), [
     name: 'camera-loading',
     user: 'camera',
     // The stream service never answers, so the spinner stays.
-    prepare: (sim) => sim.control('camera/kinesis', { call: 'getDataEndpoint', noAnswer: true }),
+    prepare: (sim) =>
+      sim.addFault({ method: 'POST', path: '/kinesis/getDataEndpoint', noAnswer: true }),
     path: '/cover',
     reach: (page) => page.find('[data-test="camera-refresh"] .q-spinner'),
   },
@@ -60,7 +60,7 @@ screenJourneys(webkitWorker(), [
     name: 'cover-connect',
     user: 'triple',
     // The registration never answers, so the screen stays as it first appears.
-    prepare: (sim) => sim.control('accounts/triple/registration', { noAnswer: true }),
+    prepare: (sim) => sim.refuseRegistration('triple', { noAnswer: true }),
     path: '/cover',
     reach: (page) => page.find('button', 'Connect'),
   },
@@ -80,12 +80,14 @@ screenJourneys(webkitWorker(), [
     await page.click('button', enGB.aria.help)
     await page.find('[data-test="help-modal"]')
   }),
-  ...[
-    ['cover-water-level', 'water_level_low', 'water-level-modal'],
-    ['cover-wind', 'high_wind', 'wind-modal'],
-  ].map(([name, word, dialog]) =>
+  ...(
+    [
+      ['cover-water-level', 'water_level_low', 'water-level-modal'],
+      ['cover-wind', 'high_wind', 'wind-modal'],
+    ] as const
+  ).map(([name, word, dialog]) =>
     linked(name, async (page, sim) => {
-      await sim.control('accounts/triple/sensor', { word })
+      await sim.sensor('triple', word)
       await page.find(`[data-test="${dialog}"]`)
     }),
   ),

@@ -4,12 +4,12 @@ import deDE from '../src/messages/de-DE'
 import { until } from '../simulator/test-support'
 import { webkitWorker } from './support/harness'
 import type { Page } from './support/page'
-import { account, loggedInStorage, loginTokens, requests, type SimHandle } from './support/sim'
+import { loggedInStorage, loginTokens, type SimClient } from './support/sim'
 
 const journey = webkitWorker()
 const texts = enGB.settings
 
-async function openSettings(page: Page, sim: SimHandle) {
+async function openSettings(page: Page, sim: SimClient) {
   await page.seed(await loggedInStorage(sim, 'triple'))
   await page.goto('/settings')
   await page.find('h1, h2, h3, .text-h6', 'Settings')
@@ -42,12 +42,12 @@ journey(
     await dragSliderTo(page, 4)
     await page.shows(texts.sensors.wind.modal.success)
     await page.find('.q-slider [role=slider][aria-valuenow="4"]')
-    const puts = await requests(sim, 'PUT', '/api/settings/wind-sensor')
+    const puts = await sim.requests({ method: 'PUT', path: '/api/settings/wind-sensor' })
     assert.deepEqual(
       puts.map((r) => r.body),
       [{ value: 4 }],
     )
-    const { settings } = await account<{ settings: { setting: string }[] }>(sim, 'triple')
+    const { settings } = await sim.account('triple')
     assert.deepEqual(
       settings.filter((x) => x.setting === 'wind_sensor'),
       [{ setting: 'wind_sensor', value: '4' }],
@@ -71,7 +71,7 @@ journey(
     await page.fill(password.labels.repeat, 'fresh-pass', dialog)
     await page.click(`${dialog} button`, password.buttons.submit)
     await page.shows(password.modal.success)
-    const changes = await requests(sim, 'PUT', '/api/clients/password')
+    const changes = await sim.requests({ method: 'PUT', path: '/api/clients/password' })
     assert.deepEqual(
       changes.map((r) => r.body),
       [{ current: 'pool1234', new: 'fresh-pass', repeat: 'fresh-pass' }],

@@ -1,11 +1,6 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import { test, expect, storeLogin, type SimClient } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
-
-interface SocketMessage {
-  direction: 'in' | 'out'
-  text: string
-}
 
 /** Records what a screen reader would hear: each text that appears in a live region. */
 async function listen(page: Page) {
@@ -191,9 +186,7 @@ test.describe('with the keyboard alone', () => {
     await expect(safety).toBeHidden()
     await expect
       .poll(async () =>
-        (await sim.read<SocketMessage[]>('messages?username=triple&direction=in')).map(
-          (m) => m.text,
-        ),
+        (await sim.messages({ username: 'triple', direction: 'in' })).map((m) => m.text),
       )
       .toContain('{"10":"open"}')
     await expect(open).toBeFocused()
@@ -211,9 +204,9 @@ test.describe('with the keyboard alone', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', '4')
     await expect
       .poll(async () =>
-        (
-          await sim.read<{ body: unknown }[]>('requests?method=PUT&path=/api/settings/wind-sensor')
-        ).map((r) => r.body),
+        (await sim.requests({ method: 'PUT', path: '/api/settings/wind-sensor' })).map(
+          (r) => r.body,
+        ),
       )
       .toEqual([{ value: 4 }])
   })
@@ -240,7 +233,7 @@ test.describe('with the keyboard alone', () => {
   })
 })
 
-type Opener = (page: Page, sim: SimHandle) => Promise<void>
+type Opener = (page: Page, sim: SimClient) => Promise<void>
 const coverFor =
   (user: string): Opener =>
   async (page, sim) => {
@@ -356,14 +349,14 @@ test.describe('the focus and the dialogs', () => {
     await coverFor('triple')(page, sim)
     const help = page.getByRole('button', { name: 'Help' })
     await help.focus()
-    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    await sim.sensor('triple', 'high_wind')
     const alarm = page.locator('[data-test="wind-modal"]')
     await expect(alarm).toBeVisible()
     await expect.poll(() => focusInside(alarm)).toBe(true)
     expect(await focused(page)).toBe('Wind Sensor')
     await page.keyboard.press('Tab')
     expect(await focusInside(alarm)).toBe(true)
-    await sim.control('accounts/triple/sensor', { word: 'low_wind' })
+    await sim.sensor('triple', 'low_wind')
     await expect(alarm).toBeHidden()
     await expect(help).toBeFocused()
   })

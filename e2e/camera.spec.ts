@@ -7,40 +7,25 @@ import {
   storeLogin,
   holdRequests,
   setVisibility,
-  type SimHandle,
+  type CameraService,
+  type SimClient,
 } from './support/fixtures'
 import { buildDir } from './support/build'
 import enGB from '../src/messages/en-GB'
 
-interface CameraRequest {
-  service: string
-  path: string
-  alias?: string
-  secretOk?: boolean
-  body?: Record<string, unknown>
-}
-
-interface RecordedRequest {
-  method: string
-  path: string
-  query: Record<string, string>
-}
-
 const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-async function cameraRequests(sim: SimHandle, service?: string): Promise<CameraRequest[]> {
-  const { requests } = await sim.read<{ requests: CameraRequest[] }>('camera/requests')
-  return service ? requests.filter((r) => r.service === service) : requests
-}
+const cameraRequests = (sim: SimClient, service: CameraService) => sim.requests({ service })
+const IPCAMLIVE = '/ipcamlive/api/v2/getstreamhlsurl'
 
 /** The camera ids the app asked credentials for, oldest first. */
-async function askedCameras(sim: SimHandle): Promise<string[]> {
-  const posts = await sim.read<RecordedRequest[]>('requests?method=POST&path=/api/clients/camera')
+async function askedCameras(sim: SimClient): Promise<string[]> {
+  const posts = await sim.requests({ method: 'POST', path: '/api/clients/camera' })
   return posts.map((r) => r.query.id)
 }
 
-async function openCover(page: Page, sim: SimHandle, username: string) {
+async function openCover(page: Page, sim: SimClient, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
 }
@@ -102,7 +87,7 @@ test.describe('one Kinesis camera', () => {
     page,
     sim,
   }) => {
-    await sim.control('faults', { method: 'POST', path: '/api/clients/camera', status: 500 })
+    await sim.addFault({ method: 'POST', path: '/api/clients/camera', status: 500 })
     await openCover(page, sim, 'camera')
     await expect.poll(() => askedCameras(sim)).toEqual(['1'])
     await expect(placeholder(page)).toBeVisible()
@@ -151,7 +136,7 @@ test.describe('one Kinesis camera', () => {
   })
 
   test('a stream the player refuses ends in the camera warning', async ({ page, sim }) => {
-    await sim.control('camera/media', { fault: 'missing' })
+    await sim.addFault({ method: 'GET', path: '/media/live/*', status: 404, times: 1000 })
     await openCover(page, sim, 'camera')
     await expect(page.locator('.q-notification')).toHaveText(enGB.camera.errors.connection)
     await expect(placeholder(page)).toBeVisible()
@@ -164,7 +149,9 @@ test.describe('three cameras', () => {
     await openCover(page, sim, 'cameras')
     // Camera 1 goes through IPCamLive, played as HLS.
     await expectPlaying(page)
-    expect((await cameraRequests(sim, 'ipcamlive')).map((r) => r.alias)).toEqual(['pool-cam-1'])
+    expect((await cameraRequests(sim, 'ipcamlive')).map((r) => r.query.alias)).toEqual([
+      'pool-cam-1',
+    ])
 
     await chooser(page).click()
     await cameraDialog(page).getByLabel(enGB.camera.popup.labels.cameras).click()
@@ -175,7 +162,7 @@ test.describe('three cameras', () => {
 
     await expect.poll(() => askedCameras(sim)).toEqual(['1', '3'])
     await expect
-      .poll(async () => (await cameraRequests(sim, 'ipcamlive')).map((r) => r.alias))
+      .poll(async () => (await cameraRequests(sim, 'ipcamlive')).map((r) => r.query.alias))
       .toEqual(['pool-cam-1', 'pool-cam-3'])
     await expectPlaying(page)
   })
@@ -215,7 +202,7 @@ test.describe('three cameras', () => {
     page,
     sim,
   }) => {
-    await sim.control('camera/ipcamlive', { result: 'offline' })
+    await sim.addFault({ method: 'GET', path: IPCAMLIVE, result: 'offline', times: 1000 })
     // The clock stands still but for the steps below.
     const t0 = new Date('2026-06-01T10:00:00Z')
     await page.clock.install({ time: t0 })
@@ -246,7 +233,7 @@ test.describe('an abandoned start', () => {
     sim,
   }) => {
     // Three refusals, then the service would answer; only a start that goes on would see it.
-    await sim.control('camera/ipcamlive', { result: 'stream_offline', times: 3 })
+    await sim.addFault({ method: 'GET', path: IPCAMLIVE, result: 'stream_offline', times: 3 })
     const t0 = new Date('2026-06-01T10:00:00Z')
     await page.clock.install({ time: t0 })
     await page.clock.pauseAt(new Date(t0.getTime() + 1000))

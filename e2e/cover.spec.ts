@@ -5,31 +5,20 @@ import {
   storeLogin,
   holdRequests,
   setVisibility,
-  type SimHandle,
+  type SimClient,
 } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
-
-interface SocketMessage {
-  username: string
-  direction: 'in' | 'out'
-  text: string
-}
-
-interface RecordedRequest {
-  method: string
-  path: string
-}
 
 const connectionError = 'Unable to establish a connection with your cover.'
 
 /** The texts the simulator received over the account's sockets, oldest first. */
-async function received(sim: SimHandle, username: string): Promise<string[]> {
-  const messages = await sim.read<SocketMessage[]>(`messages?username=${username}&direction=in`)
+async function received(sim: SimClient, username: string): Promise<string[]> {
+  const messages = await sim.messages({ username, direction: 'in' })
   return messages.map((m) => m.text)
 }
 
-async function requested(sim: SimHandle, path: string): Promise<number> {
-  return (await sim.read<RecordedRequest[]>(`requests?method=GET&path=${path}`)).length
+async function requested(sim: SimClient, path: string): Promise<number> {
+  return (await sim.requests({ method: 'GET', path })).length
 }
 
 /**
@@ -58,7 +47,7 @@ async function coverSocketProxy(page: Page) {
   }
 }
 
-async function openCover(page: Page, sim: SimHandle, username: string) {
+async function openCover(page: Page, sim: SimClient, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/')
   await page.getByRole('link', { name: /^Cover/ }).click()
@@ -88,7 +77,7 @@ const sendToBackground = (page: Page) => setVisibility(page, 'hidden')
 
 test.describe('the road of one command', () => {
   test('from the menu to covers that opened', async ({ page, sim }) => {
-    await sim.control('travel-time', { ms: 2500 })
+    await sim.setTravelTime(2500)
     const proxy = await coverSocketProxy(page)
     const releaseRegistration = await holdRequests(page, '**/api/clients/register')
     await page.clock.install()
@@ -196,7 +185,7 @@ test.describe('commands on the socket', () => {
   })
 
   test('unticking cover 2 of three sends close to covers 1 and 3 alone', async ({ page, sim }) => {
-    await sim.control('accounts/triple/covers', { positions: ['open', 'open', 'open'] })
+    await sim.placeCovers('triple', ['open', 'open', 'open'])
     await openCover(page, sim, 'triple')
     await expectAtRest(page, 2, 'Open', '0')
     const box = row(page, 2).getByRole('checkbox', { name: 'Cover 2' })
@@ -219,10 +208,7 @@ test.describe('commands on the socket', () => {
     await accept(page)
     await expect.poll(() => received(sim, 'basic')).toEqual(['{"10":"open"}'])
     await expect
-      .poll(
-        async () =>
-          (await sim.read<SocketMessage[]>('messages?username=basic&direction=out')).length,
-      )
+      .poll(async () => (await sim.messages({ username: 'basic', direction: 'out' })).length)
       .toBeGreaterThanOrEqual(2)
     await expect(rows(page)).toHaveCount(0)
     await expect(command(page, 'Stop')).toHaveCount(0)
@@ -233,12 +219,12 @@ test.describe('alarms', () => {
   test('a wind alarm opens the wind dialog and "low_wind" hides it', async ({ page, sim }) => {
     await openCover(page, sim, 'triple')
     await expect(rows(page)).toHaveCount(3)
-    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    await sim.sensor('triple', 'high_wind')
     const dialog = page.locator('[data-test="wind-modal"]')
     await expect(dialog).toBeVisible()
     await expect(dialog.getByRole('heading', { name: 'Strong winds detected' })).toBeVisible()
     await expect(dialog).toContainText(enGB.sensors.wind.message)
-    await sim.control('accounts/triple/sensor', { word: 'low_wind' })
+    await sim.sensor('triple', 'low_wind')
     await expect(dialog).toBeHidden()
   })
 
@@ -246,7 +232,7 @@ test.describe('alarms', () => {
     page,
     sim,
   }) => {
-    await sim.control('travel-time', { ms: 60000 })
+    await sim.setTravelTime(60000)
     const proxy = await coverSocketProxy(page)
     await openCover(page, sim, 'triple')
     await expect(rows(page)).toHaveCount(3)
@@ -255,7 +241,7 @@ test.describe('alarms', () => {
     await expect(rowText(page, 1)).toHaveText('Opening...')
     // The report of the halt is lost: to the app the covers are still on their way.
     proxy.loseWhere((text) => text.includes('stopped'))
-    await sim.control('accounts/triple/sensor', { word: 'water_level_high' })
+    await sim.sensor('triple', 'water_level_high')
     const dialog = page.locator('[data-test="water-level-modal"]')
     await expect(dialog).toBeVisible()
     await expect(dialog.locator('p')).toHaveText(
@@ -283,12 +269,12 @@ test.describe('both alarms at once', () => {
           ?.closest('[data-test]')
           ?.getAttribute('data-test'),
       )
-    await sim.control('accounts/triple/sensor', { word: 'water_level_low' })
+    await sim.sensor('triple', 'water_level_low')
     await expect.poll(onTop).toBe('water-level-modal')
-    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    await sim.sensor('triple', 'high_wind')
     await expect(page.locator('[data-test="wind-modal"]')).toBeVisible()
     await expect.poll(onTop).toBe('water-level-modal')
-    await sim.control('accounts/triple/sensor', { word: 'water_level_ok' })
+    await sim.sensor('triple', 'water_level_ok')
     await expect.poll(onTop).toBe('wind-modal')
   })
 })
@@ -301,7 +287,7 @@ test.describe('a silent link', () => {
     await page.clock.install()
     await openCover(page, sim, 'triple')
     await expect(rows(page)).toHaveCount(3)
-    await sim.control('accounts/triple/silent', { silent: true })
+    await sim.setSilent('triple', true)
     await command(page, 'Open').click()
     await accept(page)
     await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}'])
@@ -314,7 +300,7 @@ test.describe('a silent link', () => {
     await expect(page.locator('[data-test="cover-signal"]')).toHaveCount(0)
     await expect(command(page, 'Open')).toHaveCount(0)
 
-    await sim.control('accounts/triple/silent', { silent: false })
+    await sim.setSilent('triple', false)
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(rows(page)).toHaveCount(3)
     await expect(command(page, 'Open')).toBeVisible()
@@ -387,7 +373,7 @@ test.describe('relay device', () => {
     page,
     sim,
   }) => {
-    await sim.control(`devices/${device}`, { commandsOk: false })
+    await sim.setDevice(device, { commandsOk: false })
     await openCover(page, sim, 'relay')
     const signal = page.getByRole('button', { name: 'Signal strength' })
     await expect(signal).toBeVisible()
@@ -399,7 +385,7 @@ test.describe('relay device', () => {
     await expect(command(page, 'Close')).toHaveCount(0)
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.connect)
 
-    await sim.control(`devices/${device}`, { commandsOk: true })
+    await sim.setDevice(device, { commandsOk: true })
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(signal).toBeVisible()
     await expect(command(page, 'Close')).toBeVisible()
@@ -409,7 +395,7 @@ test.describe('relay device', () => {
     page,
     sim,
   }) => {
-    await sim.control(`devices/${device}`, { online: false })
+    await sim.setDevice(device, { online: false })
     await openCover(page, sim, 'relay')
     await expect(notification(page, connectionError)).toBeVisible()
     await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
@@ -435,8 +421,8 @@ test.describe('the stop when the screen goes', () => {
     ['the app going to the background', sendToBackground],
   ] as const) {
     test(`${how} stops the checked covers that are not at rest`, async ({ page, sim }) => {
-      await sim.control('travel-time', { ms: 60000 })
-      await sim.control('accounts/triple/covers', { positions: ['closed', 'closed', 'open'] })
+      await sim.setTravelTime(60000)
+      await sim.placeCovers('triple', ['closed', 'closed', 'open'])
       await openCover(page, sim, 'triple')
       await expectAtRest(page, 3, 'Open', '0')
       await command(page, 'Open').click()
@@ -469,19 +455,19 @@ test.describe('a stop while the first report is on its way', () => {
     page,
     sim,
   }) => {
-    await sim.control('travel-time', { ms: 3000 })
+    await sim.setTravelTime(3000)
     await openCover(page, sim, 'triple')
     for (const id of [1, 2, 3]) await expectAtRest(page, id, 'Closed', '1')
     // The server moves the covers at once but its reports wait, as on a slow link.
-    await sim.control('accounts/triple/reports', { hold: true })
+    await sim.holdReports('triple', { hold: true })
     await command(page, 'Open').click()
     await accept(page)
     await command(page, 'Stop').click()
     await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}', '{"10":"stop"}'])
-    await sim.control('accounts/triple/reports', { hold: false })
+    await sim.holdReports('triple', { hold: false })
     for (const id of [1, 2, 3]) await expect(rowText(page, id)).toHaveText('Stopped')
     await page.waitForTimeout(3500)
-    const account = await sim.read<{ positions: string[] }>('accounts/triple')
+    const account = await sim.account('triple')
     expect(account.positions).toEqual(['stopped', 'stopped', 'stopped'])
     for (const id of [1, 2, 3]) await expect(rowText(page, id)).toHaveText('Stopped')
   })
@@ -489,11 +475,11 @@ test.describe('a stop while the first report is on its way', () => {
 
 test.describe('leaving while the wind alarm stands', () => {
   test('the back arrow of the wind dialog leads home and sends no stop', async ({ page, sim }) => {
-    await sim.control('travel-time', { ms: 60000 })
+    await sim.setTravelTime(60000)
     await openCover(page, sim, 'triple')
     await expect(rows(page)).toHaveCount(3)
     // The installation opens the covers to keep them from the wind.
-    await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+    await sim.sensor('triple', 'high_wind')
     const dialog = page.locator('[data-test="wind-modal"]')
     await expect(dialog).toBeVisible()
     for (const id of [1, 2, 3]) await expect(rowText(page, id)).toHaveText('Opening...')
@@ -503,7 +489,7 @@ test.describe('leaving while the wind alarm stands', () => {
     await sendToBackground(page)
     await page.waitForTimeout(300)
     expect(await received(sim, 'triple')).toEqual([])
-    const account = await sim.read<{ positions: string[] }>('accounts/triple')
+    const account = await sim.account('triple')
     expect(account.positions).toEqual(['opening', 'opening', 'opening'])
   })
 })
@@ -518,7 +504,7 @@ test.describe('a client record the cover screen cannot use', () => {
       page,
       sim,
     }) => {
-      await sim.control('accounts/triple/client', replacement)
+      await sim.replaceClientRecord('triple', replacement)
       await openCover(page, sim, 'triple')
       const message = page.locator('[data-test="cover-bad-record"]')
       await expect(message).toHaveText(enGB.cover.errors.bad_record)

@@ -1,20 +1,13 @@
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import { test, expect, storeLogin, type SimClient } from './support/fixtures'
 import type { Page } from '@playwright/test'
 
-interface Req {
-  method: string
-  path: string
-  authorization: { present: boolean; valid: boolean }
-}
-
-const requests = (sim: SimHandle, path: string) =>
-  sim.read<Req[]>(`requests?path=${encodeURIComponent(path)}`)
+const requests = (sim: SimClient, path: string) => sim.requests({ path })
 
 const stored = (page: Page) =>
   page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refresh_token')])
 
 /** Logged in on the home menu, with the login held in memory. */
-async function onMenu(page: Page, sim: SimHandle) {
+async function onMenu(page: Page, sim: SimClient) {
   const login = await storeLogin(page, sim, 'single')
   await page.goto('/')
   await expect(page.getByRole('link', { name: 'Settings' })).toBeVisible()
@@ -30,7 +23,7 @@ test.describe('a refused login token on a screen other than the login', () => {
     sim,
   }) => {
     const { token, refresh_token } = await onMenu(page, sim)
-    await sim.control('tokens/expire', { username: 'single' })
+    await sim.expireTokens({ username: 'single' })
     let loads = 0
     page.on('load', () => loads++)
     await openSettings(page)
@@ -56,7 +49,7 @@ test.describe('a refused login token on a screen other than the login', () => {
   }) => {
     await onMenu(page, sim)
     await page.evaluate(() => localStorage.removeItem('refresh_token'))
-    await sim.control('faults', { method: 'GET', path: '/api/settings', status: 401 })
+    await sim.addFault({ method: 'GET', path: '/api/settings', status: 401 })
     await openSettings(page)
     await expect(page).toHaveURL(/\/login$/)
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
@@ -71,7 +64,7 @@ test.describe('a refused login token on a screen other than the login', () => {
   }) => {
     await onMenu(page, sim)
     await page.evaluate(() => localStorage.removeItem('refresh_token'))
-    await sim.control('tokens/expire', { username: 'single' })
+    await sim.expireTokens({ username: 'single' })
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/clients/logout'))
     await openSettings(page)
     expect((await logout).status()).toBe(401)

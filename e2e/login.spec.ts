@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import { test, expect, storeLogin, type SimClient } from './support/fixtures'
 import esES from '../src/messages/es-ES'
 
-interface RecordedRequest {
-  time: number
-  method: string
-  path: string
-  body: unknown
-}
-
-const posts = (sim: SimHandle, path: string) =>
-  sim.read<RecordedRequest[]>(`requests?method=POST&path=/api${path}`)
+const posts = (sim: SimClient, path: string) =>
+  sim.requests({ method: 'POST', path: `/api${path}` })
 
 const wizard = (page: Page) => page.getByRole('dialog')
 const welcomeKey = (page: Page) => page.evaluate(() => localStorage.getItem('show_welcome_modal'))
@@ -209,7 +202,7 @@ test.describe('first-run setup wizard', () => {
       sim,
     }) => {
       await toPasswordStep(page)
-      await sim.control('faults', { method: 'POST', path: '/api/clients/configure', status: 500 })
+      await sim.addFault({ method: 'POST', path: '/api/clients/configure', status: 500 })
       await wizard(page).getByLabel('New Password').fill('secret1')
       await wizard(page).getByLabel('Repeat Password').fill('secret1')
       await wizard(page).getByRole('button', { name: 'Save' }).click()
@@ -275,7 +268,7 @@ test.describe('login screen', () => {
 
   const failures: {
     what: string
-    prepare: (sim: SimHandle) => Promise<unknown>
+    prepare: (sim: SimClient) => Promise<unknown>
     password: string
     text: string
   }[] = [
@@ -287,7 +280,7 @@ test.describe('login screen', () => {
     },
     {
       what: 'an account in use (409)',
-      prepare: (sim) => sim.control('accounts/single/in-use', { inUse: true }),
+      prepare: (sim) => sim.setInUse('single', true),
       password: 'pool1234',
       text: 'Only one person at a time can be logged in.',
     },
@@ -295,7 +288,7 @@ test.describe('login screen', () => {
       what: 'no answer',
       // The browser sends a request once more when a reused connection drops unanswered.
       prepare: (sim) =>
-        sim.control('faults', {
+        sim.addFault({
           method: 'POST',
           path: '/api/clients/authenticate',
           noAnswer: true,
@@ -350,8 +343,8 @@ test('a 401 on the login and setup requests while the login screen is shown star
     localStorage.setItem('refresh_token', r)
     localStorage.removeItem('show_welcome_modal')
   }, refresh_token)
-  await sim.control('faults', { method: 'POST', path: '/api/clients/exists', status: 401 })
-  await sim.control('faults', { method: 'POST', path: '/api/clients/configure', status: 401 })
+  await sim.addFault({ method: 'POST', path: '/api/clients/exists', status: 401 })
+  await sim.addFault({ method: 'POST', path: '/api/clients/configure', status: 401 })
 
   await toConfigureSlide(page)
   await wizard(page).getByLabel('Order number or Username').fill('2026-0042')

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type SimHandle } from './support/fixtures'
-import { loginTokens } from './support/control'
+import { test, expect, type SimClient } from './support/fixtures'
+import { loginTokens } from './support/login'
 import { setInsets, simulateBridge, type NativePlatform } from './support/bridge'
 
 const view = { width: 390, height: 844 }
@@ -13,7 +13,7 @@ const phones: Array<{ platform: NativePlatform; top: number; bottom: number }> =
 
 interface Start {
   page: Page
-  sim: SimHandle
+  sim: SimClient
   platform: NativePlatform
 }
 type Setup = (start: Start) => Promise<void>
@@ -33,7 +33,7 @@ const loggedIn =
     await page.goto(path)
   }
 const then =
-  (setup: Setup, step: (page: Page, sim: SimHandle) => Promise<unknown>): Setup =>
+  (setup: Setup, step: (page: Page, sim: SimClient) => Promise<unknown>): Setup =>
   async (start) => {
     await setup(start)
     await step(start.page, start.sim)
@@ -41,7 +41,7 @@ const then =
 const linked = (page: Page) =>
   expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
 /** The cover screen once linked, then one step more. */
-const onCover = (user: string, step: (page: Page, sim: SimHandle) => Promise<unknown>): Setup =>
+const onCover = (user: string, step: (page: Page, sim: SimClient) => Promise<unknown>): Setup =>
   then(loggedIn(user, '/cover'), async (page, sim) => {
     await linked(page)
     await step(page, sim)
@@ -84,11 +84,7 @@ const cases: Array<[string, Setup, Controls]> = [
     then(returning('/help'), (page) => page.getByRole('button', { name: 'Cover' }).click()),
     modalBar,
   ],
-  [
-    'the wind alarm',
-    onCover('triple', (_, sim) => sim.control('accounts/triple/sensor', { word: 'high_wind' })),
-    modalBar,
-  ],
+  ['the wind alarm', onCover('triple', (_, sim) => sim.sensor('triple', 'high_wind')), modalBar],
   [
     'the safety dialog',
     onCover('triple', (page) => page.getByRole('button', { name: 'Open the covers' }).click()),

@@ -1,13 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, storeLogin, holdRequests, type SimHandle } from './support/fixtures'
+import { test, expect, storeLogin, holdRequests, type SimClient } from './support/fixtures'
 
-interface RecordedRequest {
-  method: string
-  path: string
-  body: unknown
-}
-
-async function openSettings(page: Page, sim: SimHandle, username: string) {
+async function openSettings(page: Page, sim: SimClient, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/settings')
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
@@ -48,10 +42,7 @@ test.describe('settings screen', () => {
     await expect(page.getByText('Logout')).toBeVisible()
     // The list has been answered once its request was recorded and the screen settled.
     await expect
-      .poll(
-        async () =>
-          (await sim.read<RecordedRequest[]>('requests?method=GET&path=/api/settings')).length,
-      )
+      .poll(async () => (await sim.requests({ method: 'GET', path: '/api/settings' })).length)
       .toBe(1)
     await page.waitForLoadState('networkidle')
     await expect(page.getByRole('heading', { name: 'Sensors' })).toHaveCount(0)
@@ -78,13 +69,9 @@ test.describe('settings screen', () => {
     await expect(confirmation).toBeVisible()
     await expect(confirmation).toHaveCount(1)
     await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', '4')
-    const puts = await sim.read<RecordedRequest[]>(
-      'requests?method=PUT&path=/api/settings/wind-sensor',
-    )
+    const puts = await sim.requests({ method: 'PUT', path: '/api/settings/wind-sensor' })
     expect(puts.map((r) => r.body)).toEqual([{ value: 4 }])
-    const account = await sim.read<{ settings: { setting: string; value: string }[] }>(
-      'accounts/triple',
-    )
+    const account = await sim.account('triple')
     expect(account.settings).toContainEqual({ setting: 'wind_sensor', value: '4' })
   })
 
@@ -120,9 +107,7 @@ test.describe('settings screen', () => {
     await expect(dialog.getByText("The passwords don't match.")).toBeVisible()
     await dialog.getByRole('button', { name: 'Clear' }).first().click()
     await expect(dialog.getByText('Please enter your password.')).toBeVisible()
-    expect(
-      await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password'),
-    ).toEqual([])
+    expect(await sim.requests({ method: 'PUT', path: '/api/clients/password' })).toEqual([])
   })
 
   test('submitting the empty form shows every broken rule at once and sends nothing', async ({
@@ -138,9 +123,7 @@ test.describe('settings screen', () => {
       "The passwords don't match.",
     ])
       await expect(dialog.getByText(message)).toBeVisible()
-    expect(
-      await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password'),
-    ).toEqual([])
+    expect(await sim.requests({ method: 'PUT', path: '/api/clients/password' })).toEqual([])
   })
 
   test('a tap outside closes the password dialog, which keeps what was typed', async ({
@@ -165,7 +148,7 @@ test.describe('settings screen', () => {
     await openSettings(page, sim, 'single')
     const dialog = await openPasswordDialog(page)
     await fillPasswords(dialog, 'pool1234', 'secret99')
-    await sim.control('faults', { method: 'PUT', path: '/api/clients/password', noAnswer: true })
+    await sim.addFault({ method: 'PUT', path: '/api/clients/password', noAnswer: true })
     const release = await holdRequests(page, '**/api/clients/password')
     await dialog.getByRole('button', { name: 'Update' }).click()
     const busy = dialog.getByRole('button', { name: 'Updating...' })
@@ -182,7 +165,7 @@ test.describe('settings screen', () => {
     ).toBeVisible()
     await expect(dialog.getByRole('button', { name: 'Update' })).toBeEnabled()
     await expect(dialog.getByLabel('Current Password')).toHaveValue('pool1234')
-    const puts = await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password')
+    const puts = await sim.requests({ method: 'PUT', path: '/api/clients/password' })
     expect(puts).toHaveLength(1)
   })
 
@@ -202,9 +185,7 @@ test.describe('settings screen', () => {
     await expect(success).toHaveCount(0)
     await expect(dialog.getByRole('heading', { name: 'Change Password' })).toBeVisible()
     await expect(page).toHaveURL(/\/settings$/)
-    expect(
-      await sim.read<RecordedRequest[]>('requests?method=POST&path=/api/clients/logout'),
-    ).toEqual([])
+    expect(await sim.requests({ method: 'POST', path: '/api/clients/logout' })).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
   })
 
@@ -237,7 +218,7 @@ test.describe('settings screen', () => {
       hasText: 'Your password has been updated. Please use your new password to log in.',
     })
     await expect(success).toBeVisible()
-    const puts = await sim.read<RecordedRequest[]>('requests?method=PUT&path=/api/clients/password')
+    const puts = await sim.requests({ method: 'PUT', path: '/api/clients/password' })
     expect(puts.map((r) => r.body)).toEqual([
       { current: 'pool1234', new: 'fresh-pass', repeat: 'fresh-pass' },
     ])
@@ -250,9 +231,7 @@ test.describe('settings screen', () => {
     await page.getByLabel('Password', { exact: true }).fill('fresh-pass')
     await page.getByRole('button', { name: 'Login' }).click()
     await expect(page).toHaveURL(/\/$/)
-    const logins = await sim.read<RecordedRequest[]>(
-      'requests?method=POST&path=/api/clients/authenticate',
-    )
+    const logins = await sim.requests({ method: 'POST', path: '/api/clients/authenticate' })
     expect(logins.at(-1)?.body).toEqual({ username: 'single', password: 'fresh-pass' })
   })
 

@@ -1,13 +1,6 @@
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import { test, expect, storeLogin, type SimClient } from './support/fixtures'
 
-interface Req {
-  method: string
-  path: string
-  authorization: { present: boolean }
-}
-
-const requests = (sim: SimHandle, path?: string) =>
-  sim.read<Req[]>(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+const requests = (sim: SimClient, path?: string) => sim.requests({ path })
 
 test.describe('launch and guards', () => {
   test('a plain launch without a stored token ends on the login screen after one bare GET /client', async ({
@@ -57,7 +50,7 @@ test.describe('launch and guards', () => {
     sim,
   }) => {
     const { token } = await storeLogin(page, sim, 'single')
-    await sim.control('tokens/expire', { username: 'single' })
+    await sim.expireTokens({ username: 'single' })
     let loads = 0
     page.on('load', () => loads++)
     await page.goto('/')
@@ -116,7 +109,7 @@ test.describe('logout', () => {
     await storeLogin(page, sim, 'single')
     await page.goto('/')
     await expect(page.getByRole('link').first()).toBeVisible()
-    await sim.control('faults', { method: 'POST', path: '/api/clients/logout', noAnswer: true })
+    await sim.addFault({ method: 'POST', path: '/api/clients/logout', noAnswer: true })
     // Client-side, so the held login survives: a page load would start empty.
     await page.evaluate(() => {
       history.pushState({}, '', '/logout')

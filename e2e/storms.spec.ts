@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from './support/fixtures'
+import { test, expect, storeLogin, type SimClient } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 
-interface Req {
-  method: string
-  path: string
-}
-
-const count = async (sim: SimHandle, method: string, path: string) =>
-  (await sim.read<Req[]>(`requests?method=${method}&path=${encodeURIComponent(path)}`)).length
+const count = async (sim: SimClient, method: string, path: string) =>
+  (await sim.requests({ method, path })).length
 
 const stored = (page: Page) =>
   page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refresh_token')])
@@ -16,13 +11,13 @@ const stored = (page: Page) =>
 const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect' })
 const openButton = (page: Page) => page.getByRole('button', { name: 'Open the covers' })
 
-async function onMenu(page: Page, sim: SimHandle, username = 'single') {
+async function onMenu(page: Page, sim: SimClient, username = 'single') {
   await storeLogin(page, sim, username)
   await page.goto('/')
   await expect(page.getByRole('link', { name: /^Cover/ })).toBeVisible()
 }
 
-async function openCover(page: Page, sim: SimHandle) {
+async function openCover(page: Page, sim: SimClient) {
   await onMenu(page, sim)
   await page.getByRole('link', { name: /^Cover/ }).click()
   await expect(page).toHaveURL(/\/cover$/)
@@ -45,11 +40,6 @@ async function recordNotifications(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __notes: string[] }).__notes)
 }
 
-async function unsetControl(sim: SimHandle, path: string) {
-  const res = await fetch(`${sim.url}/_sim/${path}`, { method: 'DELETE' })
-  if (!res.ok) throw new Error(`DELETE ${path}: ${res.status}`)
-}
-
 test.describe('a server that ends every cover socket right after it opens', () => {
   for (const [name, ending] of [
     ['closes it cleanly', { mode: 'close' }],
@@ -60,7 +50,7 @@ test.describe('a server that ends every cover socket right after it opens', () =
       sim,
     }) => {
       await page.clock.install()
-      await sim.control('accounts/single/sockets/after-open', ending)
+      await sim.endSocketsAfterOpen('single', ending)
       await openCover(page, sim)
       const notes = await recordNotifications(page)
       // Thirty seconds of the app's clock, a second at a time, with room for the network.
@@ -75,7 +65,7 @@ test.describe('a server that ends every cover socket right after it opens', () =
       // Nothing more by itself; the Connect button starts a fresh round.
       await page.clock.runFor(60_000)
       expect(await count(sim, 'GET', '/api/clients/register')).toBe(5)
-      await unsetControl(sim, 'accounts/single/sockets/after-open')
+      await sim.keepSocketsOpen('single')
       await connectButton(page).click()
       await expect(openButton(page)).toBeVisible()
       expect(await count(sim, 'GET', '/api/clients/register')).toBe(6)
@@ -85,7 +75,7 @@ test.describe('a server that ends every cover socket right after it opens', () =
   test('a deploy that closes every healthy link re-registers at once', async ({ page, sim }) => {
     await openCover(page, sim)
     await expect(openButton(page)).toBeVisible()
-    await sim.control('accounts/single/sockets/close', { mode: 'close' })
+    await sim.closeSockets('single', { mode: 'close' })
     await expect.poll(() => count(sim, 'GET', '/api/clients/register')).toBe(2)
     await expect(openButton(page)).toBeVisible()
   })
@@ -105,7 +95,7 @@ test.describe('the phone without a network', () => {
     await context.setOffline(true)
     await expect(banner).toHaveText(enGB.cover.errors.offline)
     await expect(banner).toHaveClass(/bg-warning/)
-    await sim.control('accounts/single/sockets/close', { mode: 'terminate' })
+    await sim.closeSockets('single', { mode: 'terminate' })
     await expect(connectButton(page)).toBeVisible()
     await page.waitForTimeout(1500)
     expect(await count(sim, 'GET', '/api/clients/register')).toBe(1)
@@ -128,7 +118,7 @@ test.describe('an endpoint that keeps refusing the token the refresh renews', ()
       sim,
     }) => {
       await onMenu(page, sim)
-      await sim.control('faults', { method: 'GET', path, status: 401, times: 1000 })
+      await sim.addFault({ method: 'GET', path, status: 401, times: 1000 })
       let loads = 0
       page.on('load', () => loads++)
       await page.getByRole('link', { name: new RegExp(`^${screen}`, 'i') }).click()
@@ -149,13 +139,13 @@ test.describe('a slow server', () => {
     sim,
   }) => {
     await storeLogin(page, sim, 'single')
-    await sim.control('faults', { method: 'GET', path: '/api/client', hold: true })
+    await sim.addFault({ method: 'GET', path: '/api/client', hold: true })
     await page.goto('/')
     const bar = page.locator('.q-loading-bar')
     await expect(bar).toHaveCSS('opacity', '1')
     await page.waitForTimeout(3000)
     await expect(bar).toHaveCSS('opacity', '1')
-    await sim.control('faults/release')
+    await sim.releaseHeld()
     await expect(page.getByRole('link', { name: /^Cover/ })).toBeVisible()
     await expect(bar).toHaveCSS('opacity', '0')
   })
@@ -174,7 +164,7 @@ test.describe('logging out', () => {
     sim,
   }) => {
     await onMenu(page, sim)
-    await sim.control('faults', { method: 'POST', path: '/api/clients/logout', status: 401 })
+    await sim.addFault({ method: 'POST', path: '/api/clients/logout', status: 401 })
     await page.goto('/logout')
     await expect(page).toHaveURL(/\/login$/)
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
@@ -189,7 +179,7 @@ test.describe('logging out', () => {
     test(`a logout that ${name} says so and keeps the login`, async ({ page, sim }) => {
       await onMenu(page, sim)
       await page.getByRole('link', { name: /^Settings/ }).click()
-      await sim.control('faults', { method: 'POST', path: '/api/clients/logout', ...fault })
+      await sim.addFault({ method: 'POST', path: '/api/clients/logout', ...fault })
       await page.getByRole('link', { name: 'Logout' }).click()
       const note = page.getByRole('alert').filter({ hasText: enGB.menu.errors.logout_failed })
       await expect(note).toBeVisible()

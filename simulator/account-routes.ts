@@ -21,12 +21,12 @@ export function accountRoutes(app: FastifyInstance, state: SimState): void {
       throw new HttpError(401, 'the login details are not valid')
     }
     if (account.inUse) throw new HttpError(409, 'the account is in use by someone else')
-    return state.issueLogin(account)
+    return state.tokens.issueLogin(account.username)
   })
 
   app.post('/api/clients/refresh', async (request) => {
     const body = objectBody(request, '"refresh_token"')
-    const token = state.refresh(stringField(body, 'refresh_token'))
+    const token = state.tokens.refresh(stringField(body, 'refresh_token'))
     if (!token) throw new HttpError(401, 'the refresh token is not valid')
     return { token }
   })
@@ -55,7 +55,7 @@ export function accountRoutes(app: FastifyInstance, state: SimState): void {
     authed.addHook('preHandler', requireAccount(state))
 
     authed.post('/api/clients/logout', async (request) => {
-      state.logout(request.headers.authorization as string)
+      state.tokens.logout(request.headers.authorization as string)
       return {}
     })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Simulator } from './server.ts'
-import { PASSWORD, call, control, login, startSimulator, until } from './test-support.ts'
+import { PASSWORD, call, login, startSimulator, until } from './test-support.ts'
 
 let sim: Simulator
 
@@ -54,15 +54,15 @@ describe('POST /api/clients/authenticate', () => {
   })
 
   it('answers 409 while the account is marked in use, and logs in again once freed', async () => {
-    await control(sim, 'POST', '/accounts/triple/in-use', { inUse: true })
+    await sim.control.setInUse('triple', true)
     const body = { username: 'triple', password: PASSWORD }
     expect((await call(sim, 'POST', '/api/clients/authenticate', { body })).status).toBe(409)
-    await control(sim, 'POST', '/accounts/triple/in-use', { inUse: false })
+    await sim.control.setInUse('triple', false)
     expect((await call(sim, 'POST', '/api/clients/authenticate', { body })).status).toBe(200)
   })
 
   it('answers 401, not 409, for a wrong password on an account in use', async () => {
-    await control(sim, 'POST', '/accounts/triple/in-use', { inUse: true })
+    await sim.control.setInUse('triple', true)
     const body = { username: 'triple', password: 'wrong-one' }
     expect((await call(sim, 'POST', '/api/clients/authenticate', { body })).status).toBe(401)
   })
@@ -140,7 +140,7 @@ describe('GET /api/client', () => {
 
   it('answers 401 once the login token has expired', async () => {
     const { token } = await login(sim, 'single')
-    await control(sim, 'POST', '/tokens/expire', { username: 'single' })
+    await sim.control.expireTokens({ username: 'single' })
     expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(401)
   })
 })
@@ -165,7 +165,7 @@ describe('login token lifetime', () => {
 describe('POST /api/clients/refresh', () => {
   it('issues a new login token that works while the old one has expired', async () => {
     const { token, refresh_token } = await login(sim, 'triple')
-    await control(sim, 'POST', '/tokens/expire', { token })
+    await sim.control.expireTokens({ token })
     const answer = await call(sim, 'POST', '/api/clients/refresh', { body: { refresh_token } })
     expect(answer.status).toBe(200)
     const fresh = (answer.body as { token: string }).token
@@ -186,7 +186,7 @@ describe('POST /api/clients/refresh', () => {
 
   it('answers 401 after the control API revoked the refresh tokens too', async () => {
     const { refresh_token } = await login(sim, 'single')
-    await control(sim, 'POST', '/tokens/expire', { username: 'single', refresh: true })
+    await sim.control.expireTokens({ username: 'single', refresh: true })
     expect(
       (await call(sim, 'POST', '/api/clients/refresh', { body: { refresh_token } })).status,
     ).toBe(401)

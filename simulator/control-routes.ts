@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { HttpError } from './http.ts'
-import { isSensorWord, type PositionWord } from './protocol.ts'
+import type { AccountSummary, CameraService, FaultSpec } from './client.ts'
+import type { FaultAnswer } from './faults.ts'
+import { isSensorWord } from './protocol.ts'
+import type { RestWord } from './seed.ts'
 import type { Account, Refusal, SimState, SocketEnding } from './state.ts'
 
 type Params = { Params: { username: string } }
@@ -42,7 +45,7 @@ function socketEndingOf(b: Record<string, unknown>): SocketEnding {
   return { mode, code }
 }
 
-function summary(state: SimState, a: Account) {
+function summary(state: SimState, a: Account): AccountSummary {
   return {
     username: a.username,
     order_number: a.orderNumber,
@@ -51,7 +54,7 @@ function summary(state: SimState, a: Account) {
     is_basic_version: a.isBasicVersion,
     device_id: a.deviceId,
     number_of_cameras: a.cameras.length,
-    positions: state.words(a),
+    positions: state.covers.words(a),
     wind: a.wind ? 'high_wind' : 'low_wind',
     water_level: a.waterLevel ?? 'ok',
     silent: a.silent,
@@ -66,6 +69,28 @@ function summary(state: SimState, a: Account) {
 
 /** The control API that lets tests and demos script the server. */
 export function controlRoutes(app: FastifyInstance, state: SimState, reset: () => void): void {
+  /** A refusal, a hold, or a camera service's own answer on a path whose service gives it. */
+  const faultAnswerOf = (b: Record<string, unknown> & { path: string }): FaultAnswer => {
+    if (b.hold === true) return { hold: true }
+    if (b.result !== undefined) {
+      if (typeof b.result !== 'string' || b.result === '' || b.result === 'ok')
+        throw new HttpError(400, '"result" must be a word other than "ok"')
+      if (!state.faults.understands(b.path, 'result'))
+        throw new HttpError(400, `"result" is an IPCamLive answer; "${b.path}" gives none`)
+      return { result: b.result }
+    }
+    if (b.corrupt !== undefined) {
+      if (b.corrupt !== true) throw new HttpError(400, '"corrupt" must be true')
+      if (!state.faults.understands(b.path, 'corrupt'))
+        throw new HttpError(
+          400,
+          `"corrupt" is for the live stream's media; "${b.path}" serves none`,
+        )
+      return { corrupt: true }
+    }
+    return refusalOf(b)
+  }
+
   const accountOf = (request: FastifyRequest<Params>): Account => {
     const account = state.accounts.get(request.params.username)
     if (!account) throw new HttpError(404, `no account "${request.params.username}"`)
@@ -84,37 +109,40 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
     const b = body(request)
     const refresh = flag(b, 'refresh') ?? false
     if (typeof b.token === 'string')
-      return { expired: state.expireTokens({ token: b.token, refresh }) }
+      return { expired: state.tokens.expire({ token: b.token, refresh }) }
     if (typeof b.username === 'string') {
       if (!state.accounts.has(b.username)) throw new HttpError(404, `no account "${b.username}"`)
-      return { expired: state.expireTokens({ username: b.username, refresh }) }
+      return { expired: state.tokens.expire({ username: b.username, refresh }) }
     }
     throw new HttpError(400, 'give "username" or "token"')
   })
 
   app.get('/_sim/faults', async () =>
-    state.faults.map((f) => ({ method: f.method, path: f.path, times: f.times, ...f.refusal })),
+    state.faults.list.map(
+      (f) => ({ method: f.method, path: f.path, times: f.times, ...f.answer }) as FaultSpec,
+    ),
   )
   app.post('/_sim/faults', async (request) => {
     const b = body(request)
     if (typeof b.method !== 'string' || typeof b.path !== 'string' || !b.path.startsWith('/')) {
       throw new HttpError(400, 'give "method" and "path" (such as "/api/client")')
     }
+    const path = b.path
     const times = b.times ?? 1
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
       throw new HttpError(400, '"times" must be a whole number from 1')
     }
-    state.faults.push({
+    state.faults.add({
       method: b.method.toUpperCase(),
       path: b.path,
-      refusal: b.hold === true ? { hold: true } : refusalOf(b),
+      answer: faultAnswerOf({ ...b, path }),
       times,
     })
     return { ok: true }
   })
-  app.post('/_sim/faults/release', async () => ({ released: state.releaseHeld() }))
+  app.post('/_sim/faults/release', async () => ({ released: state.faults.release() }))
   app.delete('/_sim/faults', async () => {
-    state.faults = []
+    state.faults.clear()
     return { ok: true }
   })
 
@@ -124,17 +152,20 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
     return { in_use: account.inUse }
   })
 
-  app.get<{ Querystring: { method?: string; path?: string } }>(
+  app.get<{ Querystring: { method?: string; path?: string; service?: CameraService } }>(
     '/_sim/requests',
     async (request) => {
-      const { method, path } = request.query
-      return state.requests.filter(
-        (r) => (!method || r.method === method.toUpperCase()) && (!path || r.path === path),
+      const { method, path, service } = request.query
+      return state.records.requests.filter(
+        (r) =>
+          (!method || r.method === method.toUpperCase()) &&
+          (!path || r.path === path) &&
+          (!service || r.service === service),
       )
     },
   )
   app.delete('/_sim/requests', async () => {
-    state.requests = []
+    state.records.requests = []
     return { ok: true }
   })
 
@@ -142,13 +173,13 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
     '/_sim/messages',
     async (request) => {
       const { username, direction } = request.query
-      return state.messages.filter(
+      return state.records.messages.filter(
         (m) => (!username || m.username === username) && (!direction || m.direction === direction),
       )
     },
   )
   app.delete('/_sim/messages', async () => {
-    state.messages = []
+    state.records.messages = []
     return { ok: true }
   })
 
@@ -161,7 +192,7 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
         '"word" must be high_wind, low_wind, water_level_low, water_level_high or water_level_ok',
       )
     }
-    state.sensor(account, word)
+    state.covers.sensor(account, word)
     return summary(state, account)
   })
 
@@ -179,7 +210,7 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
         `"positions" must list ${account.covers.length} words, each open, closed or stopped`,
       )
     }
-    state.place(account, positions as Extract<PositionWord, 'open' | 'closed' | 'stopped'>[])
+    state.covers.place(account, positions as RestWord[])
     return summary(state, account)
   })
 
@@ -203,7 +234,7 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
     if (hold === undefined && delayMs === undefined)
       throw new HttpError(400, 'give "hold" or "delayMs"')
     if (typeof delayMs === 'number') account.reportDelayMs = delayMs
-    if (hold !== undefined) state.holdReports(account, hold)
+    if (hold !== undefined) state.covers.holdReports(account, hold)
     return summary(state, account)
   })
 
@@ -274,7 +305,7 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
     const ms = body(request).ms
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
       throw new HttpError(400, '"ms" must be a number from 0')
-    state.travelTimeMs = ms
+    state.covers.travelTimeMs = ms
     return { travel_time_ms: ms }
   })
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { RequestFilter, SocketEndingRequest } from './client.ts'
 import type { Simulator } from './server.ts'
 import {
   type CoverSocket,
   PASSWORD,
   call,
   connectCovers,
-  control,
   login,
   openSocket,
   socketUrl,
@@ -23,16 +23,7 @@ async function covers(username: string): Promise<CoverSocket> {
   return socket
 }
 
-interface RequestRecord {
-  method: string
-  path: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  authorization: { present: boolean; valid: boolean; username: string | null }
-  body: unknown
-}
-const requests = (query = '') =>
-  control(sim, 'GET', `/requests${query}`) as Promise<RequestRecord[]>
+const requests = (filter?: RequestFilter) => sim.control.requests(filter)
 
 beforeAll(async () => {
   sim = await startSimulator({ travelTimeMs: 60 })
@@ -49,7 +40,7 @@ afterEach(() => {
 
 describe('faults', () => {
   it('answer the next request to a method and path with the given status, once', async () => {
-    await control(sim, 'POST', '/faults', {
+    await sim.control.addFault({
       method: 'POST',
       path: '/api/clients/authenticate',
       status: 503,
@@ -60,7 +51,7 @@ describe('faults', () => {
   })
 
   it('may last for several requests, and only for their method', async () => {
-    await control(sim, 'POST', '/faults', {
+    await sim.control.addFault({
       method: 'get',
       path: '/api/client',
       status: 401,
@@ -74,7 +65,7 @@ describe('faults', () => {
   })
 
   it('match the path without its query', async () => {
-    await control(sim, 'POST', '/faults', {
+    await sim.control.addFault({
       method: 'POST',
       path: '/api/clients/camera',
       status: 500,
@@ -84,7 +75,7 @@ describe('faults', () => {
   })
 
   it('can drop the connection without an answer', async () => {
-    await control(sim, 'POST', '/faults', {
+    await sim.control.addFault({
       method: 'POST',
       path: '/api/clients/exists',
       noAnswer: true,
@@ -102,7 +93,7 @@ describe('faults', () => {
     const reg = (await call(sim, 'GET', '/api/clients/register', { token })).body as {
       token: string
     }
-    await control(sim, 'POST', '/faults', {
+    await sim.control.addFault({
       method: 'GET',
       path: '/api/clients/connect',
       status: 503,
@@ -112,19 +103,19 @@ describe('faults', () => {
 
   it('can hold an answer until it is released, then answer it as usual', async () => {
     const { token } = await login(sim, 'single')
-    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/client', hold: true })
+    await sim.control.addFault({ method: 'GET', path: '/api/client', hold: true })
     let answered = false
     const pending = call(sim, 'GET', '/api/client', { token }).then((a) => {
       answered = true
       return a
     })
     await until(
-      () => requests('?path=/api/client'),
+      () => requests({ path: '/api/client' }),
       (r) => r.length === 1,
     )
     await new Promise((r) => setTimeout(r, 50))
     expect(answered).toBe(false)
-    expect(await control(sim, 'POST', '/faults/release')).toEqual({ released: 1 })
+    expect(await sim.control.releaseHeld()).toEqual({ released: 1 })
     expect((await pending).status).toBe(200)
     // The hold was used up: the next request is answered at once.
     expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(200)
@@ -132,10 +123,10 @@ describe('faults', () => {
 
   it('lets held requests go on a reset', async () => {
     const { token } = await login(sim, 'single')
-    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/settings', hold: true })
+    await sim.control.addFault({ method: 'GET', path: '/api/settings', hold: true })
     const pending = call(sim, 'GET', '/api/settings', { token })
     await until(
-      () => requests('?path=/api/settings'),
+      () => requests({ path: '/api/settings' }),
       (r) => r.length === 1,
     )
     sim.reset()
@@ -143,12 +134,12 @@ describe('faults', () => {
   })
 
   it('are listed and cleared', async () => {
-    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/settings', status: 500 })
-    expect(await control(sim, 'GET', '/faults')).toEqual([
+    await sim.control.addFault({ method: 'GET', path: '/api/settings', status: 500 })
+    expect(await sim.control.faults()).toEqual([
       { method: 'GET', path: '/api/settings', status: 500, times: 1 },
     ])
-    await control(sim, 'DELETE', '/faults')
-    expect(await control(sim, 'GET', '/faults')).toEqual([])
+    await sim.control.clearFaults()
+    expect(await sim.control.faults()).toEqual([])
   })
 
   it.each([
@@ -166,7 +157,7 @@ describe('request record', () => {
     const { token } = await login(sim, 'triple')
     await call(sim, 'GET', '/api/client', { token })
     await call(sim, 'GET', '/api/client')
-    const records = await requests('?path=/api/client')
+    const records = await requests({ path: '/api/client' })
     expect(records.map((r) => r.authorization)).toEqual([
       { present: true, valid: true, username: 'triple' },
       { present: false, valid: false, username: null },
@@ -193,7 +184,7 @@ describe('request record', () => {
       token: string
     }
     open.push(await openSocket(socketUrl(sim, reg.token)))
-    const [connect] = await requests('?path=/api/clients/connect')
+    const [connect] = await requests({ path: '/api/clients/connect' })
     expect(connect.query).toEqual({ token: '***' })
     expect(JSON.stringify(await requests())).not.toContain(reg.token)
   })
@@ -201,9 +192,9 @@ describe('request record', () => {
   it('filters by method, leaves out the control API, and clears', async () => {
     await call(sim, 'POST', '/api/clients/exists', { body: { username: 'single' } })
     await call(sim, 'GET', '/api/client')
-    expect((await requests('?method=post')).map((r) => r.path)).toEqual(['/api/clients/exists'])
+    expect((await requests({ method: 'post' })).map((r) => r.path)).toEqual(['/api/clients/exists'])
     expect((await requests()).some((r) => r.path.startsWith('/_sim'))).toBe(false)
-    await control(sim, 'DELETE', '/requests')
+    await sim.control.clearRequests()
     expect(await requests()).toEqual([])
   })
 })
@@ -214,17 +205,15 @@ describe('socket message record', () => {
     await socket.next()
     socket.send('open')
     await socket.next()
-    const messages = (await control(sim, 'GET', '/messages?username=single')) as Array<
-      Record<string, unknown>
-    >
+    const messages = await sim.control.messages({ username: 'single' })
     expect(messages.map((m) => [m.direction, m.text])).toEqual([
       ['out', 'closed'],
       ['in', 'open'],
       ['out', 'opening'],
     ])
     expect(messages[1]).toMatchObject({ accepted: true })
-    await control(sim, 'DELETE', '/messages')
-    expect(await control(sim, 'GET', '/messages')).toEqual([])
+    await sim.control.clearMessages()
+    expect(await sim.control.messages()).toEqual([])
   })
 })
 
@@ -239,21 +228,21 @@ describe('client record control', () => {
     ['a text that is not JSON', { raw: 'not json' }, 'not json'],
   ])('serves %s in place of the record until cleared', async (_name, replacement, text) => {
     const { token } = await login(sim, 'triple')
-    await control(sim, 'POST', '/accounts/triple/client', replacement)
+    await sim.control.replaceClientRecord('triple', replacement)
     const res = await fetch(`${sim.url}/api/client`, { headers: { authorization: token } })
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toMatch(/^application\/json/)
     expect(await res.text()).toBe(text)
     expect((await call(sim, 'GET', '/api/client', { token: 'wrong' })).status).toBe(401)
     expect((await login(sim, 'single')).token).toBeTypeOf('string')
-    await control(sim, 'DELETE', '/accounts/triple/client')
+    await sim.control.restoreClientRecord('triple')
     expect((await call(sim, 'GET', '/api/client', { token })).body).toMatchObject({
       client: { cover: { number_of_covers: 3 } },
     })
   })
 
   it('leaves other accounts alone and is undone by a reset', async () => {
-    await control(sim, 'POST', '/accounts/triple/client', { body: null })
+    await sim.control.replaceClientRecord('triple', { body: null })
     const single = await login(sim, 'single')
     expect((await call(sim, 'GET', '/api/client', single)).body).toMatchObject({
       client: { cover: { number_of_covers: 1 } },
@@ -275,44 +264,44 @@ describe('cover socket control', () => {
   it('a silent socket accepts commands and sends no status', async () => {
     const socket = await covers('single')
     await socket.next()
-    await control(sim, 'POST', '/accounts/single/silent', { silent: true })
+    await sim.control.setSilent('single', true)
     socket.send('open')
     await until(
-      () => control(sim, 'GET', '/accounts/single') as Promise<{ positions: string[] }>,
+      () => sim.control.account('single'),
       (a) => a.positions[0] === 'open',
     )
     expect(socket.pending()).toEqual([])
-    await control(sim, 'POST', '/accounts/single/silent', { silent: false })
+    await sim.control.setSilent('single', false)
     socket.send('close')
     expect(await socket.next()).toBe('closing')
   })
 
   it('held status messages wait, in order, while commands still act, then all go out', async () => {
-    await control(sim, 'POST', '/travel-time', { ms: 5000 })
+    await sim.control.setTravelTime(5000)
     const socket = await covers('single')
     expect(await socket.next()).toBe('closed')
-    await control(sim, 'POST', '/accounts/single/reports', { hold: true })
+    await sim.control.holdReports('single', { hold: true })
     socket.send('open')
     await until(
-      () => control(sim, 'GET', '/accounts/single') as Promise<{ positions: string[] }>,
+      () => sim.control.account('single'),
       (a) => a.positions[0] === 'opening',
     )
     socket.send('stop')
     await until(
-      () => control(sim, 'GET', '/accounts/single') as Promise<{ positions: string[] }>,
+      () => sim.control.account('single'),
       (a) => a.positions[0] === 'stopped',
     )
     expect(socket.pending()).toEqual([])
-    expect(await control(sim, 'GET', '/accounts/single')).toMatchObject({
+    expect(await sim.control.account('single')).toMatchObject({
       reports: { hold: true, held: 2, delay_ms: 0 },
     })
-    expect(await control(sim, 'GET', '/messages?direction=out')).toHaveLength(1)
-    await control(sim, 'POST', '/accounts/single/reports', { hold: false })
+    expect(await sim.control.messages({ direction: 'out' })).toHaveLength(1)
+    await sim.control.holdReports('single', { hold: false })
     expect([await socket.next(), await socket.next()]).toEqual(['opening', 'stopped'])
   })
 
   it('sets the delay of status messages', async () => {
-    expect(await control(sim, 'POST', '/accounts/single/reports', { delayMs: 300 })).toMatchObject({
+    expect(await sim.control.holdReports('single', { delayMs: 300 })).toMatchObject({
       reports: { hold: false, held: 0, delay_ms: 300 },
     })
   })
@@ -326,20 +315,20 @@ describe('cover socket control', () => {
   )
 
   it('a reset lets held reports go and ends the delay', async () => {
-    await control(sim, 'POST', '/accounts/single/reports', { hold: true, delayMs: 1000 })
+    await sim.control.holdReports('single', { hold: true, delayMs: 1000 })
     sim.reset()
-    expect(await control(sim, 'GET', '/accounts/single')).toMatchObject({
+    expect(await sim.control.account('single')).toMatchObject({
       reports: { hold: false, held: 0, delay_ms: 0 },
     })
   })
 
-  it.each([
+  it.each<[SocketEndingRequest['mode'], number]>([
     ['close', 1000],
     ['terminate', 1006],
   ])('%s ends the sockets of the account, seen by the app as code %i', async (mode, code) => {
     const socket = await covers('triple')
     const other = await covers('single')
-    expect(await control(sim, 'POST', '/accounts/triple/sockets/close', { mode })).toEqual({
+    expect(await sim.control.closeSockets('triple', { mode })).toEqual({
       closed: 1,
     })
     expect(await socket.closed).toEqual({ code })
@@ -348,20 +337,20 @@ describe('cover socket control', () => {
     expect(await other.next()).toBe('opening')
   })
 
-  it.each([
+  it.each<[string, SocketEndingRequest, number]>([
     ['closes', { mode: 'close' }, 1000],
     ['closes with a code', { mode: 'close', code: 4000 }, 4000],
     ['drops', { mode: 'terminate' }, 1006],
   ])(
     'every new socket of the account %s right after it opens, before any status, until cleared',
     async (_name, ending, code) => {
-      await control(sim, 'POST', '/accounts/single/sockets/after-open', ending)
+      await sim.control.endSocketsAfterOpen('single', ending)
       for (let i = 0; i < 2; i++) {
         const socket = await covers('single')
         expect(await socket.closed).toEqual({ code })
         expect(socket.pending()).toEqual([])
       }
-      await control(sim, 'DELETE', '/accounts/single/sockets/after-open')
+      await sim.control.keepSocketsOpen('single')
       const socket = await covers('single')
       expect(await socket.next()).toBe('closed')
     },
@@ -372,15 +361,15 @@ describe('cover socket control', () => {
     ['an unusual status', { status: 401 }, 401],
   ])('registrations can be refused with %s, then allowed again', async (_case, refusal, status) => {
     const { token } = await login(sim, 'single')
-    await control(sim, 'POST', '/accounts/single/registration', refusal)
+    await sim.control.refuseRegistration('single', refusal)
     expect((await call(sim, 'GET', '/api/clients/register', { token })).status).toBe(status)
     expect((await call(sim, 'GET', '/api/clients/register', { token })).status).toBe(status)
-    await control(sim, 'DELETE', '/accounts/single/registration')
+    await sim.control.allowRegistration('single')
     expect((await call(sim, 'GET', '/api/clients/register', { token })).status).toBe(200)
   })
 
   it('registrations can go unanswered, relay devices included', async () => {
-    await control(sim, 'POST', '/accounts/relay/registration', { noAnswer: true })
+    await sim.control.refuseRegistration('relay', { noAnswer: true })
     const { token } = await login(sim, 'relay')
     await expect(
       call(sim, 'GET', '/api/devices/register/shelly-pool-1', { token }),
@@ -389,7 +378,7 @@ describe('cover socket control', () => {
   })
 
   it('the travel time can be changed, and must be a number from 0', async () => {
-    await control(sim, 'POST', '/travel-time', { ms: 0 })
+    await sim.control.setTravelTime(0)
     const socket = await covers('single')
     await socket.next()
     socket.send('open')
@@ -400,9 +389,7 @@ describe('cover socket control', () => {
   it('covers can be placed at rest', async () => {
     const socket = await covers('triple')
     await socket.next()
-    await control(sim, 'POST', '/accounts/triple/covers', {
-      positions: ['open', 'closed', 'stopped'],
-    })
+    await sim.control.placeCovers('triple', ['open', 'closed', 'stopped'])
     expect(JSON.parse(await socket.next())).toEqual({ 1: 'open', 2: 'closed', 3: 'stopped' })
     const wrong = await call(sim, 'POST', '/_sim/accounts/triple/covers', {
       body: { positions: ['open'] },
@@ -419,11 +406,11 @@ describe('reset', () => {
       body: { current: PASSWORD, new: 'changed', repeat: 'changed' },
     })
     await call(sim, 'PUT', '/api/settings/wind-sensor', { token, body: { value: 2 } })
-    await control(sim, 'POST', '/accounts/triple/in-use', { inUse: true })
-    await control(sim, 'POST', '/accounts/triple/sensor', { word: 'high_wind' })
-    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/settings', status: 500 })
+    await sim.control.setInUse('triple', true)
+    await sim.control.sensor('triple', 'high_wind')
+    await sim.control.addFault({ method: 'GET', path: '/api/settings', status: 500 })
 
-    await control(sim, 'POST', '/reset')
+    await sim.control.reset()
 
     expect((await call(sim, 'GET', '/api/client', { token })).status).toBe(401)
     const fresh = await login(sim, 'triple', PASSWORD)
@@ -431,7 +418,7 @@ describe('reset', () => {
       setting: 'wind_sensor',
       value: '5',
     })
-    expect(await control(sim, 'GET', '/accounts/triple')).toMatchObject({
+    expect(await sim.control.account('triple')).toMatchObject({
       in_use: false,
       wind: 'low_wind',
       positions: ['closed', 'closed', 'closed'],
@@ -447,7 +434,7 @@ describe('reset', () => {
     let ran = 0
     sim.app.simResetHooks.push(() => ran++)
     const socket = await covers('single')
-    await control(sim, 'POST', '/reset')
+    await sim.control.reset()
     expect(await socket.closed).toEqual({ code: 1001 })
     expect(ran).toBe(1)
     sim.reset()
@@ -473,7 +460,7 @@ describe('CORS', () => {
   })
 
   it('marks a refused answer too, so a browser can read its status', async () => {
-    await control(sim, 'POST', '/faults', { method: 'GET', path: '/api/client', status: 500 })
+    await sim.control.addFault({ method: 'GET', path: '/api/client', status: 500 })
     const res = await fetch(`${sim.url}/api/client`, {
       headers: { origin: 'http://localhost:5173' },
     })

@@ -11,7 +11,7 @@ export function coverRoutes(app: FastifyInstance, state: SimState): void {
     authed.get('/api/clients/register', async (request, reply) => {
       const account = accountOf(request)
       if (account.registrationRefusal) return refuse(reply, account.registrationRefusal)
-      return { token: state.issueSocketToken(account) }
+      return { token: state.tokens.issueSocket(account.username) }
     })
 
     const deviceOf = (account: Account, id: string) => {
@@ -38,7 +38,7 @@ export function coverRoutes(app: FastifyInstance, state: SimState): void {
         const device = deviceOf(account, id)
         if (!device.isOnline) return { is_ok: false, is_online: false }
         if (!device.commandsOk) return { is_ok: false, is_online: true }
-        const outcome = state.command(
+        const outcome = state.covers.command(
           account,
           account.covers.map((c) => c.id),
           command,
@@ -80,7 +80,7 @@ export function coverRoutes(app: FastifyInstance, state: SimState): void {
       ws.on('error', () => account.sockets.delete(ws))
       ws.on('message', (data, isBinary) => {
         const text = isBinary ? '' : data.toString()
-        const record = state.recordMessage({
+        const record = state.records.message({
           username: account.username,
           direction: 'in',
           text,
@@ -89,14 +89,16 @@ export function coverRoutes(app: FastifyInstance, state: SimState): void {
         const parsed = isBinary
           ? ({ ok: false, error: 'binary messages are not understood' } as const)
           : parseCommand(text, account.covers.length)
-        const outcome = parsed.ok ? state.command(account, parsed.ids, parsed.command) : parsed
+        const outcome = parsed.ok
+          ? state.covers.command(account, parsed.ids, parsed.command)
+          : parsed
         // A refused command gets no answer: the app then times out, which a test notices.
         if (!outcome.ok && 'error' in outcome) {
           record.accepted = false
           record.error = outcome.error
         }
       })
-      state.greet(account, ws)
+      state.covers.greet(account, ws)
     })
   })
 }

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { SensorWord } from './client.ts'
 import type { Simulator } from './server.ts'
 import {
   type CoverSocket,
   call,
   connectCovers,
-  control,
   login,
   openSocket,
   socketUrl,
@@ -22,8 +22,7 @@ async function covers(username: string): Promise<CoverSocket> {
   return socket
 }
 
-const positionsOf = async (username: string) =>
-  ((await control(sim, 'GET', `/accounts/${username}`)) as { positions: string[] }).positions
+const positionsOf = async (username: string) => (await sim.control.account(username)).positions
 
 beforeAll(async () => {
   sim = await startSimulator({ travelTimeMs: 60 })
@@ -104,7 +103,7 @@ describe('commands on one cover', () => {
   })
 
   it('reports "stopped" when stopped between the ends', async () => {
-    await control(sim, 'POST', '/travel-time', { ms: 5000 })
+    await sim.control.setTravelTime(5000)
     const socket = await covers('single')
     await socket.next()
     socket.send('open')
@@ -131,10 +130,7 @@ describe('commands on one cover', () => {
       await socket.next()
       socket.send(text)
       const messages = await until(
-        () =>
-          control(sim, 'GET', '/messages?username=single&direction=in') as Promise<
-            Array<Record<string, unknown>>
-          >,
+        () => sim.control.messages({ username: 'single', direction: 'in' }),
         (m) => m.length === 1,
       )
       expect(messages[0]).toMatchObject({ text, accepted: false })
@@ -162,7 +158,7 @@ describe('commands on several covers', () => {
   })
 
   it('stops a moving cover and leaves the others', async () => {
-    await control(sim, 'POST', '/travel-time', { ms: 5000 })
+    await sim.control.setTravelTime(5000)
     const socket = await covers('triple')
     await socket.next()
     socket.send('{"10":"open"}')
@@ -183,7 +179,7 @@ describe('commands on several covers', () => {
     await socket.next()
     socket.send(text)
     await until(
-      () => control(sim, 'GET', '/messages?direction=in') as Promise<unknown[]>,
+      () => sim.control.messages({ direction: 'in' }),
       (m) => m.length === 1,
     )
     expect(await positionsOf('triple')).toEqual(['closed', 'closed', 'closed'])
@@ -215,8 +211,7 @@ describe('basic version', () => {
     await socket.next()
     socket.send('{"10":"stop"}')
     const messages = await until(
-      () =>
-        control(sim, 'GET', '/messages?direction=in') as Promise<Array<Record<string, unknown>>>,
+      () => sim.control.messages({ direction: 'in' }),
       (m) => m.length === 1,
     )
     expect(messages[0]).toMatchObject({ accepted: false, error: expect.stringContaining('stop') })
@@ -224,8 +219,7 @@ describe('basic version', () => {
 })
 
 describe('sensors', () => {
-  const sensor = (username: string, word: string) =>
-    control(sim, 'POST', `/accounts/${username}/sensor`, { word })
+  const sensor = (username: string, word: SensorWord) => sim.control.sensor(username, word)
 
   it('a wind alarm is reported, opens the covers and blocks closing until "low_wind"', async () => {
     const socket = await covers('triple')
@@ -245,13 +239,13 @@ describe('sensors', () => {
     expect(JSON.parse(await socket.next())).toEqual({ 1: 'closing', 2: 'closing', 3: 'closing' })
   })
 
-  it.each([
+  it.each<[SensorWord, string]>([
     ['water_level_low', 'open'],
     ['water_level_high', 'open'],
     ['water_level_low', 'close'],
     ['water_level_high', 'close'],
   ])('%s blocks "%s" on one cover until "water_level_ok"', async (word, command) => {
-    await control(sim, 'POST', '/accounts/single/covers', { positions: ['stopped'] })
+    await sim.control.placeCovers('single', ['stopped'])
     const socket = await covers('single')
     expect(await socket.next()).toBe('stopped')
     await sensor('single', word)
@@ -267,7 +261,7 @@ describe('sensors', () => {
   })
 
   it('a water-level alarm halts covers that move', async () => {
-    await control(sim, 'POST', '/travel-time', { ms: 5000 })
+    await sim.control.setTravelTime(5000)
     const socket = await covers('single')
     await socket.next()
     socket.send('open')
@@ -325,7 +319,7 @@ describe('relay devices', () => {
     ['offline', { online: false }, { is_ok: false, is_online: false }],
     ['refusing commands', { commandsOk: false }, { is_ok: false, is_online: true }],
   ])('answers not ok while the device is %s, and moves nothing', async (_case, setting, body) => {
-    await control(sim, 'POST', '/devices/shelly-pool-1', setting)
+    await sim.control.setDevice('shelly-pool-1', setting)
     const { token } = await login(sim, 'relay')
     expect(await call(sim, 'GET', '/api/devices/open/shelly-pool-1', { token })).toEqual({
       status: 200,
@@ -335,14 +329,14 @@ describe('relay devices', () => {
   })
 
   it('answers not ok for a command that a sensor blocks', async () => {
-    await control(sim, 'POST', '/accounts/relay/sensor', { word: 'water_level_low' })
+    await sim.control.sensor('relay', 'water_level_low')
     const { token } = await login(sim, 'relay')
     const answer = await call(sim, 'GET', '/api/devices/open/shelly-pool-1', { token })
     expect(answer.body).toEqual({ is_ok: false, is_online: true })
   })
 
   it('reports what the control API set', async () => {
-    await control(sim, 'POST', '/devices/shelly-pool-1', { online: false, signal: -72 })
+    await sim.control.setDevice('shelly-pool-1', { online: false, signal: -72 })
     const { token } = await login(sim, 'relay')
     const answer = await call(sim, 'GET', '/api/devices/register/shelly-pool-1', { token })
     expect(answer.body).toEqual({ signal_strength: -72, is_online: false })

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { RequestRecord } from './client.ts'
 import type { Account, Refusal, SimState } from './state.ts'
 
 declare module 'fastify' {
@@ -8,6 +9,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     account: Account | null
+    /** This request's entry in the request record; services add what they made of it. */
+    simRecord: RequestRecord | null
   }
 }
 

@@ -6,13 +6,14 @@ import cors from '@fastify/cors'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { accountRoutes } from './account-routes.ts'
+import { simClient, type SimClient } from './client.ts'
 import { cameraServices } from './camera/index.ts'
 import { controlRoutes } from './control-routes.ts'
 import { coverRoutes } from './cover-routes.ts'
 import { devIpCamLiveSecret, simPort } from './dev-settings.ts'
 import { HttpError, errorBody, refuse } from './http.ts'
 import { loadSeed } from './seed.ts'
-import { SimState, type RequestRecord } from './state.ts'
+import { SimState } from './state.ts'
 
 export interface SimulatorOptions {
   port?: number // 0 = free port; default 8787 (env SIM_PORT)
@@ -26,14 +27,10 @@ export interface SimulatorOptions {
 export interface Simulator {
   url: string
   app: FastifyInstance
+  /** A client of its control API. */
+  control: SimClient
   close(): Promise<void>
   reset(): void
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    simRecord: RequestRecord | null
-  }
 }
 
 const mediaDir = fileURLToPath(new URL('./media/app/', import.meta.url))
@@ -125,7 +122,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     }
     const authorization = request.headers.authorization
     const owner = state.accountForToken(authorization)
-    request.simRecord = state.recordRequest({
+    request.simRecord = state.records.request({
       method: request.method,
       path,
       query,
@@ -137,12 +134,12 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       },
       body: undefined,
     })
-    const fault = state.takeFault(request.method, path)
-    if (fault && 'hold' in fault) {
-      await new Promise<void>((release) => state.held.push(release))
-      return
-    }
-    if (fault) return refuse(reply, fault)
+    // The camera services answer their own faults, in their own shapes.
+    if (state.faults.servedBy(path)) return
+    const fault = state.faults.take(request.method, path)
+    if (!fault) return
+    if ('hold' in fault) return state.faults.hold()
+    if ('status' in fault || 'noAnswer' in fault) return refuse(reply, fault)
   })
   app.addHook('preValidation', async (request) => {
     if (request.simRecord) request.simRecord.body = request.body
@@ -167,20 +164,22 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     return reply.type(type).send(await readFile(mediaDir + file))
   })
 
-  await app.register(cameraServices, { ipCamLiveSecret })
+  await app.register(cameraServices, { ipCamLiveSecret, faults: state.faults })
 
   await app.listen({ port, host })
   const address = app.server.address() as AddressInfo
   const shownHost =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
 
+  const url = `http://${shownHost}:${address.port}`
   return {
-    url: `http://${shownHost}:${address.port}`,
+    url,
     app,
+    control: simClient(url),
     reset,
     async close() {
       state.stopAllMotion()
-      state.dropDelayedReports()
+      state.covers.dropDelayedReports()
       await app.close()
     },
   }

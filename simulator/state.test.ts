@@ -4,7 +4,8 @@ import type { WebSocket } from 'ws'
 import type { Clock } from './clock.ts'
 import { parseCommand, positionReport, sensorReport } from './protocol.ts'
 import { loadSeed } from './seed.ts'
-import { SOCKET_TOKEN_TTL_MS, SimState, type Account } from './state.ts'
+import { SimState, type Account } from './state.ts'
+import { SOCKET_TOKEN_TTL_MS } from './tokens.ts'
 
 // Reads the faked globals at call time, so vi.useFakeTimers() drives the state.
 const fakeableClock: Clock = {
@@ -43,17 +44,20 @@ describe('cover motors', () => {
   it('arrive after the travel time, not before', () => {
     const single = account('single')
     const sent = listener(single)
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     expect(sent).toEqual(['opening'])
     vi.advanceTimersByTime(TRAVEL - 1)
-    expect(state.words(single)).toEqual(['opening'])
+    expect(state.covers.words(single)).toEqual(['opening'])
     vi.advanceTimersByTime(1)
     expect(sent).toEqual(['opening', 'open'])
   })
 
   it.each([
-    ['a command to all covers', (s: SimState, a: Account) => s.command(a, [1, 2, 3], 'open')],
-    ['the wind alarm', (s: SimState, a: Account) => s.sensor(a, 'high_wind')],
+    [
+      'a command to all covers',
+      (s: SimState, a: Account) => s.covers.command(a, [1, 2, 3], 'open'),
+    ],
+    ['the wind alarm', (s: SimState, a: Account) => s.covers.sensor(a, 'high_wind')],
   ])('that start together on %s arrive in one report on a busy server', (_name, start) => {
     // A loaded machine lets the wall clock move on between one cover and the next.
     let lag = 0
@@ -72,40 +76,40 @@ describe('cover motors', () => {
   it('take the remaining share of the travel time from where they were stopped', () => {
     const single = account('single')
     const sent = listener(single)
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     vi.advanceTimersByTime(TRAVEL / 4)
-    state.command(single, [1], 'stop')
+    state.covers.command(single, [1], 'stop')
     expect(sent.at(-1)).toBe('stopped')
-    state.command(single, [1], 'close')
+    state.covers.command(single, [1], 'close')
     vi.advanceTimersByTime(TRAVEL / 4 - 1)
-    expect(state.words(single)).toEqual(['closing'])
+    expect(state.covers.words(single)).toEqual(['closing'])
     vi.advanceTimersByTime(1)
     expect(sent.at(-1)).toBe('closed')
   })
 
   it('turn round when told the other way while moving', () => {
     const single = account('single')
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     vi.advanceTimersByTime(TRAVEL / 2)
-    state.command(single, [1], 'close')
-    expect(state.words(single)).toEqual(['closing'])
+    state.covers.command(single, [1], 'close')
+    expect(state.covers.words(single)).toEqual(['closing'])
     vi.advanceTimersByTime(TRAVEL / 2)
-    expect(state.words(single)).toEqual(['closed'])
+    expect(state.covers.words(single)).toEqual(['closed'])
   })
 
   it('keep their course on a repeated command', () => {
     const single = account('single')
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     vi.advanceTimersByTime(TRAVEL / 2)
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     vi.advanceTimersByTime(TRAVEL / 2)
-    expect(state.words(single)).toEqual(['open'])
+    expect(state.covers.words(single)).toEqual(['open'])
   })
 
   it('that started together arrive in one report', () => {
     const triple = account('triple')
     const sent = listener(triple)
-    state.command(triple, [1, 2, 3], 'open')
+    state.covers.command(triple, [1, 2, 3], 'open')
     vi.advanceTimersByTime(TRAVEL)
     expect(sent).toEqual([
       '{"1":"opening","2":"opening","3":"opening"}',
@@ -117,23 +121,23 @@ describe('cover motors', () => {
     const single = account('single')
     const sent = listener(single)
     single.silent = true
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     vi.advanceTimersByTime(TRAVEL)
     expect(sent).toEqual([])
-    expect(state.words(single)).toEqual(['open'])
+    expect(state.covers.words(single)).toEqual(['open'])
   })
 
   it('report late when the reports are delayed, in order, and still move on time', () => {
     const single = account('single')
     const sent = listener(single)
     single.reportDelayMs = 500
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     vi.advanceTimersByTime(499)
     expect(sent).toEqual([])
     vi.advanceTimersByTime(1)
     expect(sent).toEqual(['opening'])
     vi.advanceTimersByTime(TRAVEL - 500)
-    expect(state.words(single)).toEqual(['open'])
+    expect(state.covers.words(single)).toEqual(['open'])
     expect(sent).toEqual(['opening'])
     vi.advanceTimersByTime(500)
     expect(sent).toEqual(['opening', 'open'])
@@ -151,22 +155,22 @@ describe('cover motors', () => {
       },
     }
     single.sockets.add(gone as unknown as WebSocket)
-    state.holdReports(single, true)
-    state.command(single, [1], 'open')
-    state.command(single, [1], 'stop')
+    state.covers.holdReports(single, true)
+    state.covers.command(single, [1], 'open')
+    state.covers.command(single, [1], 'stop')
     expect(sent).toEqual([])
     gone.readyState = 3
-    state.holdReports(single, false)
+    state.covers.holdReports(single, false)
     expect(sent).toEqual(['opening', 'stopped'])
     expect(gone.sent).toEqual([])
-    expect(state.messages.map((m) => m.text)).toEqual(['opening', 'stopped'])
+    expect(state.records.messages.map((m) => m.text)).toEqual(['opening', 'stopped'])
   })
 
   it('drop delayed reports on reset', () => {
     const single = account('single')
     const sent = listener(single)
     single.reportDelayMs = 500
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     state.reset()
     vi.advanceTimersByTime(TRAVEL * 2)
     expect(sent).toEqual([])
@@ -174,16 +178,16 @@ describe('cover motors', () => {
 
   it('stop where they are on reset and come back to the seed', () => {
     const single = account('single')
-    state.command(single, [1], 'open')
+    state.covers.command(single, [1], 'open')
     state.reset()
     vi.advanceTimersByTime(TRAVEL)
-    expect(state.words(account('single'))).toEqual(['closed'])
+    expect(state.covers.words(account('single'))).toEqual(['closed'])
   })
 })
 
 describe('tokens', () => {
   it('login tokens end after their lifetime', () => {
-    const { token } = state.issueLogin(account('single'))
+    const { token } = state.tokens.issueLogin('single')
     vi.advanceTimersByTime(TTL - 1)
     expect(state.accountForToken(token)?.username).toBe('single')
     vi.advanceTimersByTime(1)
@@ -191,21 +195,21 @@ describe('tokens', () => {
   })
 
   it('socket tokens open one socket, within their lifetime', () => {
-    const first = state.issueSocketToken(account('single'))
+    const first = state.tokens.issueSocket('single')
     expect(state.takeSocketToken(first)?.username).toBe('single')
     expect(state.takeSocketToken(first)).toBeUndefined()
-    const late = state.issueSocketToken(account('single'))
+    const late = state.tokens.issueSocket('single')
     vi.advanceTimersByTime(SOCKET_TOKEN_TTL_MS)
     expect(state.takeSocketToken(late)).toBeUndefined()
   })
 
   it('expiring one token leaves the others of the account', () => {
-    const a = state.issueLogin(account('single'))
-    const b = state.issueLogin(account('single'))
-    expect(state.expireTokens({ token: a.token })).toBe(1)
+    const a = state.tokens.issueLogin('single')
+    const b = state.tokens.issueLogin('single')
+    expect(state.tokens.expire({ token: a.token })).toBe(1)
     expect(state.accountForToken(a.token)).toBeUndefined()
     expect(state.accountForToken(b.token)).toBeDefined()
-    expect(state.refresh(a.refresh_token)).toBeDefined()
+    expect(state.tokens.refresh(a.refresh_token)).toBeDefined()
   })
 })
 

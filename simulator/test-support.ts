@@ -1,4 +1,6 @@
 // Helpers for the simulator's own tests: real HTTP and real sockets against a running simulator.
+// The control API goes through `sim.control`; `call` is for the REST API and for control calls
+// a test means to get wrong.
 import WebSocket from 'ws'
 import { createSimulator, type Simulator, type SimulatorOptions } from './server.ts'
 
@@ -48,20 +50,6 @@ export async function login(sim: Simulator, username: string, password = PASSWOR
   })
   if (answer.status !== 200) throw new Error(`login of ${username} answered ${answer.status}`)
   return answer.body as { token: string; refresh_token: string }
-}
-
-export async function control(
-  sim: Simulator,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<unknown> {
-  const answer = await call(sim, method, '/_sim' + path, body === undefined ? {} : { body })
-  if (answer.status !== 200)
-    throw new Error(
-      `${method} /_sim${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`,
-    )
-  return answer.body
 }
 
 /** A cover socket whose messages are queued, so a test reads them one by one in order. */

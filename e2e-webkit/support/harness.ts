@@ -5,13 +5,13 @@ import type { WebDriver } from 'selenium-webdriver'
 import { serveApp } from './app'
 import { iPhoneAgent, startDriver, type Driver } from './browser'
 import { Page } from './page'
-import { startSim, type SimHandle } from './sim'
+import { startSim, type SimClient } from './sim'
 
 export const shotsDir = resolve(process.env.WEBKIT_OUTPUT_DIR ?? 'test-results/webkit')
 
 export interface Journey {
   page: Page
-  sim: SimHandle
+  sim: SimClient
   /** Opens a fresh browser with another user agent for the rest of this journey. */
   restart(userAgent: string): Promise<Page>
 }
@@ -31,7 +31,7 @@ export function webkitWorker() {
   let driver: Driver
   let browser: WebDriver
   let agent = iPhoneAgent
-  let sim: SimHandle
+  let sim: SimClient
   let close: () => Promise<void>
   let appUrl: string
 
@@ -60,7 +60,7 @@ export function webkitWorker() {
     options: Options = {},
   ) {
     test(name, { skip: options.skip ?? false }, async () => {
-      await sim.control('reset')
+      await sim.reset()
       let page = new Page(browser, appUrl)
       await page.seed()
       const restart = async (userAgent: string) => {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from '../support/fixtures'
+import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
 import { shoot } from '../support/shots'
 
-async function openCover(page: Page, sim: SimHandle, username: string) {
+async function openCover(page: Page, sim: SimClient, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
   await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
@@ -18,7 +18,7 @@ async function playing(page: Page) {
 }
 
 test('camera, placeholder', async ({ page, sim }) => {
-  await sim.control('faults', { method: 'POST', path: '/api/clients/camera', status: 500 })
+  await sim.addFault({ method: 'POST', path: '/api/clients/camera', status: 500 })
   await openCover(page, sim, 'camera')
   await expect(page.locator('[data-test="camera-placeholder"]')).toBeVisible()
   await expect(refresh(page).locator('.q-spinner')).toHaveCount(0)

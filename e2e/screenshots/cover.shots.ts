@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from '../support/fixtures'
+import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
 import { shoot } from '../support/shots'
 
-async function openCover(page: Page, sim: SimHandle, username: string) {
+async function openCover(page: Page, sim: SimClient, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
 }
 
 const rows = (page: Page) => page.locator('.cover-row')
 
-async function linkedTriple(page: Page, sim: SimHandle) {
+async function linkedTriple(page: Page, sim: SimClient) {
   await openCover(page, sim, 'triple')
   await expect(rows(page)).toHaveCount(3)
 }
@@ -23,8 +23,8 @@ test('cover, before the link', async ({ page, sim }) => {
 })
 
 test('cover, linked with three covers, one moving', async ({ page, sim }) => {
-  await sim.control('travel-time', { ms: 600000 })
-  await sim.control('accounts/triple/covers', { positions: ['closed', 'open', 'stopped'] })
+  await sim.setTravelTime(600000)
+  await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
   await linkedTriple(page, sim)
   const third = page.getByRole('checkbox', { name: 'Cover 3' })
   await third.click()
@@ -52,14 +52,14 @@ test('cover, help dialog', async ({ page, sim }) => {
 
 test('cover, water-level alarm', async ({ page, sim }) => {
   await linkedTriple(page, sim)
-  await sim.control('accounts/triple/sensor', { word: 'water_level_low' })
+  await sim.sensor('triple', 'water_level_low')
   await expect(page.locator('[data-test="water-level-modal"]')).toBeVisible()
   await shoot(page, 'cover-water-level')
 })
 
 test('cover, wind alarm', async ({ page, sim }) => {
   await linkedTriple(page, sim)
-  await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+  await sim.sensor('triple', 'high_wind')
   await expect(page.locator('[data-test="wind-modal"]')).toBeVisible()
   await shoot(page, 'cover-wind')
 })

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimHandle } from '../support/fixtures'
+import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
 import { shoot } from '../support/shots'
 import { setTextSize } from '../support/textSize'
 
-async function linkedTriple(page: Page, sim: SimHandle) {
-  await sim.control('travel-time', { ms: 600000 })
-  await sim.control('accounts/triple/covers', { positions: ['closed', 'open', 'stopped'] })
+async function linkedTriple(page: Page, sim: SimClient) {
+  await sim.setTravelTime(600000)
+  await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
   await storeLogin(page, sim, 'triple')
   await page.goto('/cover')
   await expect(page.locator('.cover-row')).toHaveCount(3)

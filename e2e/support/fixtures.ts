@@ -1,11 +1,12 @@
 import { rmSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
+import type { SimClient } from '../../simulator/client'
 import { createSimulator, type Simulator } from '../../simulator/server'
 import { buildFor } from './build'
 import { serveStatic } from './static'
-import { loginTokens, simHandle, type SimHandle } from './control'
+import { loginTokens } from './login'
 
-export type { SimHandle }
+export type { CameraService, SimClient } from '../../simulator/client'
 
 interface WorkerFixtures {
   simulator: Simulator
@@ -13,7 +14,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  sim: SimHandle
+  /** The worker's simulator, reset for the test, reached through its control API. */
+  sim: SimClient
   /** Console messages matching these are expected by the test and do not fail it. */
   allowConsole: (pattern: RegExp) => void
   consoleAllowed: RegExp[]
@@ -45,7 +47,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ appServer }, use) => use(appServer.url),
   sim: async ({ simulator }, use) => {
     simulator.reset()
-    await use(simHandle(simulator.url))
+    await use(simulator.control)
   },
   consoleAllowed: async ({}, use) => use([]),
   allowConsole: async ({ consoleAllowed }, use) => use((p) => void consoleAllowed.push(p)),
@@ -81,7 +83,7 @@ export { expect }
 /** Logs in through the API and stores the tokens, as a returning user's phone would hold them. */
 export async function storeLogin(
   page: Page,
-  sim: SimHandle,
+  sim: SimClient,
   username: string,
   password = 'pool1234',
 ) {

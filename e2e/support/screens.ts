@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, storeLogin, type SimHandle } from './fixtures'
+import { expect, storeLogin, type SimClient } from './fixtures'
 
-export type Setup = (page: Page, sim: SimHandle) => Promise<void>
+export type Setup = (page: Page, sim: SimClient) => Promise<void>
 
 const firstStart: Setup = async (page) => {
   await page.goto('/login')
@@ -17,7 +17,7 @@ const returning = (path: string, ready: (page: Page) => Promise<void>): Setup =>
 const loggedIn = (
   user: string,
   path: string,
-  ready: (page: Page, sim: SimHandle) => Promise<void>,
+  ready: (page: Page, sim: SimClient) => Promise<void>,
 ): Setup => {
   return async (page, sim) => {
     await storeLogin(page, sim, user)
@@ -98,7 +98,7 @@ export const screens: Array<[string, Setup]> = [
   [
     'the cover screen for a record it cannot use',
     async (page, sim) => {
-      await sim.control('accounts/triple/client', { body: { client: { cover: null } } })
+      await sim.replaceClientRecord('triple', { body: { client: { cover: null } } })
       await loggedIn('triple', '/cover', (p) =>
         expect(p.locator('[data-test="cover-bad-record"]')).toBeVisible(),
       )(page, sim)
@@ -124,7 +124,7 @@ export const screens: Array<[string, Setup]> = [
     'the wind alarm',
     loggedIn('triple', '/cover', async (page, sim) => {
       await linked(page)
-      await sim.control('accounts/triple/sensor', { word: 'high_wind' })
+      await sim.sensor('triple', 'high_wind')
       await expect(page.locator('[data-test="wind-modal"]')).toBeVisible()
     }),
   ],
@@ -132,7 +132,7 @@ export const screens: Array<[string, Setup]> = [
     'the water-level alarm',
     loggedIn('triple', '/cover', async (page, sim) => {
       await linked(page)
-      await sim.control('accounts/triple/sensor', { word: 'water_level_high' })
+      await sim.sensor('triple', 'water_level_high')
       await expect(page.locator('[data-test="water-level-modal"]')).toBeVisible()
     }),
   ],

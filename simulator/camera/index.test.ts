@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { get as httpGet } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FaultSpec } from '../client.ts'
 import type { Simulator } from '../server.ts'
 import { call, startSimulator } from '../test-support.ts'
 import { describeSegment } from './fmp4.ts'
@@ -14,11 +15,8 @@ beforeAll(async () => {
 afterAll(() => sim.close())
 beforeEach(() => sim.reset())
 
-const control = async (path: string, body: unknown) => {
-  const answer = await call(sim, 'POST', `/_sim/camera/${path}`, { body })
-  expect(answer.status).toBe(200)
-  return answer.body
-}
+const IPCAMLIVE = '/ipcamlive/api/v2/getstreamhlsurl'
+const fault = (spec: FaultSpec) => sim.control.addFault(spec)
 const ipcamlive = (query: string) => call(sim, 'GET', `/ipcamlive/api/v2/getstreamhlsurl${query}`)
 const okQuery = `?apisecret=${SECRET}&alias=pool-cam-1`
 
@@ -77,7 +75,7 @@ describe('IPCamLive stream-URL service', () => {
   })
 
   it('answers not-ok as told, for as many times as told', async () => {
-    await control('ipcamlive', { result: 'stream_offline', times: 2 })
+    await fault({ method: 'GET', path: IPCAMLIVE, result: 'stream_offline', times: 2 })
     const results = []
     for (let i = 0; i < 3; i++)
       results.push(((await ipcamlive(okQuery)).body as { result: string }).result)
@@ -85,15 +83,15 @@ describe('IPCamLive stream-URL service', () => {
   })
 
   it('answers with an HTTP error status until cleared', async () => {
-    await control('ipcamlive', { status: 503 })
+    await fault({ method: 'GET', path: IPCAMLIVE, status: 503, times: 1000 })
+    expect(await ipcamlive(okQuery)).toEqual({ status: 503, body: { result: 'error', data: {} } })
     expect((await ipcamlive(okQuery)).status).toBe(503)
-    expect((await ipcamlive(okQuery)).status).toBe(503)
-    await control('ipcamlive', { fail: false })
+    await sim.control.clearFaults()
     expect((await ipcamlive(okQuery)).status).toBe(200)
   })
 
   it('can give no answer at all', async () => {
-    await control('ipcamlive', { noAnswer: true, times: 1 })
+    await fault({ method: 'GET', path: IPCAMLIVE, noAnswer: true })
     await expect(ipcamlive(okQuery)).rejects.toThrow()
     expect((await ipcamlive(okQuery)).status).toBe(200)
   })
@@ -101,10 +99,8 @@ describe('IPCamLive stream-URL service', () => {
   it('records the alias and whether the secret matched, never the secret', async () => {
     await ipcamlive(okQuery)
     await ipcamlive('?apisecret=bad&alias=pool-cam-3')
-    const { requests } = (await call(sim, 'GET', '/_sim/camera/requests')).body as {
-      requests: Array<Record<string, unknown>>
-    }
-    expect(requests.map((r) => [r.alias, r.secretOk])).toEqual([
+    const requests = await sim.control.requests({ service: 'ipcamlive' })
+    expect(requests.map((r) => [r.query.alias, r.secretOk])).toEqual([
       ['pool-cam-1', true],
       ['pool-cam-3', false],
     ])
@@ -172,42 +168,56 @@ describe('Kinesis Video Streams', () => {
   })
 
   it.each([
-    ['getDataEndpoint', ['/kinesis/getDataEndpoint']],
-    ['getDASHStreamingSessionURL', ['/kinesis-media/getDASHStreamingSessionURL']],
+    ['/kinesis/getDataEndpoint', ['/kinesis/getDataEndpoint']],
+    ['/kinesis-media/getDASHStreamingSessionURL', ['/kinesis-media/getDASHStreamingSessionURL']],
     [
-      'sessionUrl',
+      '/kinesis-media/*',
       ['/kinesis-media/getHLSStreamingSessionURL', '/kinesis-media/getDASHStreamingSessionURL'],
     ],
-  ])('fails %s as told', async (call, failing) => {
-    await control('kinesis', { call, status: 400, times: 1 })
+  ])('fails %s as told, in the AWS error shape', async (faultPath, failing) => {
+    await fault({ method: 'POST', path: faultPath, status: 400, times: failing.length })
     const paths = [
       '/kinesis/getDataEndpoint',
       '/kinesis-media/getHLSStreamingSessionURL',
       '/kinesis-media/getDASHStreamingSessionURL',
     ]
+    const bodyOf = (path: string) => (path.includes('Data') ? dataEndpoint : session)
     for (const path of paths) {
-      const body = path.includes('Data') ? dataEndpoint : session
-      expect([path, (await kinesis(path, body)).status]).toEqual([
-        path,
-        failing.includes(path) ? 400 : 200,
-      ])
-      expect((await kinesis(path, body)).status).toBe(200)
+      const answer = await kinesis(path, bodyOf(path))
+      expect([path, answer.status]).toEqual([path, failing.includes(path) ? 400 : 200])
+      if (answer.status === 400)
+        expect(answer.body).toEqual({
+          __type: 'ClientLimitExceededException',
+          message: 'Simulated failure',
+        })
     }
+    for (const path of paths) expect((await kinesis(path, bodyOf(path))).status).toBe(200)
   })
 
-  it('refuses a fault for a call it does not know', async () => {
-    expect(
-      (await call(sim, 'POST', '/_sim/camera/kinesis', { body: { call: 'putMedia' } })).status,
-    ).toBe(400)
+  it('answers a server-side status as an internal failure, unsigned calls still first', async () => {
+    await fault({ method: 'POST', path: '/kinesis/getDataEndpoint', status: 500, times: 2 })
+    expect((await kinesis('/kinesis/getDataEndpoint', dataEndpoint, {})).status).toBe(403)
+    expect(await kinesis('/kinesis/getDataEndpoint', dataEndpoint)).toEqual({
+      status: 500,
+      body: { __type: 'InternalFailure', message: 'Simulated failure' },
+    })
+  })
+
+  it('holds a call until released, then answers it as usual', async () => {
+    await fault({ method: 'POST', path: '/kinesis/getDataEndpoint', hold: true })
+    const pending = kinesis('/kinesis/getDataEndpoint', dataEndpoint)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(await sim.control.releaseHeld()).toEqual({ released: 1 })
+    expect((await pending).status).toBe(200)
   })
 
   it('records the region of the signature and the body', async () => {
     await kinesis('/kinesis/getDataEndpoint', dataEndpoint)
-    const { requests } = (await call(sim, 'GET', '/_sim/camera/requests')).body as {
-      requests: Array<Record<string, unknown>>
-    }
+    const requests = await sim.control.requests()
     expect(requests).toEqual([
       expect.objectContaining({
+        method: 'POST',
+        path: '/kinesis/getDataEndpoint',
         service: 'kinesis',
         region: 'eu-central-1',
         signed: true,
@@ -263,10 +273,13 @@ describe('the live test stream', () => {
   it('breaks as told: missing answers 404, corrupt serves unparseable segments', async () => {
     const playlist = (await text(`${base()}/media.m3u8`)).body
     const segment = `${base()}/${/^seg_\d+\.m4s$/m.exec(playlist)![0]}`
-    await control('media', { fault: 'missing' })
+    await fault({ method: 'GET', path: '/media/live/*', status: 404, times: 1000 })
     expect((await fetch(`${base()}/stream.mpd`)).status).toBe(404)
     expect((await fetch(segment)).status).toBe(404)
-    await control('media', { fault: 'corrupt' })
+    expect((await fetch(`${sim.url}/media/live/time`)).status).toBe(200)
+    await sim.control.clearFaults()
+    await fault({ method: 'GET', path: '/media/live/*', corrupt: true, times: 1000 })
+    expect((await fetch(`${base()}/media.m3u8`)).status).toBe(200)
     const bytes = Buffer.from(await (await fetch(segment)).arrayBuffer())
     expect(() => describeSegment(bytes)).toThrow()
     sim.reset()
@@ -275,10 +288,16 @@ describe('the live test stream', () => {
     ).toBeGreaterThan(0)
   })
 
-  it('refuses an unknown media fault', async () => {
-    expect(
-      (await call(sim, 'POST', '/_sim/camera/media', { body: { fault: 'slow' } })).status,
-    ).toBe(400)
+  it.each([
+    ['an IPCamLive word on a Kinesis call', { path: '/kinesis/getDataEndpoint', result: 'down' }],
+    ['an IPCamLive word of "ok"', { path: IPCAMLIVE, result: 'ok' }],
+    ['an IPCamLive word on the REST API', { path: '/api/client', result: 'down' }],
+    ['corrupt media on IPCamLive', { path: IPCAMLIVE, corrupt: true }],
+    ['corrupt as anything but true', { path: '/media/live/*', corrupt: 'slow' }],
+  ])('refuses a fault a service cannot give: %s', async (_, spec) => {
+    const answer = await call(sim, 'POST', '/_sim/faults', { body: { method: 'GET', ...spec } })
+    expect(answer.status).toBe(400)
+    expect(await sim.control.faults()).toEqual([])
   })
 })
 
@@ -320,22 +339,23 @@ describe('cross-origin calls from the app', () => {
 
 describe('reset', () => {
   it('clears every fault and the request record', async () => {
-    await control('ipcamlive', { result: 'down' })
-    await control('kinesis', { call: 'getDataEndpoint' })
-    await control('media', { fault: 'missing' })
+    await fault({ method: 'GET', path: IPCAMLIVE, result: 'down', times: 1000 })
+    await fault({ method: 'POST', path: '/kinesis/getDataEndpoint', status: 500, times: 1000 })
+    await fault({ method: 'GET', path: '/media/live/*', status: 404, times: 1000 })
     sim.reset()
     expect(((await ipcamlive(okQuery)).body as { result: string }).result).toBe('ok')
     expect((await kinesis('/kinesis/getDataEndpoint', dataEndpoint)).status).toBe(200)
     expect((await fetch(`${sim.url}/media/live/pool-cam-1/master.m3u8`)).status).toBe(200)
-    const { requests } = (await call(sim, 'GET', '/_sim/camera/requests')).body as {
-      requests: unknown[]
-    }
-    expect(requests).toHaveLength(3)
+    expect((await sim.control.requests()).map((r) => r.service)).toEqual([
+      'ipcamlive',
+      'kinesis',
+      'media',
+    ])
   })
 
-  it('is also reachable on its own control route', async () => {
-    await control('ipcamlive', { result: 'down' })
-    await control('reset', {})
+  it('clearing the faults clears the camera faults too', async () => {
+    await fault({ method: 'GET', path: IPCAMLIVE, result: 'down', times: 1000 })
+    await sim.control.clearFaults()
     expect(((await ipcamlive(okQuery)).body as { result: string }).result).toBe('ok')
   })
 })

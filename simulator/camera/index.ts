@@ -1,50 +1,20 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { RequestRecord } from '../client.ts'
+import type { FaultAnswer, Faults } from '../faults.ts'
+import '../http.ts'
 import { LiveStream, loadMedia } from './live.ts'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    simResetHooks: Array<() => void>
-  }
-}
 
 export interface CameraServicesOptions {
   ipCamLiveSecret: string
+  /** The simulator's fault list; these services take their own faults from it. */
+  faults: Faults
   /** Wall clock for the live timeline; tests pass their own. */
   now?: () => number
 }
 
-/** How a faked service misbehaves: a status, a refusal word, or no answer at all. */
-interface Fault {
-  status?: number
-  result?: string
-  noAnswer?: boolean
-  /** Answers still to spoil; absent means until cleared. */
-  times?: number
-}
-
 type KinesisCall = 'getDataEndpoint' | 'getHLSStreamingSessionURL' | 'getDASHStreamingSessionURL'
-type MediaFault = 'corrupt' | 'missing' | null
-
-export interface CameraRequestRecord {
-  service: 'ipcamlive' | 'kinesis' | 'media'
-  path: string
-  at: number
-  alias?: string
-  secretOk?: boolean
-  /** Parsed JSON body of a Kinesis call (it holds no credential). */
-  body?: unknown
-  /** From the SigV4 credential scope; the key id itself is not kept. */
-  region?: string
-  signed?: boolean
-}
-
-const kinesisCalls: KinesisCall[] = [
-  'getDataEndpoint',
-  'getHLSStreamingSessionURL',
-  'getDASHStreamingSessionURL',
-]
 const apiNames = new Set([
   'PUT_MEDIA',
   'GET_MEDIA',
@@ -56,7 +26,6 @@ const apiNames = new Set([
   'GET_IMAGES',
 ])
 const streamName = /^[A-Za-z0-9_.-]{1,256}$/
-const requestLogLimit = 500
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url))
 
 function origin(request: FastifyRequest): string {
@@ -80,27 +49,9 @@ function signingRegion(request: FastifyRequest): string | undefined {
   )?.[1]
 }
 
-function parseFault(body: unknown): Fault | null {
-  const b = (body ?? {}) as Record<string, unknown>
-  if (b.fail === false) return null
-  const fault: Fault = {}
-  if (b.status !== undefined) {
-    if (!Number.isInteger(b.status) || (b.status as number) < 400 || (b.status as number) > 599)
-      throw new Error('status must be an HTTP error status (400-599)')
-    fault.status = b.status as number
-  }
-  if (b.result !== undefined) {
-    if (typeof b.result !== 'string' || b.result === 'ok')
-      throw new Error('result must be a word other than "ok"')
-    fault.result = b.result
-  }
-  if (b.noAnswer !== undefined) fault.noAnswer = b.noAnswer === true
-  if (b.times !== undefined) {
-    if (!Number.isInteger(b.times) || (b.times as number) < 1)
-      throw new Error('times must be a positive integer')
-    fault.times = b.times as number
-  }
-  return fault
+/** What the service made of the request, kept in its entry of the request record. */
+function note(request: FastifyRequest, fields: Partial<RequestRecord>): void {
+  if (request.simRecord) Object.assign(request.simRecord, fields)
 }
 
 export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
@@ -111,29 +62,26 @@ export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
   // The stream has "been running" for an hour, so a full window exists from the first request.
   const live = new LiveStream(loadMedia(mediaDir), Math.floor(now() / 1000) * 1000 - 3_600_000)
 
-  let ipCamLiveFault: Fault | null = null
-  let kinesisFaults: Partial<Record<KinesisCall, Fault>> = {}
-  let mediaFault: MediaFault = null
-  let requests: CameraRequestRecord[] = []
+  const { faults } = options
+  faults.serve('/ipcamlive/', ['result'])
+  faults.serve('/kinesis/')
+  faults.serve('/kinesis-media/')
+  faults.serve('/media/live/', ['corrupt'])
 
-  const reset = () => {
-    ipCamLiveFault = null
-    kinesisFaults = {}
-    mediaFault = null
-    requests = []
-  }
-  if (!app.hasDecorator('simResetHooks')) app.decorate('simResetHooks', [])
-  app.simResetHooks.push(reset)
-
-  const record = (entry: Omit<CameraRequestRecord, 'at'>) => {
-    requests.push({ ...entry, at: now() })
-    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit)
-  }
-
-  /** Takes one use of a fault; returns it while it is in force. */
-  const spend = (fault: Fault | null | undefined, clear: () => void): Fault | null => {
-    if (!fault) return null
-    if (fault.times !== undefined && --fault.times <= 0) clear()
+  /**
+   * The fault that spoils this request, taken at the point where the real service would fail;
+   * a hold waits here for its release and then lets the request go on as usual.
+   */
+  const faultFor = async (
+    request: FastifyRequest,
+    accepts?: (answer: FaultAnswer) => boolean,
+  ): Promise<Exclude<FaultAnswer, { hold: true }> | undefined> => {
+    const path = request.url.split('?')[0]
+    const fault = faults.take(request.method, path, accepts)
+    if (fault && 'hold' in fault) {
+      await faults.hold()
+      return undefined
+    }
     return fault
   }
 
@@ -144,13 +92,14 @@ export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
     async (request, reply) => {
       const { apisecret, alias } = request.query
       const secretOk = apisecret === options.ipCamLiveSecret
-      record({ service: 'ipcamlive', path: request.url.split('?')[0], alias, secretOk })
+      note(request, { service: 'ipcamlive', secretOk })
       if (!secretOk) return { result: 'invalid_apisecret', data: {} }
       if (!alias || !streamName.test(alias)) return { result: 'invalid_alias', data: {} }
-      const fault = spend(ipCamLiveFault, () => (ipCamLiveFault = null))
-      if (fault?.noAnswer) return hangUp(request, reply)
-      if (fault?.status) return reply.code(fault.status).send({ result: 'error', data: {} })
-      if (fault) return { result: fault.result ?? 'error', data: {} }
+      const fault = await faultFor(request)
+      if (fault && 'noAnswer' in fault) return hangUp(request, reply)
+      if (fault && 'status' in fault)
+        return reply.code(fault.status).send(fault.body ?? { result: 'error', data: {} })
+      if (fault && 'result' in fault) return { result: fault.result, data: {} }
       return {
         result: 'ok',
         data: { url: `${origin(request)}/media/live/${alias}/master.m3u8` },
@@ -168,18 +117,20 @@ export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
     app.post(`${prefix}/${call}`, async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>
       const region = signingRegion(request)
-      record({ service: 'kinesis', path: request.url, body, region, signed: region !== undefined })
+      note(request, { service: 'kinesis', region, signed: region !== undefined })
       if (!region)
         return awsError(reply, 403, 'MissingAuthenticationTokenException', 'Request is not signed')
-      const fault = spend(kinesisFaults[call], () => delete kinesisFaults[call])
-      if (fault?.noAnswer) return hangUp(request, reply)
-      if (fault)
-        return awsError(
-          reply,
-          fault.status ?? 500,
-          fault.status ? 'ClientLimitExceededException' : 'InternalFailure',
-          'Simulated failure',
-        )
+      const fault = await faultFor(request)
+      if (fault && 'noAnswer' in fault) return hangUp(request, reply)
+      if (fault && 'status' in fault)
+        return fault.body !== undefined
+          ? reply.code(fault.status).send(fault.body)
+          : awsError(
+              reply,
+              fault.status,
+              fault.status >= 500 ? 'InternalFailure' : 'ClientLimitExceededException',
+              'Simulated failure',
+            )
       if (typeof body.StreamName !== 'string' || !streamName.test(body.StreamName))
         return awsError(
           reply,
@@ -239,8 +190,12 @@ export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
       const { name, file } = request.params
       if (!streamName.test(name)) return reply.code(404).send({ error: 'unknown stream' })
       const manifest = /\.(mpd|m3u8)$/.test(file)
-      if (manifest) record({ service: 'media', path: request.url.split('?')[0] })
-      if (mediaFault === 'missing') return reply.code(404).send({ error: 'stream unavailable' })
+      note(request, { service: 'media' })
+      // A manifest has nothing to corrupt: such a fault waits for a segment.
+      const fault = await faultFor(request, (answer) => !manifest || !('corrupt' in answer))
+      if (fault && 'noAnswer' in fault) return hangUp(request, reply)
+      if (fault && 'status' in fault)
+        return reply.code(fault.status).send(fault.body ?? { error: 'stream unavailable' })
       reply.header('cache-control', manifest ? 'no-store' : 'max-age=60')
       const at = now()
       if (file === 'stream.mpd')
@@ -256,48 +211,12 @@ export const cameraServices: FastifyPluginAsync<CameraServicesOptions> = async (
       if (!segment) return reply.code(404).send({ error: 'unknown file' })
       const n = Number(segment[1])
       if (!live.isAvailable(n, at)) return reply.code(404).send({ error: 'segment not available' })
-      const bytes = mediaFault === 'corrupt' ? junk(live.media.segments[0].length) : live.segment(n)
+      const bytes =
+        fault && 'corrupt' in fault ? junk(live.media.segments[0].length) : live.segment(n)
       // Chromium's own HLS demuxer refuses video/iso.segment; every player takes video/mp4.
       return reply.type('video/mp4').send(bytes)
     },
   )
-
-  // --- Control API --------------------------------------------------------------------------
-
-  const control = <T>(path: string, apply: (body: unknown) => T) =>
-    app.post(`/_sim/camera/${path}`, async (request, reply) => {
-      try {
-        return { ok: true, ...apply(request.body) }
-      } catch (error) {
-        return reply.code(400).send({ error: (error as Error).message })
-      }
-    })
-
-  control('ipcamlive', (body) => ({ fault: (ipCamLiveFault = parseFault(body)) }))
-  control('kinesis', (body) => {
-    const call = (body as { call?: unknown } | undefined)?.call
-    const calls =
-      call === 'sessionUrl'
-        ? kinesisCalls.slice(1)
-        : kinesisCalls.includes(call as KinesisCall)
-          ? [call as KinesisCall]
-          : null
-    if (!calls) throw new Error(`call must be one of ${[...kinesisCalls, 'sessionUrl'].join(', ')}`)
-    const fault = parseFault(body)
-    for (const c of calls) {
-      if (fault) kinesisFaults[c] = { ...fault }
-      else delete kinesisFaults[c]
-    }
-    return { faults: kinesisFaults }
-  })
-  control('media', (body) => {
-    const fault = (body as { fault?: unknown } | undefined)?.fault ?? null
-    if (fault !== null && fault !== 'corrupt' && fault !== 'missing')
-      throw new Error('fault must be "corrupt", "missing" or null')
-    return { fault: (mediaFault = fault) }
-  })
-  control('reset', () => (reset(), {}))
-  app.get('/_sim/camera/requests', async () => ({ requests }))
 }
 ;(cameraServices as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true
 

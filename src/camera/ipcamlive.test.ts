@@ -14,12 +14,8 @@ beforeEach(() => sim.reset())
 
 const source = (apiSecret = SECRET) =>
   createIPCamLiveSource({ apiUrl: `${sim.url}/ipcamlive/api/v2/getstreamhlsurl`, apiSecret })
-const fault = (body: object) =>
-  fetch(`${sim.url}/_sim/camera/ipcamlive`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
+const fault = (how: { status: number } | { noAnswer: true }) =>
+  sim.control.addFault({ method: 'GET', path: '/ipcamlive/api/v2/getstreamhlsurl', ...how })
 
 describe('createIPCamLiveSource', () => {
   it('GETs the service with apisecret then alias, URL-encoded, and no Authorization', async () => {
@@ -52,7 +48,7 @@ describe('createIPCamLiveSource', () => {
     expect((await source('fffffffffffff')('pool-cam-1')).result).not.toBe('ok')
   })
 
-  it.each([
+  it.each<[string, { status: number } | { noAnswer: true }]>([
     ['an HTTP error status', { status: 502 }],
     ['no answer', { noAnswer: true }],
   ])('fails on %s, with no secret in the error', async (_, body) => {

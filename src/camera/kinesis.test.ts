@@ -20,25 +20,10 @@ const request = (apiName: KinesisSessionRequest['apiName']): KinesisSessionReque
   apiName,
 })
 
-interface CameraRecord {
-  service: string
-  path: string
-  body?: Record<string, unknown>
-  region?: string
-  signed?: boolean
-}
-const kinesisCalls = async () => {
-  const { requests } = (await (await fetch(`${sim.url}/_sim/camera/requests`)).json()) as {
-    requests: CameraRecord[]
-  }
-  return requests.filter((r) => r.service === 'kinesis')
-}
-const fail = (body: object) =>
-  fetch(`${sim.url}/_sim/camera/kinesis`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
+const kinesisCalls = () => sim.control.requests({ service: 'kinesis' })
+// Every answer of the call fails, as a service that is down would: a retry would fail too.
+const fail = (path: string, how: { status: number } | { noAnswer: true }) =>
+  sim.control.addFault({ method: 'POST', path, times: 1000, ...how })
 
 describe('createKinesisSource against the simulated service', () => {
   it.each<[KinesisSessionRequest['apiName'], string, string, string, RegExp]>([
@@ -98,15 +83,15 @@ describe('createKinesisSource against the simulated service', () => {
   })
 
   // 500 and no answer are what the SDK itself would retry, were it let.
-  it.each([
-    ['GetDataEndpoint', { status: 400 }, 'getDataEndpoint', 1],
-    ['GetDataEndpoint', { status: 500 }, 'getDataEndpoint', 1],
-    ['GetDataEndpoint', { noAnswer: true }, 'getDataEndpoint', 1],
-    ['the session-URL call', { status: 400 }, 'sessionUrl', 2],
-    ['the session-URL call', { status: 500 }, 'sessionUrl', 2],
-    ['the session-URL call', { noAnswer: true }, 'sessionUrl', 2],
-  ])('fails the attempt when %s fails (%j), without retrying it', async (_, how, call, made) => {
-    await fail({ call, ...how })
+  it.each<[string, { status: number } | { noAnswer: true }, string, number]>([
+    ['GetDataEndpoint', { status: 400 }, '/kinesis/getDataEndpoint', 1],
+    ['GetDataEndpoint', { status: 500 }, '/kinesis/getDataEndpoint', 1],
+    ['GetDataEndpoint', { noAnswer: true }, '/kinesis/getDataEndpoint', 1],
+    ['the session-URL call', { status: 400 }, '/kinesis-media/*', 2],
+    ['the session-URL call', { status: 500 }, '/kinesis-media/*', 2],
+    ['the session-URL call', { noAnswer: true }, '/kinesis-media/*', 2],
+  ])('fails the attempt when %s fails (%j), without retrying it', async (_, how, path, made) => {
+    await fail(path, how)
     const source = createKinesisSource({ endpoint: `${sim.url}/kinesis` })
     await expect(source(request(DASH_API_NAME))).rejects.toThrow()
     expect(await kinesisCalls()).toHaveLength(made)

@@ -21,22 +21,12 @@ afterAll(async () => {
   await sim.close()
 })
 beforeEach(async () => {
-  await simControl('POST', '/reset')
+  await sim.control.reset()
 })
 afterEach(() => {
   controller?.dispose()
   controller = undefined
 })
-
-async function simControl(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${sim.url}/_sim${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${method} /_sim${path} answered ${res.status}`)
-  return res.json()
-}
 
 /** Just enough of the app's client: the login token goes as the whole Authorization header. */
 async function loggedInApi(username: string): Promise<ApiClient> {
@@ -107,7 +97,7 @@ async function start(username: string, responseTimeoutMs = RESPONSE_TIMEOUT_MS) 
 }
 
 const registrations = async () =>
-  ((await simControl('GET', '/requests?method=GET&path=/api/clients/register')) as unknown[]).length
+  (await sim.control.requests({ method: 'GET', path: '/api/clients/register' })).length
 
 const words = (c: CoverController) => [1, 2, 3].map((id) => c.coverPositions(id))
 
@@ -137,17 +127,14 @@ describe('the controller against the simulator', () => {
     expect(c.timer).toBeNull()
     expect(warnings).toEqual([])
 
-    const received = (await simControl('GET', '/messages?username=triple&direction=in')) as Array<{
-      text: string
-      accepted: boolean
-    }>
+    const received = await sim.control.messages({ username: 'triple', direction: 'in' })
     expect(received.map((m) => [m.text, m.accepted])).toEqual([['{"10":"open"}', true]])
   })
 
   it('reports the connection error when the simulator goes silent', async () => {
     const { c, warnings } = await start('triple', 300)
     await until(() => c.connected && words(c)[0] === 'closed', 'the first status message')
-    await simControl('POST', '/accounts/triple/silent', { silent: true })
+    await sim.control.setSilent('triple', true)
 
     c.cover('open')
     c.confirmAction()
@@ -162,7 +149,7 @@ describe('the controller against the simulator', () => {
     await until(() => c.connected && words(c)[0] === 'closed', 'the first status message')
     expect(await registrations()).toBe(1)
 
-    await simControl('POST', '/accounts/triple/sockets/close', { mode: 'close', code: 1000 })
+    await sim.control.closeSockets('triple', { mode: 'close', code: 1000 })
     await until(() => sockets.length === 2 && c.connected, 'a new socket to open')
     expect(await registrations()).toBe(2)
     expect(c.ws).toBe(sockets[1])

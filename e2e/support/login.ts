@@ -1,0 +1,10 @@
+/** The tokens a login through the API gives, as a returning user's phone holds them. */
+export async function loginTokens(simUrl: string, username: string, password = 'pool1234') {
+  const res = await fetch(`${simUrl}/api/clients/authenticate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  })
+  if (!res.ok) throw new Error(`login ${username}: ${res.status}`)
+  return (await res.json()) as { token: string; refresh_token: string }
+}
