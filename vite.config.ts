@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
-import { checkSettings } from './src/core/settings-check.ts'
+import { checkSettings } from './src/core/settingsCheck.ts'
 import { contentSecurityPolicy } from './src/core/csp.ts'
 
 export default defineConfig(({ mode }) => {
@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
-      setupFiles: ['src/test-setup.ts'],
+      setupFiles: ['src/testSetup.ts'],
       pool: 'threads',
     },
   }

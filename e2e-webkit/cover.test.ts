@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import enGB from '../src/messages/en-GB'
-import { until } from '../simulator/test-support'
+import { until } from '../simulator/testSupport'
 import type { Page } from './support/page'
 import { webkitWorker } from './support/harness'
 import { loggedInStorage, type SimClient } from './support/sim'

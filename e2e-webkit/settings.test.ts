@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import enGB from '../src/messages/en-GB'
 import deDE from '../src/messages/de-DE'
-import { until } from '../simulator/test-support'
+import { until } from '../simulator/testSupport'
 import { webkitWorker } from './support/harness'
 import type { Page } from './support/page'
 import { loggedInStorage, loginTokens, type SimClient } from './support/sim'

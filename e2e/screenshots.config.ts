@@ -6,7 +6,7 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: '**/*.shots.ts',
-  globalSetup: './support/global-setup.ts',
+  globalSetup: './support/globalSetup.ts',
   outputDir: '../test-results/screenshots',
   workers: 2,
 })

@@ -1,7 +1,7 @@
 // Brings up the simulator and the Vite dev server together, the app pointed at the simulator's
 // real address (SIM_PORT moves both); ends both on Ctrl-C.
 import { createServer } from 'vite'
-import { devSettings } from '../simulator/dev-settings.ts'
+import { devSettings } from '../simulator/devSettings.ts'
 import { demoAccountLines } from '../simulator/seed.ts'
 import { createSimulator } from '../simulator/server.ts'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Simulator } from './server.ts'
-import { PASSWORD, call, login, startSimulator, until } from './test-support.ts'
+import { PASSWORD, call, login, startSimulator, until } from './testSupport.ts'
 
 let sim: Simulator
 

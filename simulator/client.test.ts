@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SimControlError, type SimClient } from './client.ts'
 import type { Simulator } from './server.ts'
-import { call, login, startSimulator } from './test-support.ts'
+import { call, login, startSimulator } from './testSupport.ts'
 
 let sim: Simulator
 let control: SimClient

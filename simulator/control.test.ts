@@ -12,7 +12,7 @@ import {
   socketUrl,
   startSimulator,
   until,
-} from './test-support.ts'
+} from './testSupport.ts'
 
 let sim: Simulator
 const open: CoverSocket[] = []

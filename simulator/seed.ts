@@ -41,7 +41,7 @@ export interface Seed {
   devices: SeedDevice[]
 }
 
-export const seedFile = fileURLToPath(new URL('./demo-accounts.json', import.meta.url))
+export const seedFile = fileURLToPath(new URL('./demoAccounts.json', import.meta.url))
 
 const restWords: readonly string[] = ['open', 'closed', 'stopped']
 
@@ -98,7 +98,7 @@ export function demoAccountLines(seed: Seed = loadSeed()): string[] {
       .join('  ')
       .trimEnd()
   return [
-    'Demo accounts (simulator/demo-accounts.json):',
+    'Demo accounts (simulator/demoAccounts.json):',
     ...[['user', 'password', 'what'], ...rows].map((r) => '  ' + line(r)),
   ]
 }

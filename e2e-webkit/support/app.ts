@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { buildFor } from '../../e2e/support/build'
 import { serveStatic } from '../../e2e/support/static'
 
-export const problemsScript = '/__page-problems.js'
+export const problemsScript = '/__pageProblems.js'
 /** A page of the app's origin without the app, for setting its storage before it starts. */
 export const blankPage = '/__blank.html'
 
@@ -13,7 +13,7 @@ export const blankPage = '/__blank.html'
  */
 export async function serveApp(simOrigin: string) {
   const dir = buildFor(simOrigin)
-  copyFileSync(new URL('./page-problems.js', import.meta.url), join(dir, problemsScript))
+  copyFileSync(new URL('./pageProblems.js', import.meta.url), join(dir, problemsScript))
   writeFileSync(join(dir, blankPage), '<!doctype html><title>blank</title>')
   const index = join(dir, 'index.html')
   const html = readFileSync(index, 'utf8')

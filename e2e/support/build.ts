@@ -10,7 +10,7 @@ import {
 } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
-import { devSettings } from '../../simulator/dev-settings'
+import { devSettings } from '../../simulator/devSettings'
 
 /** The build is made once against this stand-in origin; each worker swaps in its simulator's. */
 export const placeholderOrigin = '127.0.0.1:59999'

@@ -3,7 +3,7 @@ import { get as httpGet } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FaultSpec } from '../client.ts'
 import type { Simulator } from '../server.ts'
-import { call, startSimulator } from '../test-support.ts'
+import { call, startSimulator } from '../testSupport.ts'
 import { describeSegment } from './fmp4.ts'
 
 const SECRET = '0123456789abc'

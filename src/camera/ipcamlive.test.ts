@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Simulator } from '../../simulator/server'
-import { startSimulator } from '../../simulator/test-support'
+import { startSimulator } from '../../simulator/testSupport'
 import { createIPCamLiveSource } from './ipcamlive'
 
 const SECRET = '0123456789abc'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Simulator } from '../../simulator/server'
-import { startSimulator } from '../../simulator/test-support'
+import { startSimulator } from '../../simulator/testSupport'
 import { createKinesisSource } from './kinesis'
 import { DASH_API_NAME, HLS_API_NAME, type KinesisSessionRequest } from './adapters'
 

@@ -1,4 +1,4 @@
-import { checkSettings, type Settings } from './settings-check'
+import { checkSettings, type Settings } from './settingsCheck'
 
 /** The settings the build has checked; absent where nothing builds the app (unit tests). */
 declare const __CHECKED_SETTINGS__: Settings | undefined

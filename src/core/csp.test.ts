@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, streamSources } from './csp'
-import { checkSettings } from './settings-check'
+import { checkSettings } from './settingsCheck'
 
 const settings = checkSettings({
   VITE_API_BASE_URL: 'https://server.example.com/api',

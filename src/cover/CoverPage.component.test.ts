@@ -8,7 +8,7 @@ import { createNetworkStatus } from '../core/platform/network'
 import { fakeServices, type ServicesSetUp } from '../test-support/services'
 import { refuse } from '../test-support/strict'
 import enGB from '../messages/en-GB'
-import { FakeSocket } from './test-support'
+import { FakeSocket } from './testSupport'
 
 interface Account {
   numberOfCovers: unknown

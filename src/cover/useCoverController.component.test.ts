@@ -6,7 +6,7 @@ import { useCoverController, type CoverServices } from './useCoverController'
 import type { CoverController } from './CoverController'
 import { configureAuth, useAuthStore } from '../account/auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { FakeSocket } from './test-support'
+import { FakeSocket } from './testSupport'
 import { createNetworkStatus } from '../core/platform/network'
 import { fakeServices, scriptedApi } from '../test-support/services'
 

@@ -1,7 +1,7 @@
 /**
  * Fakes that refuse what a test did not give them: reading a member that was not set up
  * throws with its name, and the test fails at its end even where the code caught the throw
- * (a failed request shown as a notice, say). The check runs after every test (test-setup.ts).
+ * (a failed request shown as a notice, say). The check runs after every test (testSetup.ts).
  */
 
 const refused: string[] = []

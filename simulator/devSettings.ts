@@ -1,4 +1,4 @@
-import type { settingNames } from '../src/core/settings-check.ts'
+import type { settingNames } from '../src/core/settingsCheck.ts'
 
 type SettingEnvName = (typeof settingNames)[keyof typeof settingNames] | 'VITE_KINESIS_ENDPOINT'
 

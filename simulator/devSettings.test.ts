@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { defaultSimPort, devSettings, simPort } from './dev-settings'
+import { defaultSimPort, devSettings, simPort } from './devSettings'
 
 function readEnvFile(path: string): Record<string, string> {
   const entries = readFileSync(path, 'utf8')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkSettings } from './settings-check'
+import { checkSettings } from './settingsCheck'
 
 const good = {
   VITE_API_BASE_URL: 'https://server.example.com/api',

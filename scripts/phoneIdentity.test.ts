@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { applyIdentity, buildNumberFor, identityFiles, readIdentity } from './phone-identity'
+import { applyIdentity, buildNumberFor, identityFiles, readIdentity } from './phoneIdentity'
 
 const release = { PHONE_APP_ID: 'com.maker.poolcover', PHONE_APP_NAME: 'Pool Covers' }
 

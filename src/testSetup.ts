@@ -1,4 +1,4 @@
-import { defaultSimPort, devSettings } from '../simulator/dev-settings'
+import { defaultSimPort, devSettings } from '../simulator/devSettings'
 
 // Components read the settings at import time; tests use the development ones. The unit tests
 // run without a Kinesis endpoint, as a release does.

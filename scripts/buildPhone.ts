@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { loadEnv } from 'vite'
-import { applyIdentity, identityFiles, readIdentity } from './phone-identity.ts'
+import { applyIdentity, identityFiles, readIdentity } from './phoneIdentity.ts'
 
 const args = process.argv.slice(2)
 const i = args.indexOf('--mode')

@@ -1,6 +1,6 @@
 /**
  * The app's identity in the stores (id, name, version, build number), read from the release
- * settings and written into the shell projects. No file access here: `build-phone.ts` reads and
+ * settings and written into the shell projects. No file access here: `buildPhone.ts` reads and
  * writes the files.
  */
 
