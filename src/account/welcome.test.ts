@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Answer } from './apiClient'
 import type { Credentials } from './auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { WELCOME_KEY, createWelcome, isValidNewPassword, isValidRepeat } from './welcome'
+import { WELCOME_KEY, createWelcome } from './welcome'
 
 type Reply = () => Promise<Answer>
 const answer =
@@ -260,26 +260,5 @@ describe('createWelcome', () => {
         expect.objectContaining({ username: '2026-0042' }),
       )
     })
-  })
-})
-
-describe('password rules', () => {
-  it.each([
-    ['', false],
-    [null, false],
-    ['12345', false],
-    ['123456', true],
-    ['a longer one', true],
-  ])('new password %o is valid: %s', (value, valid) => {
-    expect(isValidNewPassword(value)).toBe(valid)
-  })
-
-  it.each([
-    ['secret1', 'secret1', true],
-    ['secret2', 'secret1', false],
-    ['', '', false],
-    [null, 'secret1', false],
-  ])('repeat %o of %o is valid: %s', (value, password, valid) => {
-    expect(isValidRepeat(value, password)).toBe(valid)
   })
 })

@@ -11,13 +11,6 @@ export const WELCOME_KEY: StoredKey = 'show_welcome_modal'
 export function welcomeNeeded(localStore: Pick<LocalStore, 'get'>): boolean {
   return localStore.get(WELCOME_KEY) !== 'true'
 }
-export const MIN_PASSWORD_LENGTH = 6
-
-/** Field rules of the password step; a cleared field may hold null. */
-export const isValidNewPassword = (value: string | null | undefined): boolean =>
-  !!value && value.length >= MIN_PASSWORD_LENGTH
-export const isValidRepeat = (value: string | null | undefined, password: string): boolean =>
-  !!value && value === password
 
 export interface WelcomeAuth {
   login(credentials: Credentials): Promise<unknown>

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isErrorResponse, type Answer } from '../account/apiClient'
 import type { Navigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
+import { filled, isValidNewPassword, isValidRepeat, type FieldValue } from '../account/password'
 
 export const SETTINGS_PATH = '/settings'
 export const WIND_SENSOR_PATH = '/settings/wind-sensor'
@@ -10,7 +11,6 @@ export const LOGOUT_ROUTE = '/logout'
 
 export const WIND_SENSOR_MIN = 1
 export const WIND_SENSOR_MAX = 9
-export const MIN_PASSWORD_LENGTH = 6
 
 export const WIND_SUCCESS_KEY = 'settings.sensors.wind.modal.success'
 export const PASSWORD_SUCCESS_KEY = 'settings.password.modal.success'
@@ -22,21 +22,14 @@ export type PasswordForm = Record<PasswordField, string>
 
 export const PASSWORD_FIELDS: readonly PasswordField[] = ['current', 'new', 'repeat']
 
-/** A cleared field holds null; it counts as empty. */
-type FieldValue = string | null | undefined
-
-const filled = (value: FieldValue): value is string => typeof value === 'string' && value !== ''
-
 /** Each rule gives true, or the catalogue key of the message to show under its field. */
 export const passwordRules: Record<
   PasswordField,
   (value: FieldValue, form: PasswordForm) => true | string
 > = {
   current: (value) => filled(value) || 'settings.password.validations.current',
-  new: (value) =>
-    (filled(value) && value.length >= MIN_PASSWORD_LENGTH) || 'settings.password.validations.new',
-  repeat: (value, form) =>
-    (filled(value) && value === form.new) || 'settings.password.validations.repeat',
+  new: (value) => isValidNewPassword(value) || 'settings.password.validations.new',
+  repeat: (value, form) => isValidRepeat(value, form.new) || 'settings.password.validations.repeat',
 }
 
 export function passwordPasses(form: PasswordForm): boolean {

@@ -1,0 +1,14 @@
+/** The shortest new password the server takes, for the set-up wizard and the settings alike. */
+export const MIN_PASSWORD_LENGTH = 6
+
+/** A cleared field holds null; it counts as empty. */
+export type FieldValue = string | null | undefined
+
+export const filled = (value: FieldValue): value is string =>
+  typeof value === 'string' && value !== ''
+
+export const isValidNewPassword = (value: FieldValue): boolean =>
+  filled(value) && value.length >= MIN_PASSWORD_LENGTH
+
+export const isValidRepeat = (value: FieldValue, password: string): boolean =>
+  filled(value) && value === password
