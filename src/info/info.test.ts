@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  createHelpPage,
-  createMaintenancePage,
+  categoryItems,
+  createCardList,
   helpImageFiles,
   maintenanceImageFiles,
   mediaUrls,
@@ -21,10 +21,10 @@ describe('card pictures', () => {
   })
 
   it.each([
-    ['help', () => createHelpPage(base).state.images, helpImageFiles],
-    ['maintenance', () => createMaintenancePage(base).state.images, maintenanceImageFiles],
-  ])('%s screen starts with its pictures by position', (_name, images, files) => {
-    expect(images()).toEqual(files.map((f) => base + f))
+    ['help', helpImageFiles],
+    ['maintenance', maintenanceImageFiles],
+  ])('%s screen starts with its pictures by position', (_name, files) => {
+    expect(createCardList(base, files).images).toEqual(files.map((f) => base + f))
   })
 
   it('keeps the pictures in their fixed order', () => {
@@ -38,62 +38,58 @@ describe('card pictures', () => {
   })
 })
 
-describe('HelpPage state', () => {
-  it('starts closed with an empty topic', () => {
-    const { state } = createHelpPage(base)
-    expect(state.topic).toEqual({})
-    expect(state.showTopicModal).toBe(false)
+describe('card list state', () => {
+  it('starts closed with an empty card', () => {
+    const list = createCardList(base, helpImageFiles)
+    expect(list.card).toEqual({})
+    expect(list.showCardModal).toBe(false)
   })
 
   it('showModal turns the flag over each time', () => {
-    const { state, showModal } = createHelpPage(base)
-    showModal()
-    expect(state.showTopicModal).toBe(true)
-    showModal()
-    expect(state.showTopicModal).toBe(false)
+    const list = createCardList(base, helpImageFiles)
+    list.showModal()
+    expect(list.showCardModal).toBe(true)
+    list.showModal()
+    expect(list.showCardModal).toBe(false)
   })
 
-  it('showTopic sets the topic and opens; closing keeps it; the next press replaces it', () => {
-    const { state, showTopic, showModal } = createHelpPage(base)
-    showTopic(camera)
-    expect(state).toMatchObject({ topic: camera, showTopicModal: true })
-    showModal()
-    expect(state).toMatchObject({ topic: camera, showTopicModal: false })
-    showTopic(cover)
-    expect(state).toMatchObject({ topic: cover, showTopicModal: true })
-  })
+  it.each([
+    ['help topics', camera, cover],
+    ['maintenance categories', water, safety],
+  ])(
+    'with %s, showCard sets the card and opens; closing keeps it; the next press replaces it',
+    (_name, first: { title: string }, second: { title: string }) => {
+      const list = createCardList(base, [])
+      list.showCard(first)
+      expect(list).toMatchObject({ card: first, showCardModal: true })
+      list.showModal()
+      expect(list).toMatchObject({ card: first, showCardModal: false })
+      list.showCard(second)
+      expect(list).toMatchObject({ card: second, showCardModal: true })
+    },
+  )
 
+  it('two screens do not share state', () => {
+    const a = createCardList(base, maintenanceImageFiles)
+    const b = createCardList(base, maintenanceImageFiles)
+    a.showCard(water)
+    expect(b).toMatchObject({ card: {}, showCardModal: false })
+  })
+})
+
+describe('dialog items', () => {
   it.each([
     [{}, []],
     [cover, ['<b>Stop</b>']],
   ])('topicItems(%o) gives the message as the only item', (topic, items) => {
     expect(topicItems(topic)).toEqual(items)
   })
-})
 
-describe('MaintenancePage state', () => {
-  it('starts closed with an empty category', () => {
-    const { state } = createMaintenancePage(base)
-    expect(state.category).toEqual({})
-    expect(state.showCategoryModal).toBe(false)
-  })
-
-  it('showCategory sets the category and opens; the next press after closing shows only the new one', () => {
-    const { state, showCategory, showModal } = createMaintenancePage(base)
-    showCategory(water)
-    expect(state).toMatchObject({ category: water, showCategoryModal: true })
-    showModal()
-    expect(state).toMatchObject({ category: water, showCategoryModal: false })
-    showCategory(safety)
-    expect(state.category.points).toEqual(safety.points)
-    expect(state.showCategoryModal).toBe(true)
-  })
-
-  it('two screens do not share state', () => {
-    const a = createMaintenancePage(base)
-    const b = createMaintenancePage(base)
-    a.showCategory(water)
-    expect(b.state).toMatchObject({ category: {}, showCategoryModal: false })
+  it.each([
+    [{}, []],
+    [safety, safety.points],
+  ])('categoryItems(%o) gives the points', (category, items) => {
+    expect(categoryItems(category)).toEqual(items)
   })
 })
 

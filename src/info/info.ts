@@ -36,55 +36,55 @@ export function mediaUrls(mediaBaseUrl: string, files: readonly string[]): strin
   return files.map((file) => mediaBaseUrl + file)
 }
 
-export interface HelpState {
-  /** The topic last opened; empty until the first press. */
-  topic: Partial<HelpTopic>
-  showTopicModal: boolean
+/** A card of a card-list screen (help, maintenance): its title opens a dialog of items. */
+export interface Card {
+  title: string
+}
+
+export interface CardListState<T extends Card> {
+  /** The card last opened; empty until the first press. */
+  card: Partial<T>
+  showCardModal: boolean
   images: string[]
 }
 
-export function createHelpPage(mediaBaseUrl: string) {
-  const state = reactive<HelpState>({
-    topic: {},
-    showTopicModal: false,
-    images: mediaUrls(mediaBaseUrl, helpImageFiles),
-  })
-  function showModal(): void {
-    state.showTopicModal = !state.showTopicModal
-  }
-  function showTopic(topic: HelpTopic): void {
-    state.topic = topic
-    showModal()
-  }
-  return { state, showTopic, showModal }
+export interface CardListOperations<T extends Card> {
+  showCard(card: T): void
+  /** The dialog's open flag, turned over: its back arrow closes it. */
+  showModal(): void
 }
 
-export interface MaintenanceState {
-  /** The category last opened; empty until the first press. */
-  category: Partial<MaintenanceCategory>
-  showCategoryModal: boolean
-  images: string[]
-}
+export type CardList<T extends Card> = CardListState<T> & CardListOperations<T>
 
-export function createMaintenancePage(mediaBaseUrl: string) {
-  const state = reactive<MaintenanceState>({
-    category: {},
-    showCategoryModal: false,
-    images: mediaUrls(mediaBaseUrl, maintenanceImageFiles),
-  })
+export function createCardList<T extends Card>(
+  mediaBaseUrl: string,
+  imageFiles: readonly string[],
+): CardList<T> {
+  const state = reactive({
+    card: {},
+    showCardModal: false,
+    images: mediaUrls(mediaBaseUrl, imageFiles),
+  }) as CardListState<T>
   function showModal(): void {
-    state.showCategoryModal = !state.showCategoryModal
+    state.showCardModal = !state.showCardModal
   }
-  function showCategory(category: MaintenanceCategory): void {
-    state.category = category
-    showModal()
-  }
-  return { state, showCategory, showModal }
+  return Object.assign(state, {
+    showCard(card: T): void {
+      state.card = card
+      showModal()
+    },
+    showModal,
+  })
 }
 
 /** The dialog's items for a help topic: its message as the only item. */
 export function topicItems(topic: Partial<HelpTopic>): string[] {
   return topic.message ? [topic.message] : []
+}
+
+/** The dialog's items for a maintenance category: its points. */
+export function categoryItems(category: Partial<MaintenanceCategory>): string[] {
+  return category.points ?? []
 }
 
 export interface SupportContact {
