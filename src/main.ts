@@ -18,6 +18,7 @@ import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
 import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
+import { realTimers } from './core/timers'
 import { createNotifier } from './core/notify'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
@@ -53,10 +54,7 @@ async function launch() {
         logoutFailed: () => notify.warning('menu.errors.logout_failed'),
         guardWait: createGuardWait(
           { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() },
-          {
-            setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-            clearTimeout: (handle) => window.clearTimeout(handle as number),
-          },
+          realTimers,
         ),
       }),
     bootSteps: [

@@ -51,8 +51,3 @@ export interface PlayerSlot {
   load(surface: VideoSurface, url: string, format: PlaybackFormat): Promise<void>
   release(): void
 }
-
-export interface StreamTimers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}

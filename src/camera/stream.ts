@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { ApiClient } from '../account/apiClient'
 import { cameraCount } from '../account/cameraCount'
+import type { Timers } from '../core/timers'
 import {
   DASH_API_NAME,
   HLS_API_NAME,
@@ -11,7 +12,6 @@ import {
   type PlaybackFormat,
   type PlayerSlot,
   type StreamFormat,
-  type StreamTimers,
   type VideoSurface,
 } from './adapters'
 import { idleReloadState, nextReload, type ReloadEvent, type ReloadState } from './reloadPolicy'
@@ -44,7 +44,7 @@ export interface StreamDeps {
   kinesis: KinesisSource
   ipCamLive: IPCamLiveSource
   player: PlayerSlot
-  timers: StreamTimers
+  timers: Timers
   notify: { warning(key: string): void }
   t: (key: string) => string
   onAppPause: (listener: () => void) => () => void

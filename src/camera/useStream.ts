@@ -3,6 +3,7 @@ import type { ApiClient } from '../account/apiClient'
 import type { AppConfig } from '../core/config'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
+import { realTimers } from '../core/timers'
 import { createIPCamLiveSource } from './ipcamlive'
 import { createKinesisSource } from './kinesis'
 import { createVideoSurface, playerSlot, type ElementSurface } from './player'
@@ -39,10 +40,7 @@ export function useStream(services: StreamServices) {
       apiSecret: config.ipCamLiveApiSecret,
     }),
     player: playerSlot,
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
+    timers: realTimers,
   })
   let surface: ElementSurface | null = null
 

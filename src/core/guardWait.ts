@@ -1,14 +1,11 @@
+import type { Timers } from './timers'
+
 /** A guard that waits for the server this long shows that the app is working. */
 export const GUARD_WAIT_SHOWN_AFTER_MS = 300
 
 export interface WaitIndicator {
   start(): void
   stop(): void
-}
-
-export interface WaitTimers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export type GuardWrapper = <A extends unknown[], R>(
@@ -21,7 +18,7 @@ export type GuardWrapper = <A extends unknown[], R>(
  */
 export function createGuardWait(
   indicator: WaitIndicator,
-  timers: WaitTimers,
+  timers: Timers,
   delayMs = GUARD_WAIT_SHOWN_AFTER_MS,
 ): GuardWrapper {
   let waiting = 0

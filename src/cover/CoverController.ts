@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { coverCount } from '../account/clientRecord'
 import { isErrorResponse, type ApiClient } from '../account/apiClient'
+import type { Timers } from '../core/timers'
 import {
   CLIENT_REGISTER_PATH,
   CONNECTION_ERROR_TIMEOUT_MS,
@@ -45,11 +46,6 @@ export interface SocketLike {
   onmessage: ((event: never) => void) | null
 }
 
-export interface CoverTimers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
 export interface CoverNotify {
   warning(key: string, timeout?: number): void
   info?(key: string): void
@@ -66,7 +62,7 @@ export interface CoverDeps {
   api: ApiClient
   auth: CoverAuth
   openSocket: (url: string) => SocketLike
-  timers: CoverTimers
+  timers: Timers
   notify: CoverNotify
   t: (key: string) => string
   onAppPause: (listener: () => void) => () => void

@@ -3,6 +3,7 @@ import type { ApiClient } from '../account/apiClient'
 import type { AppConfig } from '../core/config'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
+import { realTimers } from '../core/timers'
 import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
 
 /** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
@@ -41,10 +42,7 @@ export function useCoverController(
       isBasicVersion: auth.isBasicVersion,
     },
     openSocket: (url) => new WebSocket(url),
-    timers: {
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (handle) => window.clearTimeout(handle as number),
-    },
+    timers: realTimers,
     notify,
     t,
     onAppPause: (listener) => platform.onAppPause(listener),
