@@ -66,9 +66,11 @@ export function createLogin(deps: LoginDeps): Login {
     await navigation.navigateInPlace('/')
   }
 
-  const state: Login = reactive({
+  const state = reactive<LoginState>({
     user: { username: '', password: '' },
     showLoginLoader: false,
+  })
+  return Object.assign(state, {
     start() {
       if (auth.isLoggedIn) void navigation.navigate('/')
     },
@@ -77,5 +79,4 @@ export function createLogin(deps: LoginDeps): Login {
       state.user.username = username
     },
   })
-  return state
 }

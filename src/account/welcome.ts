@@ -110,12 +110,14 @@ export function createWelcome(deps: WelcomeDeps): Welcome {
     await navigation.navigateInPlace('/')
   }
 
-  const state: Welcome = reactive({
+  const state = reactive<WelcomeState>({
     login: { username: '', password: '', repeat: '' },
     show: false,
-    slide: 1 as WelcomeSlide,
+    slide: 1,
     showPassword: false,
     showLoader: false,
+  })
+  return Object.assign(state, {
     start() {
       if (welcomeNeeded(localStore)) state.show = true
     },
@@ -127,5 +129,4 @@ export function createWelcome(deps: WelcomeDeps): Welcome {
       state.show = false
     },
   })
-  return state
 }

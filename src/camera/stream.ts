@@ -63,6 +63,23 @@ export interface StreamState {
   readonly cameraOptions: CameraOption[]
 }
 
+export interface StreamOperations {
+  startStream(): Promise<void>
+  retry<T>(operation: () => Promise<T>, attempts?: number, delay?: number, run?: number): Promise<T>
+  loadStream(record?: CameraCredentials, run?: number): Promise<KinesisSessionAnswer>
+  loadIPCamLiveStream(record?: CameraCredentials, run?: number): Promise<IPCamLiveAnswer>
+  playStream(url: string, format?: StreamFormat): void
+  stopStream(): void
+  updateStreamStatus(valid: boolean): void
+  showError(): void
+  /** The view is shown: its surface is ready. */
+  mount(videoSurface: VideoSurface): Promise<void>
+  /** The view is left: nothing begun before plays or shows anything later. */
+  dispose(): void
+}
+
+export type Stream = StreamState & StreamOperations
+
 /** Raised inside a start that the view gave up (stopped or released); never shown. */
 class Abandoned extends Error {}
 
@@ -99,7 +116,7 @@ function isRecord(value: unknown): value is CameraCredentials {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export function createStream(deps: StreamDeps) {
+export function createStream(deps: StreamDeps): Stream {
   const { api, timers, player, notify, t, isIOS } = deps
   const cameraLabel = (n: number) => `${t(CAMERA_LABEL_KEY)} ${n}`
 
@@ -369,5 +386,3 @@ export function createStream(deps: StreamDeps) {
     dispose,
   })
 }
-
-export type Stream = ReturnType<typeof createStream>

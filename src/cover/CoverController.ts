@@ -503,7 +503,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
   const numberOfCovers = coverCount(auth.numberOfCovers)
   const badRecord =
     numberOfCovers === null || !(NO_DEVICE.includes(auth.deviceId) || isDeviceId(auth.deviceId))
-  const state = reactive<CoverController>({
+  const state = reactive<CoverState & CoverDerived>({
     deviceId: normaliseDeviceId(auth.deviceId),
     numberOfCovers: numberOfCovers ?? 0,
     badRecord,
@@ -540,6 +540,8 @@ export function createCoverController(deps: CoverDeps): CoverController {
     get coverLoaders() {
       return state.loaders
     },
+  }) as CoverState & CoverDerived
+  const controller: CoverController = Object.assign(state, {
     setNumberOfCovers,
     register,
     connect,
@@ -563,12 +565,12 @@ export function createCoverController(deps: CoverDeps): CoverController {
     isMoving: (id: number) => isMovingWord(state.positions[id]),
     coverPositions,
     dispose,
-  }) as CoverController
+  })
 
   if (badRecord) {
     // Nothing here can be addressed: the controller stays inert, as after its screen went.
     disposed = true
-    return state
+    return controller
   }
   const unsubscribePause = deps.onAppPause(() => {
     if (!disposed) stopCover()
@@ -586,5 +588,5 @@ export function createCoverController(deps: CoverDeps): CoverController {
     : () => undefined
   setNumberOfCovers()
   register()
-  return state
+  return controller
 }

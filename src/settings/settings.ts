@@ -83,7 +83,17 @@ export interface SettingsState {
   showLoader: boolean
 }
 
-export function createSettings({ api, notify, navigation, dialog }: SettingsDeps) {
+export interface SettingsOperations {
+  /** On mount: shows the sensors section when the list names a usable sensitivity. */
+  getSettings(): Promise<void>
+  updateWindSensor(): Promise<void>
+  updatePassword(): Promise<void>
+  openPasswordModal(): void
+}
+
+export type Settings = SettingsState & SettingsOperations
+
+export function createSettings({ api, notify, navigation, dialog }: SettingsDeps): Settings {
   const state = reactive<SettingsState>({
     password: { current: '', new: '', repeat: '' },
     windSensor: { enabled: false, value: 0 },
@@ -136,5 +146,3 @@ export function createSettings({ api, notify, navigation, dialog }: SettingsDeps
 
   return Object.assign(state, { getSettings, updateWindSensor, updatePassword, openPasswordModal })
 }
-
-export type Settings = ReturnType<typeof createSettings>
