@@ -87,6 +87,31 @@ export function categoryItems(category: Partial<MaintenanceCategory>): string[] 
   return category.points ?? []
 }
 
+/** What tells one card-list screen from the other. */
+export interface CardListKind<T extends Card> {
+  /** The catalogue section holding `title` and `caption`. */
+  section: string
+  /** The catalogue list of cards. */
+  listKey: string
+  /** Card pictures by position in the list. */
+  imageFiles: readonly string[]
+  itemsOf(card: Partial<T>): string[]
+}
+
+export const helpList: CardListKind<HelpTopic> = {
+  section: 'help',
+  listKey: 'help.topics',
+  imageFiles: helpImageFiles,
+  itemsOf: topicItems,
+}
+
+export const maintenanceList: CardListKind<MaintenanceCategory> = {
+  section: 'maintenance',
+  listKey: 'maintenance.categories',
+  imageFiles: maintenanceImageFiles,
+  itemsOf: categoryItems,
+}
+
 export interface SupportContact {
   supportPhone: string
   supportEmail: string
