@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
 import { createNetworkStatus } from '../core/platform/network'
+import { blankRouter } from '../test-support/router'
 import { fakeServices, type ServicesSetUp } from '../test-support/services'
 import { refuse } from '../test-support/strict'
 import enGB from '../messages/en-GB'
@@ -65,8 +66,6 @@ const { default: CoverPage } = await import('./CoverPage.vue')
 let wrapper: VueWrapper | null = null
 let router: Router
 
-const Blank = { render: () => h('div') }
-
 async function settle() {
   await flushPromises()
   await nextTick()
@@ -81,14 +80,7 @@ async function showCover(account: Partial<Account> = {}) {
     hasCamera: false,
     ...account,
   }
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Blank },
-      { path: '/cover', component: Blank },
-    ],
-  })
-  await router.push('/cover')
+  router = await blankRouter(['/', '/cover'], '/cover')
   const services = fakeServices({
     api: {
       get: (path: string) => {

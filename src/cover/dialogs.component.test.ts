@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { h, nextTick, type Component } from 'vue'
+import type { Router } from 'vue-router'
+import { nextTick, type Component } from 'vue'
+import { blankRouter } from '../test-support/router'
 import { fakeServices } from '../test-support/services'
 import enGB from '../messages/en-GB'
 import SafetyPopup from './SafetyPopup.vue'
@@ -20,15 +21,7 @@ async function settle() {
 }
 
 async function show(component: Component, props: Record<string, unknown>, ios = false) {
-  const Blank = { render: () => h('div') }
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Blank },
-      { path: '/cover', component: Blank },
-    ],
-  })
-  await router.push('/cover')
+  router = await blankRouter(['/', '/cover'], '/cover')
   const services = fakeServices({ platform: { isIOS: () => ios } })
   wrapper = mount(component, {
     props,
