@@ -32,6 +32,12 @@ async function toPasswordStep(page: Page, orderNumber = '2026-0042') {
   await expect(wizard(page).getByLabel('New Password')).toBeVisible()
 }
 
+async function savePassword(page: Page, password: string, repeat = password) {
+  await wizard(page).getByLabel('New Password').fill(password)
+  await wizard(page).getByLabel('Repeat Password').fill(repeat)
+  await wizard(page).getByRole('button', { name: 'Save' }).click()
+}
+
 async function logIn(page: Page, username: string, password: string) {
   await page.getByLabel('Order number or Username').fill(username)
   await page.getByLabel('Password', { exact: true }).fill(password)
@@ -169,9 +175,7 @@ test.describe('first-run setup wizard', () => {
     ]) {
       test(`Save with ${what} shows "${message}" and sends nothing`, async ({ page, sim }) => {
         await toPasswordStep(page)
-        await wizard(page).getByLabel('New Password').fill(password)
-        await wizard(page).getByLabel('Repeat Password').fill(repeat)
-        await wizard(page).getByRole('button', { name: 'Save' }).click()
+        await savePassword(page, password, repeat)
         await expect(wizard(page).getByText(message)).toBeVisible()
         expect(await posts(sim, '/clients/configure')).toEqual([])
       })
@@ -182,9 +186,7 @@ test.describe('first-run setup wizard', () => {
       sim,
     }) => {
       await toPasswordStep(page)
-      await wizard(page).getByLabel('New Password').fill('secret1')
-      await wizard(page).getByLabel('Repeat Password').fill('secret1')
-      await wizard(page).getByRole('button', { name: 'Save' }).click()
+      await savePassword(page, 'secret1')
       await expect(page).toHaveURL(/\/$/)
       await expect(page.getByText('Control your pool cover.')).toBeVisible()
       await expect(wizard(page)).toHaveCount(0)
@@ -203,9 +205,7 @@ test.describe('first-run setup wizard', () => {
     }) => {
       await toPasswordStep(page)
       await sim.addFault({ method: 'POST', path: '/api/clients/configure', status: 500 })
-      await wizard(page).getByLabel('New Password').fill('secret1')
-      await wizard(page).getByLabel('Repeat Password').fill('secret1')
-      await wizard(page).getByRole('button', { name: 'Save' }).click()
+      await savePassword(page, 'secret1')
       await expect(
         page.getByText(
           'An error occurred while updating your password, please try again or contact us.',
@@ -351,9 +351,7 @@ test('a 401 on the login and setup requests while the login screen is shown star
   await wizard(page).getByRole('button', { name: 'Check the order number' }).click()
   await expect(page.getByText("The order number is not correct or doesn't exist.")).toBeVisible()
   await wizard(page).getByRole('button', { name: 'Check the order number' }).click()
-  await wizard(page).getByLabel('New Password').fill('secret1')
-  await wizard(page).getByLabel('Repeat Password').fill('secret1')
-  await wizard(page).getByRole('button', { name: 'Save' }).click()
+  await savePassword(page, 'secret1')
   await expect(
     page.getByText(
       'An error occurred while updating your password, please try again or contact us.',

@@ -8,31 +8,23 @@ test('home menu', async ({ page, sim }) => {
   await shoot(page, 'menu')
 })
 
-test('help', async ({ page }) => {
-  await page.goto('/help')
-  await expect(page.locator('button.info-card')).toHaveCount(2)
-  await shoot(page, 'help')
-})
+for (const [screen, cards, card] of [
+  ['help', 2, 'Cover'],
+  ['maintenance', 4, 'Safety'],
+] as const) {
+  test(screen, async ({ page }) => {
+    await page.goto(`/${screen}`)
+    await expect(page.locator('button.info-card')).toHaveCount(cards)
+    await shoot(page, screen)
+  })
 
-test('help dialog', async ({ page }) => {
-  await page.goto('/help')
-  await page.getByRole('button', { name: 'Cover' }).click()
-  await expect(page.getByRole('dialog')).toBeVisible()
-  await shoot(page, 'help-dialog')
-})
-
-test('maintenance', async ({ page }) => {
-  await page.goto('/maintenance')
-  await expect(page.locator('button.info-card')).toHaveCount(4)
-  await shoot(page, 'maintenance')
-})
-
-test('maintenance dialog', async ({ page }) => {
-  await page.goto('/maintenance')
-  await page.getByRole('button', { name: 'Safety' }).click()
-  await expect(page.getByRole('dialog')).toBeVisible()
-  await shoot(page, 'maintenance-dialog')
-})
+  test(`${screen} dialog`, async ({ page }) => {
+    await page.goto(`/${screen}`)
+    await page.getByRole('button', { name: card }).click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await shoot(page, `${screen}-dialog`)
+  })
+}
 
 test('support', async ({ page }) => {
   await page.goto('/support')
