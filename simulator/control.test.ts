@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RequestFilter, SocketEndingRequest } from './client.ts'
 import type { Simulator } from './server.ts'
 import {
-  type CoverSocket,
   PASSWORD,
   call,
-  connectCovers,
+  coverSockets,
   login,
   openSocket,
   socketUrl,
@@ -15,13 +14,7 @@ import {
 } from './testSupport.ts'
 
 let sim: Simulator
-const open: CoverSocket[] = []
-
-async function covers(username: string): Promise<CoverSocket> {
-  const socket = await connectCovers(sim, username)
-  open.push(socket)
-  return socket
-}
+const { covers, keep } = coverSockets(() => sim)
 
 const requests = (filter?: RequestFilter) => sim.control.requests(filter)
 
@@ -33,9 +26,6 @@ afterAll(async () => {
 })
 beforeEach(() => {
   sim.reset()
-})
-afterEach(() => {
-  for (const s of open.splice(0)) s.close()
 })
 
 describe('faults', () => {
@@ -183,7 +173,7 @@ describe('request record', () => {
     const reg = (await call(sim, 'GET', '/api/clients/register', { token })).body as {
       token: string
     }
-    open.push(await openSocket(socketUrl(sim, reg.token)))
+    keep(await openSocket(socketUrl(sim, reg.token)))
     const [connect] = await requests({ path: '/api/clients/connect' })
     expect(connect.query).toEqual({ token: '***' })
     expect(JSON.stringify(await requests())).not.toContain(reg.token)

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SensorWord } from './client.ts'
 import type { Simulator } from './server.ts'
 import {
-  type CoverSocket,
   call,
-  connectCovers,
+  coverSockets,
   login,
   openSocket,
   socketUrl,
@@ -14,13 +13,7 @@ import {
 } from './testSupport.ts'
 
 let sim: Simulator
-const open: CoverSocket[] = []
-
-async function covers(username: string): Promise<CoverSocket> {
-  const socket = await connectCovers(sim, username)
-  open.push(socket)
-  return socket
-}
+const { covers, keep } = coverSockets(() => sim)
 
 const positionsOf = async (username: string) => (await sim.control.account(username)).positions
 
@@ -32,9 +25,6 @@ afterAll(async () => {
 })
 beforeEach(() => {
   sim.reset()
-})
-afterEach(() => {
-  for (const s of open.splice(0)) s.close()
 })
 
 describe('GET /api/clients/register', () => {
@@ -69,7 +59,7 @@ describe('cover socket connection', () => {
     const socketToken = (
       (await call(sim, 'GET', '/api/clients/register', { token })).body as { token: string }
     ).token
-    open.push(await openSocket(socketUrl(sim, socketToken)))
+    keep(await openSocket(socketUrl(sim, socketToken)))
     await expect(openSocket(socketUrl(sim, socketToken))).rejects.toMatchObject({ status: 401 })
   })
 
@@ -79,7 +69,7 @@ describe('cover socket connection', () => {
       token: string
     }
     expect((await call(sim, 'GET', `/api/clients/connect?token=${reg.token}`)).status).toBe(400)
-    open.push(await openSocket(socketUrl(sim, reg.token)))
+    keep(await openSocket(socketUrl(sim, reg.token)))
   })
 
   it.each([

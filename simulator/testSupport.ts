@@ -2,6 +2,7 @@
 // The control API goes through `sim.control`; `call` is for the REST API and for control calls
 // a test means to get wrong.
 import WebSocket from 'ws'
+import { afterEach } from 'vitest'
 import { createSimulator, type Simulator, type SimulatorOptions } from './server.ts'
 
 export const PASSWORD = 'pool1234'
@@ -119,6 +120,28 @@ export async function connectCovers(sim: Simulator, username: string): Promise<C
   const reg = await call(sim, 'GET', '/api/clients/register', { token })
   if (reg.status !== 200) throw new Error(`registration answered ${reg.status}`)
   return openSocket(socketUrl(sim, (reg.body as { token: string }).token))
+}
+
+/**
+ * The cover sockets of a test file: `covers` opens an account's with `connectCovers`, `keep`
+ * takes one opened otherwise, and every one a test opened closes once it ends, so no link
+ * outlives its test. Call at the top of a test file.
+ */
+export function coverSockets(sim: () => Simulator) {
+  const open: CoverSocket[] = []
+  afterEach(() => {
+    for (const socket of open.splice(0)) socket.close()
+  })
+  return {
+    async covers(username: string): Promise<CoverSocket> {
+      const socket = await connectCovers(sim(), username)
+      open.push(socket)
+      return socket
+    },
+    keep(socket: CoverSocket): void {
+      open.push(socket)
+    },
+  }
 }
 
 /** Waits until a condition holds, polling; fails instead of hanging. */
