@@ -1,4 +1,4 @@
-/** The shortest new password the server takes, for the set-up wizard and the settings alike. */
+/** The shortest new password the app takes, in the set-up wizard and in the settings alike. */
 export const MIN_PASSWORD_LENGTH = 6
 
 /** A cleared field holds null; it counts as empty. */
