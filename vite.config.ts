@@ -2,8 +2,12 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { checkSettings } from './src/core/settings-check.ts'
 import { contentSecurityPolicy } from './src/core/csp.ts'
+import { classInUse, collectWords, purgeCss } from './src/core/cssPurge.ts'
+
+const drawsClasses = (id: string) => /\/src\/|\/node_modules\/(quasar|vue|@vue)\//.test(id)
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -29,6 +33,26 @@ export default defineConfig(({ mode }) => {
           if (/\/lang\/en-US(\.js)?$/.test(source))
             return fileURLToPath(new URL('./src/core/toolkitLang.ts', import.meta.url))
           return null
+        },
+      },
+      {
+        // The toolkit's stylesheet covers every widget it has; keep only the rules that can
+        // match something the built app draws, so the first paint waits for less.
+        name: 'css-purge',
+        apply: 'build',
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          const sources = [
+            readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8'),
+          ]
+          // Only our code and the toolkit's put classes on elements; the camera's libraries do not.
+          for (const file of Object.values(bundle))
+            if (file.type === 'chunk' && file.moduleIds.some(drawsClasses)) sources.push(file.code)
+          const inUse = classInUse(collectWords(sources))
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'asset' && file.fileName.endsWith('.css'))
+              file.source = purgeCss(String(file.source), inUse)
+          }
         },
       },
       {
