@@ -3,6 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { shellScript, titleScript } from './src/core/shell.ts'
+import enGB from './src/messages/en-GB.ts'
+import deDE from './src/messages/de-DE.ts'
+import nlNL from './src/messages/nl-NL.ts'
+import esES from './src/messages/es-ES.ts'
 import { checkSettings } from './src/core/settings-check.ts'
 import { contentSecurityPolicy } from './src/core/csp.ts'
 import { classInUse, collectWords, purgeCss } from './src/core/cssPurge.ts'
@@ -13,8 +19,20 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // Vitest runs without the deployment settings; everything else must have them right.
   const settings = process.env.VITEST ? null : checkSettings(env)
+  const shellScripts = [
+    shellScript(),
+    titleScript('shell-title', {
+      'en-GB': enGB.title,
+      'de-DE': deDE.title,
+      'nl-NL': nlNL.title,
+      'es-ES': esES.title,
+    }),
+  ]
+  const scriptHashes = shellScripts.map(
+    (code) => `sha256-${createHash('sha256').update(code).digest('base64')}`,
+  )
   const csp = settings
-    ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined)
+    ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined, scriptHashes)
     : ''
   return {
     plugins: [
@@ -52,6 +70,18 @@ export default defineConfig(({ mode }) => {
           for (const file of Object.values(bundle)) {
             if (file.type === 'asset' && file.fileName.endsWith('.css'))
               file.source = purgeCss(String(file.source), inUse)
+          }
+        },
+      },
+      {
+        name: 'first-paint-shell',
+        transformIndexHtml(html) {
+          // Read with the page, before its first paint: the layout first, then the title.
+          const title = /<h1 id="shell-title"[^>]*>[^<]*<\/h1>/
+          if (!title.test(html)) throw new Error('index.html lacks the shell title')
+          return {
+            html: html.replace(title, (h1) => `${h1}<script>${shellScripts[1]}</script>`),
+            tags: [{ tag: 'script', children: shellScripts[0], injectTo: 'head' }],
           }
         },
       },
