@@ -4,7 +4,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { shellScript, titleScript } from './src/core/shell.ts'
+import { loaderScript, shellScript, titleScript } from './src/core/shell.ts'
 import enGB from './src/messages/en-GB.ts'
 import deDE from './src/messages/de-DE.ts'
 import nlNL from './src/messages/nl-NL.ts'
@@ -28,12 +28,14 @@ export default defineConfig(({ mode }) => {
       'es-ES': esES.title,
     }),
   ]
-  const scriptHashes = shellScripts.map(
-    (code) => `sha256-${createHash('sha256').update(code).digest('base64')}`,
-  )
-  const csp = settings
-    ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined, scriptHashes)
-    : ''
+  const hash = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`
+  const csp = (loader: string) =>
+    settings
+      ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined, [
+          ...shellScripts.map(hash),
+          hash(loader),
+        ])
+      : ''
   return {
     plugins: [
       vue({ template: { transformAssetUrls } }),
@@ -86,15 +88,44 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
-        name: 'content-security-policy',
+        // The built page fetches the app's stylesheet and script from a loader of its own
+        // (core/shell.ts) instead of from tags in its head, so that neither holds back the
+        // first paint; the policy then names the hashes of all three inline scripts.
+        name: 'app-loader',
         apply: 'build',
-        transformIndexHtml: () => [
-          {
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: csp },
-            injectTo: 'head-prepend',
+        transformIndexHtml: {
+          order: 'post',
+          handler(html) {
+            const styles: string[] = []
+            const scripts: string[] = []
+            const page = html
+              .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_tag, href) => {
+                styles.push(href)
+                return ''
+              })
+              .replace(
+                /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g,
+                (_tag, src) => {
+                  scripts.push(src)
+                  return ''
+                },
+              )
+            if (scripts.length === 0) throw new Error('index.html lacks the app script')
+            if (/rel="modulepreload"/.test(page))
+              throw new Error('index.html preloads modules the loader does not know')
+            const loader = loaderScript(styles, scripts)
+            return {
+              html: page.replace('</body>', () => `<script>${loader}</script>\n</body>`),
+              tags: [
+                {
+                  tag: 'meta',
+                  attrs: { 'http-equiv': 'Content-Security-Policy', content: csp(loader) },
+                  injectTo: 'head-prepend',
+                },
+              ],
+            }
           },
-        ],
+        },
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

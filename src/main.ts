@@ -21,8 +21,10 @@ import { createGuardWait } from './core/guardWait'
 import { createNotifier } from './core/notify'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
+import { applyPreloadedStyles } from './core/firstPaint'
 
 async function launch() {
+  const styled = applyPreloadedStyles(document)
   watchTextScale(document)
   const platform = await preparePlatform()
   const { localStore } = platform
@@ -72,6 +74,7 @@ async function launch() {
           config,
         }),
       (ctx) => apiBootStep(ctx, platform),
+      () => styled,
     ],
     show: (app) => app.mount('#app'),
     logBootError: (error) =>

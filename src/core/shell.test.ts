@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseShell, sectionPaths, shellScript, showTitle, titleScript } from './shell'
+import { chooseShell, loadApp, sectionPaths, shellScript, showTitle, titleScript } from './shell'
 
 const titles = { 'en-GB': 'Pool covers', 'de-DE': 'Poolabdeckungen' }
 
@@ -77,5 +77,84 @@ describe('inline scripts', () => {
       localStorage,
     )
     expect(el.textContent).toBe('Poolabdeckungen')
+  })
+})
+
+describe('loadApp', () => {
+  // A page of stand-ins: the picture's events, the frame and the timers run when the test says.
+  function fakePage(shell: string, picture: 'none' | 'loading' | 'complete') {
+    const added: Array<Record<string, string>> = []
+    const listeners: Record<string, () => void> = {}
+    const frames: Array<() => void> = []
+    const timers: Array<{ ms: number; run: () => void }> = []
+    const img = {
+      complete: picture === 'complete',
+      addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
+    }
+    const document = {
+      documentElement: { dataset: { shell } },
+      head: { appendChild: (el: Record<string, string>) => added.push(el) },
+      createElement: (tag: string) => ({ tag }),
+      querySelector: (sel: string) =>
+        sel === '.shell__picture' && picture !== 'none' ? img : null,
+    }
+    const page = {
+      document: document as unknown as Document,
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms: number) => timers.push({ ms, run: fn }),
+    }
+    const runTimers = (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.run())
+    return { page, added, listeners, frames, runTimers }
+  }
+  const styles = ['/assets/app.css']
+  const scripts = ['/assets/app.js']
+  const names = (added: Array<Record<string, string>>) =>
+    added.map((el) => `${el.tag} ${el.rel ?? el.type} ${el.href ?? el.src}`)
+
+  it('starts a section screen at once, the sheet as a preload before the script', () => {
+    const { page, added } = fakePage('section', 'loading')
+    loadApp(page, styles, scripts)
+    expect(names(added)).toEqual(['link preload /assets/app.css', 'script module /assets/app.js'])
+  })
+
+  it('on the start layout waits for the picture, then for a frame', () => {
+    const { page, added, listeners, frames, runTimers } = fakePage('start', 'loading')
+    loadApp(page, styles, scripts)
+    expect(added).toEqual([])
+    listeners.load()
+    expect(added).toEqual([])
+    frames.forEach((f) => f())
+    runTimers(0)
+    expect(names(added)).toHaveLength(2)
+  })
+
+  it.each([
+    [
+      'a picture already shown',
+      'complete' as const,
+      (p: ReturnType<typeof fakePage>) => p.runTimers(100),
+    ],
+    [
+      'a picture that fails',
+      'loading' as const,
+      (p: ReturnType<typeof fakePage>) => p.listeners.error(),
+    ],
+    [
+      'a picture that never arrives',
+      'loading' as const,
+      (p: ReturnType<typeof fakePage>) => p.runTimers(3000),
+    ],
+    ['no picture at all', 'none' as const, () => undefined],
+  ])('starts once with %s, without a frame', (_name, picture, happen) => {
+    const fake = fakePage('start', picture)
+    loadApp(fake.page, styles, scripts)
+    happen(fake)
+    fake.runTimers(100)
+    fake.frames.forEach((f) => f())
+    fake.runTimers(0)
+    expect(names(fake.added)).toEqual([
+      'link preload /assets/app.css',
+      'script module /assets/app.js',
+    ])
   })
 })

@@ -52,3 +52,60 @@ export function titleScript(titleId: string, titles: Record<string, string>): st
   const language = "function(){return localStorage.getItem('language')}"
   return `(${showTitle.toString()})(document.getElementById(${JSON.stringify(titleId)}),${language},${JSON.stringify(titles)})`
 }
+
+interface LoaderPage {
+  document: Document
+  requestAnimationFrame(callback: () => void): unknown
+  setTimeout(callback: () => void, ms: number): unknown
+}
+
+/**
+ * Starts fetching the app's stylesheets (as preloads, applied by the app before it mounts) and
+ * scripts. On the start layout it first lets the header picture load and show, so that the
+ * picture has the link to itself and is painted before the app replaces it; a section screen
+ * has no picture and starts at once. The timers stand in for a frame that never comes in a
+ * hidden page and for a picture that never arrives.
+ */
+export function loadApp(
+  page: LoaderPage,
+  styles: readonly string[],
+  scripts: readonly string[],
+  pictureWaitMs = 3000,
+): void {
+  const doc = page.document
+  let started = false
+  function start() {
+    if (started) return
+    started = true
+    for (const href of styles) {
+      const link = doc.createElement('link')
+      link.rel = 'preload'
+      link.as = 'style'
+      link.crossOrigin = ''
+      link.href = href
+      doc.head.appendChild(link)
+    }
+    for (const src of scripts) {
+      const script = doc.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = src
+      doc.head.appendChild(script)
+    }
+  }
+  function afterFrame() {
+    page.requestAnimationFrame(() => page.setTimeout(start, 0))
+    page.setTimeout(start, 100)
+  }
+  const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
+  if (doc.documentElement.dataset.shell === 'section' || !picture) return start()
+  if (picture.complete) return afterFrame()
+  picture.addEventListener('load', afterFrame)
+  picture.addEventListener('error', start)
+  page.setTimeout(start, pictureWaitMs)
+}
+
+/** The script at the end of the page that loads the app. */
+export function loaderScript(styles: readonly string[], scripts: readonly string[]): string {
+  return `(${loadApp.toString()})(window,${JSON.stringify(styles)},${JSON.stringify(scripts)})`
+}
