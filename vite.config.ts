@@ -13,28 +13,63 @@ import { checkSettings } from './src/core/settings-check.ts'
 import { contentSecurityPolicy } from './src/core/csp.ts'
 import { classInUse, collectWords, purgeCss } from './src/core/cssPurge.ts'
 
+/**
+ * The page with its stylesheet and script tags taken out, the start picture named only by
+ * `data-src`, and the inline scripts that fetch them put in, under a policy naming their hashes.
+ */
+function withLoader(html: string, policy: (inline: string[]) => string): string {
+  const styles: string[] = []
+  const scripts: string[] = []
+  let picture = ''
+  const page = html
+    .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_tag, href) => {
+      styles.push(href)
+      return ''
+    })
+    .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_tag, src) => {
+      scripts.push(src)
+      return ''
+    })
+    .replace(/<img\b[^>]*class="shell__picture"[^>]*>/, (img) =>
+      img.replace(/\bsrc="([^"]+)"/, (_src, url) => {
+        picture = url
+        return `data-src="${url}"`
+      }),
+    )
+  if (scripts.length === 0) throw new Error('index.html lacks the app script')
+  if (!picture) throw new Error('index.html lacks the start picture')
+  if (/rel="modulepreload"/.test(page))
+    throw new Error('index.html preloads modules the loader does not know')
+  const title = /<script>(\(function showTitle[\s\S]*?)<\/script>/.exec(page)
+  if (!title) throw new Error('index.html lacks the title script')
+  const head = shellScript(picture)
+  const loader = loaderScript(styles, scripts)
+  const content = policy([head, title[1], loader]).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  return page
+    .replace(
+      /<head>/,
+      () => `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}">`,
+    )
+    .replace('</head>', () => `<script>${head}</script>\n</head>`)
+    .replace('</body>', () => `<script>${loader}</script>\n</body>`)
+}
+
 const drawsClasses = (id: string) => /\/src\/|\/node_modules\/(quasar|vue|@vue)\//.test(id)
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // Vitest runs without the deployment settings; everything else must have them right.
   const settings = process.env.VITEST ? null : checkSettings(env)
-  const shellScripts = [
-    shellScript(),
-    titleScript('shell-title', {
-      'en-GB': enGB.title,
-      'de-DE': deDE.title,
-      'nl-NL': nlNL.title,
-      'es-ES': esES.title,
-    }),
-  ]
+  const titles = titleScript('shell-title', {
+    'en-GB': enGB.title,
+    'de-DE': deDE.title,
+    'nl-NL': nlNL.title,
+    'es-ES': esES.title,
+  })
   const hash = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`
-  const csp = (loader: string) =>
+  const csp = (inline: string[]) =>
     settings
-      ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined, [
-          ...shellScripts.map(hash),
-          hash(loader),
-        ])
+      ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined, inline.map(hash))
       : ''
   return {
     plugins: [
@@ -76,55 +111,30 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
+        // Read with the page, before its first paint: a head script picks the layout, one after
+        // the title shows it in the stored language (core/shell.ts).
         name: 'first-paint-shell',
-        transformIndexHtml(html) {
-          // Read with the page, before its first paint: the layout first, then the title.
+        transformIndexHtml(html, ctx) {
           const title = /<h1 id="shell-title"[^>]*>[^<]*<\/h1>/
           if (!title.test(html)) throw new Error('index.html lacks the shell title')
           return {
-            html: html.replace(title, (h1) => `${h1}<script>${shellScripts[1]}</script>`),
-            tags: [{ tag: 'script', children: shellScripts[0], injectTo: 'head' }],
+            html: html.replace(title, (h1) => `${h1}<script>${titles}</script>`),
+            tags: ctx.server ? [{ tag: 'script', children: shellScript(), injectTo: 'head' }] : [],
           }
         },
       },
       {
-        // The built page fetches the app's stylesheet and script from a loader of its own
-        // (core/shell.ts) instead of from tags in its head, so that neither holds back the
-        // first paint; the policy then names the hashes of all three inline scripts.
+        // The built page fetches the app's stylesheet, script and start picture from its
+        // inline scripts instead of from tags, so that none of them holds back the first
+        // paint or goes to a screen that does not show it; the policy names their hashes.
+        // Done on the written page, when every address in it is final.
         name: 'app-loader',
         apply: 'build',
-        transformIndexHtml: {
-          order: 'post',
-          handler(html) {
-            const styles: string[] = []
-            const scripts: string[] = []
-            const page = html
-              .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_tag, href) => {
-                styles.push(href)
-                return ''
-              })
-              .replace(
-                /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g,
-                (_tag, src) => {
-                  scripts.push(src)
-                  return ''
-                },
-              )
-            if (scripts.length === 0) throw new Error('index.html lacks the app script')
-            if (/rel="modulepreload"/.test(page))
-              throw new Error('index.html preloads modules the loader does not know')
-            const loader = loaderScript(styles, scripts)
-            return {
-              html: page.replace('</body>', () => `<script>${loader}</script>\n</body>`),
-              tags: [
-                {
-                  tag: 'meta',
-                  attrs: { 'http-equiv': 'Content-Security-Policy', content: csp(loader) },
-                  injectTo: 'head-prepend',
-                },
-              ],
-            }
-          },
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          const file = bundle['index.html']
+          if (file?.type !== 'asset') throw new Error('the build has no index.html')
+          file.source = withLoader(String(file.source), (inline) => csp(inline))
         },
       },
     ],

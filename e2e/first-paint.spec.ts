@@ -72,11 +72,13 @@ test.describe('first paint from the page itself', () => {
       await expect(page.locator('#shell-title')).toHaveText(title)
     })
 
-  test('a deep link to the cover screen never shows the start picture on its way in', async ({
+  test('a deep link to the cover screen never shows or downloads the start picture', async ({
     page,
     sim,
   }) => {
     await storeLogin(page, sim, 'triple')
+    const pictures: string[] = []
+    page.on('request', (r) => void (/header-[^/]*\.jpg$/.test(r.url()) && pictures.push(r.url())))
     await page.addInitScript(() => {
       const seen: string[] = []
       ;(window as unknown as { __startPictureSeen: string[] }).__startPictureSeen = seen
@@ -91,5 +93,6 @@ test.describe('first paint from the page itself', () => {
       () => (window as unknown as { __startPictureSeen: string[] }).__startPictureSeen,
     )
     expect(seen).toEqual([])
+    expect(pictures).toEqual([])
   })
 })

@@ -21,10 +21,10 @@ import { createGuardWait } from './core/guardWait'
 import { createNotifier } from './core/notify'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
-import { applyPreloadedStyles } from './core/firstPaint'
+import { appStylesReady } from './core/firstPaint'
 
 async function launch() {
-  const styled = applyPreloadedStyles(document)
+  const styled = appStylesReady(document)
   watchTextScale(document)
   const platform = await preparePlatform()
   const { localStore } = platform

@@ -4,6 +4,16 @@ import { chooseShell, loadApp, sectionPaths, shellScript, showTitle, titleScript
 const titles = { 'en-GB': 'Pool covers', 'de-DE': 'Poolabdeckungen' }
 
 describe('chooseShell', () => {
+  function fakeDoc() {
+    const head: unknown[] = []
+    const doc = {
+      documentElement: { dataset: {} as Record<string, string | undefined> },
+      head: { appendChild: (node: unknown) => head.push(node) },
+      createElement: () => ({ rel: '', as: '', href: '', fetchPriority: '' }),
+    }
+    return { doc, head }
+  }
+
   it.each([
     ['/cover', 'section'],
     ['/settings', 'section'],
@@ -15,9 +25,18 @@ describe('chooseShell', () => {
     ['/cover/1', 'start'],
     ['', 'start'],
   ])('%s opens in the %s layout', (path, shell) => {
-    const root = { dataset: {} as Record<string, string | undefined> }
-    expect(chooseShell(root, path, sectionPaths)).toBe(shell)
-    expect(root.dataset.shell).toBe(shell)
+    const { doc } = fakeDoc()
+    expect(chooseShell(doc, path, sectionPaths)).toBe(shell)
+    expect(doc.documentElement.dataset.shell).toBe(shell)
+  })
+
+  it.each([
+    ['/login', [{ rel: 'preload', as: 'image', href: '/h.jpg', fetchPriority: 'high' }]],
+    ['/cover', []],
+  ])('on %s preloads the start picture only for the start layout', (path, preloads) => {
+    const { doc, head } = fakeDoc()
+    chooseShell(doc, path, sectionPaths, '/h.jpg')
+    expect(head).toEqual(preloads)
   })
 })
 
@@ -61,10 +80,8 @@ describe('inline scripts', () => {
     ['/login', 'start'],
   ])('the head script marks %s as %s', (path, shell) => {
     const root = { dataset: {} as Record<string, string> }
-    new Function('document', 'location', shellScript())(
-      { documentElement: root },
-      { pathname: path },
-    )
+    const document = { documentElement: root, head: { appendChild: () => undefined } }
+    new Function('document', 'location', shellScript())(document, { pathname: path })
     expect(root.dataset.shell).toBe(shell)
   })
 
@@ -88,13 +105,15 @@ describe('loadApp', () => {
     const frames: Array<() => void> = []
     const timers: Array<{ ms: number; run: () => void }> = []
     const img = {
+      dataset: { src: '/assets/header.jpg' } as Record<string, string>,
+      src: '',
       complete: picture === 'complete',
       addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
     }
     const document = {
       documentElement: { dataset: { shell } },
       head: { appendChild: (el: Record<string, string>) => added.push(el) },
-      createElement: (tag: string) => ({ tag }),
+      createElement: (tag: string) => ({ tag, dataset: {} }),
       querySelector: (sel: string) =>
         sel === '.shell__picture' && picture !== 'none' ? img : null,
     }
@@ -104,7 +123,7 @@ describe('loadApp', () => {
       setTimeout: (fn: () => void, ms: number) => timers.push({ ms, run: fn }),
     }
     const runTimers = (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.run())
-    return { page, added, listeners, frames, runTimers }
+    return { page, added, listeners, frames, runTimers, img }
   }
   const styles = ['/assets/app.css']
   const scripts = ['/assets/app.js']
@@ -114,12 +133,16 @@ describe('loadApp', () => {
   it('starts a section screen at once, the sheet as a preload before the script', () => {
     const { page, added } = fakePage('section', 'loading')
     loadApp(page, styles, scripts)
-    expect(names(added)).toEqual(['link preload /assets/app.css', 'script module /assets/app.js'])
+    expect(names(added)).toEqual([
+      'link stylesheet /assets/app.css',
+      'script module /assets/app.js',
+    ])
   })
 
-  it('on the start layout waits for the picture, then for a frame', () => {
-    const { page, added, listeners, frames, runTimers } = fakePage('start', 'loading')
+  it('on the start layout shows the picture, waits for it, then for a frame', () => {
+    const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
     loadApp(page, styles, scripts)
+    expect(img.src).toBe('/assets/header.jpg')
     expect(added).toEqual([])
     listeners.load()
     expect(added).toEqual([])
@@ -153,7 +176,7 @@ describe('loadApp', () => {
     fake.frames.forEach((f) => f())
     fake.runTimers(0)
     expect(names(fake.added)).toEqual([
-      'link preload /assets/app.css',
+      'link stylesheet /assets/app.css',
       'script module /assets/app.js',
     ])
   })

@@ -16,14 +16,32 @@ export const sectionPaths: readonly string[] = [
 
 export type Shell = 'start' | 'section'
 
-/** Marks the page with the layout the path opens in; the inlined rules show only that one. */
+interface ShellDocument {
+  documentElement: { dataset: Record<string, string | undefined> }
+  head: { appendChild(node: unknown): unknown }
+  createElement(tag: 'link'): { rel: string; as: string; href: string; fetchPriority: string }
+}
+
+/**
+ * Marks the page with the layout the path opens in; the inlined rules show only that one. The
+ * start layout's picture is fetched from here, first of all and only for that layout.
+ */
 export function chooseShell(
-  root: { dataset: Record<string, string | undefined> },
+  doc: ShellDocument,
   path: string,
   sections: readonly string[],
+  picture?: string,
 ): Shell {
   const shell: Shell = sections.indexOf(path) >= 0 ? 'section' : 'start'
-  root.dataset.shell = shell
+  doc.documentElement.dataset.shell = shell
+  if (shell === 'start' && picture) {
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.fetchPriority = 'high'
+    link.href = picture
+    doc.head.appendChild(link)
+  }
   return shell
 }
 
@@ -42,9 +60,10 @@ export function showTitle(
   }
 }
 
-/** The head script. */
-export function shellScript(): string {
-  return `(${chooseShell.toString()})(document.documentElement,location.pathname,${JSON.stringify(sectionPaths)})`
+/** The head script; `picture` is the start layout's picture, named by no tag of the page. */
+export function shellScript(picture?: string): string {
+  const args = [JSON.stringify(sectionPaths), ...(picture ? [JSON.stringify(picture)] : [])]
+  return `(${chooseShell.toString()})(document,location.pathname,${args.join(',')})`
 }
 
 /** The script right after the title element, whose id it is given. */
@@ -60,8 +79,8 @@ interface LoaderPage {
 }
 
 /**
- * Starts fetching the app's stylesheets (as preloads, applied by the app before it mounts) and
- * scripts. On the start layout it first lets the header picture load and show, so that the
+ * Starts fetching the app's stylesheets (added by a script, so they block no paint; the app
+ * waits for them before it mounts) and scripts. On the start layout it first lets the header picture load and show, so that the
  * picture has the link to itself and is painted before the app replaces it; a section screen
  * has no picture and starts at once. The timers stand in for a frame that never comes in a
  * hidden page and for a picture that never arrives.
@@ -79,9 +98,9 @@ export function loadApp(
     started = true
     for (const href of styles) {
       const link = doc.createElement('link')
-      link.rel = 'preload'
-      link.as = 'style'
+      link.rel = 'stylesheet'
       link.crossOrigin = ''
+      link.dataset.appStyle = ''
       link.href = href
       doc.head.appendChild(link)
     }
@@ -99,6 +118,8 @@ export function loadApp(
   }
   const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
   if (doc.documentElement.dataset.shell === 'section' || !picture) return start()
+  // The built page names the picture only here, so a section screen never downloads it.
+  if (picture.dataset.src) picture.src = picture.dataset.src
   if (picture.complete) return afterFrame()
   picture.addEventListener('load', afterFrame)
   picture.addEventListener('error', start)
