@@ -18,3 +18,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The notifications plugin on its own, so that it can come in a chunk of its own.
+declare module 'quasar/src/plugins/notify/Notify.js' {
+  import type { Notify } from 'quasar'
+  const plugin: typeof Notify
+  export default plugin
+}
