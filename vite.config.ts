@@ -38,14 +38,22 @@ function withLoader(html: string, policy: (inline: string[]) => string): string 
     )
   if (scripts.length === 0) throw new Error('index.html lacks the app script')
   if (!picture) throw new Error('index.html lacks the start picture')
-  if (/rel="modulepreload"/.test(page))
-    throw new Error('index.html preloads modules the loader does not know')
-  const title = /<script>(\(function showTitle[\s\S]*?)<\/script>/.exec(page)
+  const modules: string[] = []
+  const rest = page.replace(
+    /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
+    (_tag, href) => {
+      modules.push(href)
+      return ''
+    },
+  )
+  if (/rel="modulepreload"/.test(rest))
+    throw new Error('index.html preloads modules in a form the loader does not know')
+  const title = /<script>(\(function showTitle[\s\S]*?)<\/script>/.exec(rest)
   if (!title) throw new Error('index.html lacks the title script')
   const head = shellScript(picture)
-  const loader = loaderScript(styles, scripts)
+  const loader = loaderScript(styles, scripts, modules)
   const content = policy([head, title[1], loader]).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
-  return page
+  return rest
     .replace(
       /<head>/,
       () => `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}">`,

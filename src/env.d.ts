@@ -21,7 +21,6 @@ declare module '*.vue' {
 
 // The notifications plugin on its own, so that it can come in a chunk of its own.
 declare module 'quasar/src/plugins/notify/Notify.js' {
-  import type { Notify } from 'quasar'
-  const plugin: typeof Notify
+  const plugin: typeof import('quasar').Notify
   export default plugin
 }

@@ -13,7 +13,7 @@ import SupportPage from '../info/SupportPage.vue'
 import LoginPage from '../account/LoginPage.vue'
 import CoverPage from '../cover/CoverPage.vue'
 import SettingsPage from '../settings/SettingsPage.vue'
-import { sectionPaths } from './shell'
+import { sectionPaths } from '../core/shell'
 
 function routerWith(auth: Partial<GuardAuth> = {}) {
   const fake: GuardAuth = {

@@ -89,6 +89,7 @@ export function loadApp(
   page: LoaderPage,
   styles: readonly string[],
   scripts: readonly string[],
+  modules: readonly string[] = [],
   pictureWaitMs = 3000,
 ): void {
   const doc = page.document
@@ -101,6 +102,13 @@ export function loadApp(
       link.rel = 'stylesheet'
       link.crossOrigin = ''
       link.dataset.appStyle = ''
+      link.href = href
+      doc.head.appendChild(link)
+    }
+    for (const href of modules) {
+      const link = doc.createElement('link')
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
       link.href = href
       doc.head.appendChild(link)
     }
@@ -127,6 +135,11 @@ export function loadApp(
 }
 
 /** The script at the end of the page that loads the app. */
-export function loaderScript(styles: readonly string[], scripts: readonly string[]): string {
-  return `(${loadApp.toString()})(window,${JSON.stringify(styles)},${JSON.stringify(scripts)})`
+export function loaderScript(
+  styles: readonly string[],
+  scripts: readonly string[],
+  modules: readonly string[] = [],
+): string {
+  const args = [styles, scripts, modules].map((list) => JSON.stringify(list)).join(',')
+  return `(${loadApp.toString()})(window,${args})`
 }
