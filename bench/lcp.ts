@@ -2,16 +2,12 @@
 // and on a static page with the same header picture and form and no script, served gzip from one
 // server, interleaved over the rounds. Prints medians and each page's LCP over the static page's;
 // asserts nothing. Run with `npm run bench:lcp` (ROUNDS=n; CHROME_PATH names the browser).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { createSimulator } from '../simulator/server'
-import { buildEnv, buildFor } from '../e2e/support/build'
-import { serveStatic } from '../e2e/support/static'
+import { withBuiltApp } from './support'
 
 const rounds = Number(process.env.ROUNDS ?? 3)
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
@@ -122,35 +118,25 @@ function lcpElement(details: unknown): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'poolcover-lcp-'))
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...buildEnv },
-  })
-  const sim = await createSimulator({ port: 0 })
-  const dir = buildFor(new URL(sim.url).host, out)
-  const picture = readdirSync(join(dir, 'assets')).find((f) => /^header-.*\.jpg$/.test(f))
-  if (!picture) throw new Error('the build has no header picture')
-  writeFileSync(join(dir, 'static.html'), staticPage(picture))
-  const server = await serveStatic(dir, { gzip: true })
-  const chrome = await launch({ chromePath, chromeFlags })
   const figures = new Map<string, Figures[]>(targets.map((t) => [t.name, []]))
-  try {
-    for (let round = 1; round <= rounds; round++) {
-      for (const target of targets) {
-        sim.reset()
-        const stored = await target.stored(sim.url)
-        figures.get(target.name)!.push(await measure(chrome.port, server.url + target.path, stored))
+  await withBuiltApp({ gzip: true }, async ({ url, dir, sim }) => {
+    const picture = readdirSync(join(dir, 'assets')).find((f) => /^header-.*\.jpg$/.test(f))
+    if (!picture) throw new Error('the build has no header picture')
+    writeFileSync(join(dir, 'static.html'), staticPage(picture))
+    const chrome = await launch({ chromePath, chromeFlags })
+    try {
+      for (let round = 1; round <= rounds; round++) {
+        for (const target of targets) {
+          sim.reset()
+          const stored = await target.stored(sim.url)
+          figures.get(target.name)!.push(await measure(chrome.port, url + target.path, stored))
+        }
+        console.log(`round ${round} of ${rounds} done`)
       }
-      console.log(`round ${round} of ${rounds} done`)
+    } finally {
+      chrome.kill()
     }
-  } finally {
-    await chrome.kill()
-    await server.close()
-    await sim.close()
-    rmSync(dir, { recursive: true, force: true })
-    rmSync(out, { recursive: true, force: true })
-  }
+  })
   const med = (name: string, key: Exclude<keyof Figures, 'element'>) =>
     median(figures.get(name)!.map((f) => f[key]))
   const staticLcp = med('static page', 'lcp')

@@ -3,15 +3,9 @@
 // forced garbage collection at the marks, with the DOM nodes, listeners and documents still
 // alive. SNAPSHOT=1 also compares heap snapshots at the last two marks and lists the kinds of
 // object that grew. Asserts nothing. Run with `npm run bench:memory`.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { createSimulator } from '../simulator/server'
-import { buildEnv, buildFor } from '../e2e/support/build'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
-import { serveStatic } from '../e2e/support/static'
+import { withBuiltApp } from './support'
 
 const cycles = Number(process.env.CYCLES ?? 200)
 const account = process.env.ACCOUNT ?? 'triple'
@@ -63,89 +57,82 @@ async function cycle(page: Page) {
 }
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'poolcover-memory-'))
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...buildEnv },
-  })
-  const sim = await createSimulator({ port: 0 })
-  const dir = buildFor(new URL(sim.url).host, out)
-  const server = await serveStatic(dir)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--js-flags=--expose-gc'],
-  })
-  try {
-    const res = await fetch(`${sim.url}/api/clients/authenticate`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: account, password: 'pool1234' }),
+  await withBuiltApp({}, async ({ url, sim }) => {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, '--js-flags=--expose-gc'],
     })
-    const { token, refresh_token } = (await res.json()) as { token: string; refresh_token: string }
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-    })
-    await context.addInitScript(
-      ([t, r]) => {
-        localStorage.setItem('token', t)
-        localStorage.setItem('refresh_token', r)
-        localStorage.setItem('show_welcome_modal', 'true')
-      },
-      [token, refresh_token],
-    )
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await page.goto('/')
-    await page.locator('a.q-item[href="/cover"]').waitFor()
-    const start = await collect(cdp)
-    console.log(
-      `${account}, ${cycles} cycles; after the first menu: ${(start.used / 1024).toFixed(0)} KB`,
-    )
-    const seen: Array<{ at: number; used: number }> = []
-    let previous: Map<string, { count: number; size: number }> | null = null
-    for (let i = 1; i <= cycles; i++) {
-      await cycle(page)
-      if (!marks.includes(i)) continue
-      const m = await collect(cdp)
-      seen.push({ at: i, used: m.used })
-      console.log(
-        `cycle ${i}: heap ${(m.used / 1024).toFixed(0)} KB; ${m.nodes} DOM nodes, ` +
-          `${m.jsEventListeners} listeners, ${m.documents} documents`,
-      )
-      if (snapshots && i >= marks[marks.length - 2]) {
-        const now = await snapshot(cdp)
-        if (previous) {
-          const grown = [...now]
-            .map(([k, v]) => ({
-              k,
-              count: v.count - (previous!.get(k)?.count ?? 0),
-              size: v.size - (previous!.get(k)?.size ?? 0),
-            }))
-            .filter((g) => g.size > 0)
-            .sort((a, b) => b.size - a.size)
-            .slice(0, 12)
-          for (const g of grown)
-            console.log(`  grown: ${g.k} +${g.count} objects, +${g.size} bytes`)
-        }
-        previous = now
+    try {
+      const res = await fetch(`${sim.url}/api/clients/authenticate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: account, password: 'pool1234' }),
+      })
+      const { token, refresh_token } = (await res.json()) as {
+        token: string
+        refresh_token: string
       }
-    }
-    for (let j = 1; j < seen.length; j++) {
-      const a = seen[j - 1]
-      const b = seen[j]
-      console.log(
-        `cycles ${a.at} to ${b.at}: ${((b.used - a.used) / (b.at - a.at) / 1024).toFixed(1)} KB a cycle`,
+      const context = await browser.newContext({
+        baseURL: url,
+        viewport: { width: 390, height: 844 },
+      })
+      await context.addInitScript(
+        ([t, r]) => {
+          localStorage.setItem('token', t)
+          localStorage.setItem('refresh_token', r)
+          localStorage.setItem('show_welcome_modal', 'true')
+        },
+        [token, refresh_token],
       )
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await page.goto('/')
+      await page.locator('a.q-item[href="/cover"]').waitFor()
+      const start = await collect(cdp)
+      console.log(
+        `${account}, ${cycles} cycles; after the first menu: ${(start.used / 1024).toFixed(0)} KB`,
+      )
+      const seen: Array<{ at: number; used: number }> = []
+      let previous: Map<string, { count: number; size: number }> | null = null
+      for (let i = 1; i <= cycles; i++) {
+        await cycle(page)
+        if (!marks.includes(i)) continue
+        const m = await collect(cdp)
+        seen.push({ at: i, used: m.used })
+        console.log(
+          `cycle ${i}: heap ${(m.used / 1024).toFixed(0)} KB; ${m.nodes} DOM nodes, ` +
+            `${m.jsEventListeners} listeners, ${m.documents} documents`,
+        )
+        if (snapshots && i >= marks[marks.length - 2]) {
+          const now = await snapshot(cdp)
+          if (previous) {
+            const grown = [...now]
+              .map(([k, v]) => ({
+                k,
+                count: v.count - (previous!.get(k)?.count ?? 0),
+                size: v.size - (previous!.get(k)?.size ?? 0),
+              }))
+              .filter((g) => g.size > 0)
+              .sort((a, b) => b.size - a.size)
+              .slice(0, 12)
+            for (const g of grown)
+              console.log(`  grown: ${g.k} +${g.count} objects, +${g.size} bytes`)
+          }
+          previous = now
+        }
+      }
+      for (let j = 1; j < seen.length; j++) {
+        const a = seen[j - 1]
+        const b = seen[j]
+        console.log(
+          `cycles ${a.at} to ${b.at}: ${((b.used - a.used) / (b.at - a.at) / 1024).toFixed(1)} KB a cycle`,
+        )
+      }
+      await context.close()
+    } finally {
+      await browser.close()
     }
-    await context.close()
-  } finally {
-    await browser.close()
-    await server.close()
-    await sim.close()
-    rmSync(dir, { recursive: true, force: true })
-    rmSync(out, { recursive: true, force: true })
-  }
+  })
 }
 
 await main()

@@ -139,6 +139,16 @@ describe('loadApp', () => {
     ])
   })
 
+  it("preloads the first load's other modules before its script", () => {
+    const { page, added } = fakePage('section', 'loading')
+    loadApp(page, styles, scripts, ['/assets/vendor.js'])
+    expect(names(added)).toEqual([
+      'link stylesheet /assets/app.css',
+      'link modulepreload /assets/vendor.js',
+      'script module /assets/app.js',
+    ])
+  })
+
   it('on the start layout shows the picture, waits for it, then for a frame', () => {
     const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
     loadApp(page, styles, scripts)

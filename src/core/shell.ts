@@ -94,31 +94,17 @@ export function loadApp(
 ): void {
   const doc = page.document
   let started = false
+  function add(tag: 'link' | 'script', props: Record<string, string>, appStyle = false) {
+    const el = Object.assign(doc.createElement(tag), { crossOrigin: '' }, props)
+    if (appStyle) el.dataset.appStyle = ''
+    doc.head.appendChild(el)
+  }
   function start() {
     if (started) return
     started = true
-    for (const href of styles) {
-      const link = doc.createElement('link')
-      link.rel = 'stylesheet'
-      link.crossOrigin = ''
-      link.dataset.appStyle = ''
-      link.href = href
-      doc.head.appendChild(link)
-    }
-    for (const href of modules) {
-      const link = doc.createElement('link')
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
-      link.href = href
-      doc.head.appendChild(link)
-    }
-    for (const src of scripts) {
-      const script = doc.createElement('script')
-      script.type = 'module'
-      script.crossOrigin = ''
-      script.src = src
-      doc.head.appendChild(script)
-    }
+    for (const href of styles) add('link', { rel: 'stylesheet', href }, true)
+    for (const href of modules) add('link', { rel: 'modulepreload', href })
+    for (const src of scripts) add('script', { type: 'module', src })
   }
   function afterFrame() {
     page.requestAnimationFrame(() => page.setTimeout(start, 0))
