@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { withBuiltApp } from './support'
+import { storedLogin, withBuiltApp } from './support'
 
 const rounds = Number(process.env.ROUNDS ?? 3)
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
@@ -51,20 +51,10 @@ interface Target {
   stored(simUrl: string): Promise<Record<string, string>>
 }
 
-async function tokens(simUrl: string, username: string) {
-  const res = await fetch(`${simUrl}/api/clients/authenticate`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'pool1234' }),
-  })
-  const { token, refresh_token } = (await res.json()) as { token: string; refresh_token: string }
-  return { token, refresh_token, show_welcome_modal: 'true' }
-}
-
 const targets: Target[] = [
   { name: '"/login"', path: '/login', stored: async () => ({ show_welcome_modal: 'true' }) },
   { name: '"/login" with the first-run wizard', path: '/login', stored: async () => ({}) },
-  { name: '"/" with a stored login', path: '/', stored: (sim) => tokens(sim, 'single') },
+  { name: '"/" with a stored login', path: '/', stored: (sim) => storedLogin(sim, 'single') },
   { name: 'static page', path: '/static.html', stored: async () => ({}) },
 ]
 

@@ -5,7 +5,7 @@
 // object that grew. Asserts nothing. Run with `npm run bench:memory`.
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
-import { withBuiltApp } from './support'
+import { seedStorage, storedLogin, withBuiltApp } from './support'
 
 const cycles = Number(process.env.CYCLES ?? 200)
 const account = process.env.ACCOUNT ?? 'triple'
@@ -63,27 +63,12 @@ async function main() {
       args: [...chromiumArgs, '--js-flags=--expose-gc'],
     })
     try {
-      const res = await fetch(`${sim.url}/api/clients/authenticate`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: account, password: 'pool1234' }),
-      })
-      const { token, refresh_token } = (await res.json()) as {
-        token: string
-        refresh_token: string
-      }
+      const entries = await storedLogin(sim.url, account)
       const context = await browser.newContext({
         baseURL: url,
         viewport: { width: 390, height: 844 },
       })
-      await context.addInitScript(
-        ([t, r]) => {
-          localStorage.setItem('token', t)
-          localStorage.setItem('refresh_token', r)
-          localStorage.setItem('show_welcome_modal', 'true')
-        },
-        [token, refresh_token],
-      )
+      await seedStorage(context, entries)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await page.goto('/')

@@ -37,3 +37,30 @@ export async function withBuiltApp(
     rmSync(out, { recursive: true, force: true })
   }
 }
+
+/** What a returning user's phone holds after logging in as a demo account. */
+export async function storedLogin(simUrl: string, username: string) {
+  const res = await fetch(`${simUrl}/api/clients/authenticate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: 'pool1234' }),
+  })
+  if (!res.ok) throw new Error(`login ${username}: ${res.status}`)
+  const { token, refresh_token } = (await res.json()) as { token: string; refresh_token: string }
+  return { token, refresh_token, show_welcome_modal: 'true' }
+}
+
+/** Puts the entries into localStorage before any page of the target runs. */
+export function seedStorage(
+  target: {
+    addInitScript(
+      fn: (e: Record<string, string>) => void,
+      arg: Record<string, string>,
+    ): Promise<unknown>
+  },
+  entries: Record<string, string>,
+) {
+  return target.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+  }, entries)
+}

@@ -149,6 +149,18 @@ describe('loadApp', () => {
     ])
   })
 
+  it('waits for a picture that can be decoded to be decoded before the frame', async () => {
+    const fake = fakePage('start', 'complete')
+    let decoded!: () => void
+    Object.assign(fake.img, { decode: () => new Promise<void>((r) => (decoded = r)) })
+    loadApp(fake.page, styles, scripts)
+    expect(fake.frames).toHaveLength(0)
+    decoded()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(fake.frames).toHaveLength(1)
+  })
+
   it('on the start layout shows the picture, waits for it, then for a frame', () => {
     const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
     loadApp(page, styles, scripts)

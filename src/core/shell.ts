@@ -114,8 +114,11 @@ export function loadApp(
   if (doc.documentElement.dataset.shell === 'section' || !picture) return start()
   // The built page names the picture only here, so a section screen never downloads it.
   if (picture.dataset.src) picture.src = picture.dataset.src
-  if (picture.complete) return afterFrame()
-  picture.addEventListener('load', afterFrame)
+  // Decoded first: a picture still decoding when the app replaces it was never painted.
+  const shown = () =>
+    picture.decode ? picture.decode().then(afterFrame, afterFrame) : afterFrame()
+  if (picture.complete) return void shown()
+  picture.addEventListener('load', shown)
   picture.addEventListener('error', start)
   page.setTimeout(start, pictureWaitMs)
 }
