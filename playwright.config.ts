@@ -3,13 +3,21 @@ import { chromiumPath, chromiumArgs } from './e2e/support/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  projects: [
+    { name: 'e2e', testMatch: '**/*.spec.ts' },
+    // The screens pictured for the README, compared pixel by pixel with committed baselines.
+    { name: 'visual', testDir: 'e2e/screenshots', testMatch: '**/*.shots.ts' },
+  ],
+  snapshotPathTemplate: '{testDir}/baselines/{arg}{ext}',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
   timeout: 45_000,
-  expect: { timeout: 8_000 },
+  expect: {
+    timeout: 8_000,
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'device' },
+  },
   outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',
   reporter: 'list',
   use: {

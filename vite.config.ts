@@ -2,16 +2,83 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { loaderScript, shellScript, titleScript } from './src/core/shell.ts'
+import enGB from './src/messages/en-GB.ts'
+import deDE from './src/messages/de-DE.ts'
+import nlNL from './src/messages/nl-NL.ts'
+import esES from './src/messages/es-ES.ts'
 import { checkSettings } from './src/core/settingsCheck.ts'
 import { contentSecurityPolicy } from './src/core/csp.ts'
+import { classInUse, collectWords, purgeCss } from './src/core/cssPurge.ts'
+
+/**
+ * The page with its stylesheet and script tags taken out, the start picture named only by
+ * `data-src`, and the inline scripts that fetch them put in, under a policy naming their hashes.
+ */
+function withLoader(html: string, policy: (inline: string[]) => string): string {
+  const styles: string[] = []
+  const scripts: string[] = []
+  let picture = ''
+  const page = html
+    .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_tag, href) => {
+      styles.push(href)
+      return ''
+    })
+    .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_tag, src) => {
+      scripts.push(src)
+      return ''
+    })
+    .replace(/<img\b[^>]*class="shell__picture"[^>]*>/, (img) =>
+      img.replace(/\bsrc="([^"]+)"/, (_src, url) => {
+        picture = url
+        return `data-src="${url}"`
+      }),
+    )
+  if (scripts.length === 0) throw new Error('index.html lacks the app script')
+  if (!picture) throw new Error('index.html lacks the start picture')
+  const modules: string[] = []
+  const rest = page.replace(
+    /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
+    (_tag, href) => {
+      modules.push(href)
+      return ''
+    },
+  )
+  if (/rel="modulepreload"/.test(rest))
+    throw new Error('index.html preloads modules in a form the loader does not know')
+  const title = /<script>(\(function showTitle[\s\S]*?)<\/script>/.exec(rest)
+  if (!title) throw new Error('index.html lacks the title script')
+  const head = shellScript(picture)
+  const loader = loaderScript(styles, scripts, modules)
+  const content = policy([head, title[1], loader]).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  return rest
+    .replace(
+      /<head>/,
+      () => `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}">`,
+    )
+    .replace('</head>', () => `<script>${head}</script>\n</head>`)
+    .replace('</body>', () => `<script>${loader}</script>\n</body>`)
+}
+
+const drawsClasses = (id: string) => /\/src\/|\/node_modules\/(quasar|vue|@vue)\//.test(id)
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // Vitest runs without the deployment settings; everything else must have them right.
   const settings = process.env.VITEST ? null : checkSettings(env)
-  const csp = settings
-    ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined)
-    : ''
+  const titles = titleScript('shell-title', {
+    'en-GB': enGB.title,
+    'de-DE': deDE.title,
+    'nl-NL': nlNL.title,
+    'es-ES': esES.title,
+  })
+  const hash = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`
+  const csp = (inline: string[]) =>
+    settings
+      ? contentSecurityPolicy(settings, env.VITE_KINESIS_ENDPOINT || undefined, inline.map(hash))
+      : ''
   return {
     plugins: [
       vue({ template: { transformAssetUrls } }),
@@ -32,15 +99,51 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
-        name: 'content-security-policy',
+        // The toolkit's stylesheet covers every widget it has; keep only the rules that can
+        // match something the built app draws, so the first paint waits for less.
+        name: 'css-purge',
         apply: 'build',
-        transformIndexHtml: () => [
-          {
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: csp },
-            injectTo: 'head-prepend',
-          },
-        ],
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          const sources = [
+            readFileSync(fileURLToPath(new URL('./index.html', import.meta.url)), 'utf8'),
+          ]
+          // Only our code and the toolkit's put classes on elements; the camera's libraries do not.
+          for (const file of Object.values(bundle))
+            if (file.type === 'chunk' && file.moduleIds.some(drawsClasses)) sources.push(file.code)
+          const inUse = classInUse(collectWords(sources))
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'asset' && file.fileName.endsWith('.css'))
+              file.source = purgeCss(String(file.source), inUse)
+          }
+        },
+      },
+      {
+        // Read with the page, before its first paint: a head script picks the layout, one after
+        // the title shows it in the stored language (core/shell.ts).
+        name: 'first-paint-shell',
+        transformIndexHtml(html, ctx) {
+          const title = /<h1 id="shell-title"[^>]*>[^<]*<\/h1>/
+          if (!title.test(html)) throw new Error('index.html lacks the shell title')
+          return {
+            html: html.replace(title, (h1) => `${h1}<script>${titles}</script>`),
+            tags: ctx.server ? [{ tag: 'script', children: shellScript(), injectTo: 'head' }] : [],
+          }
+        },
+      },
+      {
+        // The built page fetches the app's stylesheet, script and start picture from its
+        // inline scripts instead of from tags, so that none of them holds back the first
+        // paint or goes to a screen that does not show it; the policy names their hashes.
+        // Done on the written page, when every address in it is final.
+        name: 'app-loader',
+        apply: 'build',
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          const file = bundle['index.html']
+          if (file?.type !== 'asset') throw new Error('the build has no index.html')
+          file.source = withLoader(String(file.source), (inline) => csp(inline))
+        },
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -5,7 +5,7 @@ import base from '../playwright.config'
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: '**/*.shots.ts',
+  projects: [{ name: 'docs', testMatch: '**/*.shots.ts' }],
   globalSetup: './support/globalSetup.ts',
   outputDir: '../test-results/screenshots',
   workers: 2,

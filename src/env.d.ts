@@ -18,3 +18,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The notifications plugin on its own, so that it can come in a chunk of its own.
+declare module 'quasar/src/plugins/notify/Notify.js' {
+  const plugin: typeof import('quasar').Notify
+  export default plugin
+}

@@ -1,6 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, LoadingBar, Notify } from 'quasar'
+import { Quasar, LoadingBar } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './core/app.css'
 import './core/dark.css'
@@ -20,23 +20,27 @@ import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
 import { realTimers } from './core/timers'
 import { createNotifier } from './core/notify'
+import { lazyNotify } from './core/lazyNotify'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
+import { appStylesReady } from './core/firstPaint'
 
 async function launch() {
+  const styled = appStylesReady(document)
   watchTextScale(document)
   const platform = await preparePlatform()
   const { localStore } = platform
   configureAuth({ api, localStore })
   // The texts are looked up when a notice shows: the catalogue boots after this is made.
+  let application: VueApp | null = null
   const notify = createNotifier(
-    (o) => Notify.create(o),
+    lazyNotify(() => application as VueApp),
     (key) => getCatalogue().t(key),
   )
   await startUp({
     createApplication: () =>
-      createApp(App).use(Quasar, {
-        plugins: { Notify, LoadingBar },
+      (application = createApp(App).use(Quasar, {
+        plugins: { LoadingBar },
         iconSet,
         config: {
           brand,
@@ -47,7 +51,7 @@ async function launch() {
           // Only the guards start it: requests of their own must not flash it.
           loadingBar: { color: 'secondary', size: '4px', skipHijack: true },
         },
-      }),
+      })),
     createStore: () => createPinia(),
     createRouter: (store) =>
       createAppRouter(() => useAuthStore(store), localStore, undefined, {
@@ -70,6 +74,7 @@ async function launch() {
           config,
         }),
       (ctx) => apiBootStep(ctx, platform),
+      () => styled,
     ],
     show: (app) => app.mount('#app'),
     logBootError: (error) =>

@@ -36,7 +36,7 @@ test('camera, loading', async ({ page, sim }) => {
 test('camera, playing', async ({ page, sim }) => {
   await openCover(page, sim, 'camera')
   await playing(page)
-  await shoot(page, 'camera-playing')
+  await shoot(page, 'camera-playing', [video(page)])
 })
 
 test('camera, choosing the camera', async ({ page, sim }) => {
@@ -44,5 +44,5 @@ test('camera, choosing the camera', async ({ page, sim }) => {
   await playing(page)
   await page.getByRole('button', { name: 'Choose the camera' }).click()
   await expect(page.locator('[data-test="camera-dialog"]')).toBeVisible()
-  await shoot(page, 'camera-dialog')
+  await shoot(page, 'camera-dialog', [video(page)])
 })

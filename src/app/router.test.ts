@@ -13,6 +13,7 @@ import SupportPage from '../info/SupportPage.vue'
 import LoginPage from '../account/LoginPage.vue'
 import CoverPage from '../cover/CoverPage.vue'
 import SettingsPage from '../settings/SettingsPage.vue'
+import { sectionPaths } from '../core/shell'
 
 function routerWith(auth: Partial<GuardAuth> = {}) {
   const fake: GuardAuth = {
@@ -44,6 +45,19 @@ async function layoutAndScreen(path: string) {
 }
 
 describe('route table', () => {
+  // The page paints its first frame from this list before the router exists.
+  it('opens exactly the paths the first paint takes for sections in the section layout', async () => {
+    const { router } = routerWith()
+    const sections = router
+      .getRoutes()
+      .filter((r) => r.children.length === 0 && r.path !== '/:pathMatch(.*)*')
+      .map((r) => r.path)
+    const inSection: string[] = []
+    for (const path of sections)
+      if ((await layoutAndScreen(path)).layout === SectionLayout) inSection.push(path)
+    expect(inSection.sort()).toEqual([...sectionPaths].sort())
+  })
+
   it.each([
     ['/', StartLayout, MenuPage],
     ['/login', StartLayout, LoginPage],

@@ -28,6 +28,12 @@ describe('content security policy', () => {
     expect(csp).not.toContain('unsafe-eval')
   })
 
+  it('runs the inline scripts whose hashes it is given, and no other', () => {
+    const withShell = contentSecurityPolicy(settings, undefined, ['sha256-abc='])
+    expect(directive(withShell, 'script-src')).toEqual(["'self'", "'sha256-abc='"])
+    expect(directive(withShell, 'script-src')).not.toContain("'unsafe-inline'")
+  })
+
   it('connects only to the configured hosts', () => {
     expect(directive(csp, 'connect-src')).toEqual([
       "'self'",

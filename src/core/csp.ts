@@ -24,7 +24,12 @@ export function streamSources(url: string): string[] {
  * The page may run only its own scripts and talk only to the configured server, socket,
  * camera services and picture host.
  */
-export function contentSecurityPolicy(settings: Settings, kinesisEndpoint?: string): string {
+export function contentSecurityPolicy(
+  settings: Settings,
+  kinesisEndpoint?: string,
+  /** Hashes ("sha256-…") of the page's own inline scripts. */
+  scriptHashes: readonly string[] = [],
+): string {
   const api = origin(settings.apiBaseUrl)
   const socket = origin(settings.coverSocketUrl)
   const media = origin(settings.mediaBaseUrl)
@@ -34,7 +39,7 @@ export function contentSecurityPolicy(settings: Settings, kinesisEndpoint?: stri
   const connect = [...new Set(["'self'", api, socket, ...streams])]
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     // Quasar positions menus, dialogs and sliders through style attributes.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${media}`,

@@ -1,6 +1,6 @@
 import { mdiCamera, mdiPhone, mdiTune, mdiWater } from '@quasar/extras/mdi-v7'
 import type { Messages } from './en-GB'
-import { closeIcon, openIcon, stopIcon } from './inlineIcons'
+import { closeIcon, openIcon, stopIcon } from './inlineIcons.ts'
 
 // Deutsch
 const deDE: Messages = {

@@ -1,5 +1,5 @@
 import { mdiCamera, mdiPhone, mdiTune, mdiWater } from '@quasar/extras/mdi-v7'
-import { closeIcon, openIcon, stopIcon } from './inlineIcons'
+import { closeIcon, openIcon, stopIcon } from './inlineIcons.ts'
 
 // British English: the default language and the one every lookup falls back to.
 const enGB = {

@@ -1,0 +1,145 @@
+// Lighthouse (mobile: simulated slow 4G, CPU 4x slower) on the three start pages of the built app
+// and on a static page with the same header picture and form and no script, served gzip from one
+// server, interleaved over the rounds. Prints medians and each page's LCP over the static page's;
+// asserts nothing. Run with `npm run bench:lcp` (ROUNDS=n; CHROME_PATH names the browser).
+import { readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { storedLogin, withBuiltApp } from './support'
+
+const rounds = Number(process.env.ROUNDS ?? 3)
+const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--no-sandbox',
+]
+
+// What a browser can paint without any script: the header picture, the title, the login form.
+const staticPage = (picture: string) => `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Pool covers</title>
+<style>
+body{margin:0;font-family:Roboto,-apple-system,Helvetica Neue,Helvetica,Arial,sans-serif;font-size:16px;line-height:1.5;background:#fff}
+img{display:block;width:100%;height:175px;object-fit:cover}
+h1{margin:0;min-height:44px;display:flex;align-items:center;justify-content:center;font-size:16px;font-weight:500}
+form{margin:16px 8px;padding:16px;border-radius:4px;box-shadow:0 1px 5px rgba(0,0,0,.2)}
+h2{margin:0 0 16px;font-size:24px;font-weight:400}
+label{display:block;color:#666;margin-top:16px}
+input{display:block;width:100%;box-sizing:border-box;border:0;border-bottom:1px solid #bbb;font:inherit;padding:8px 0}
+button{margin-top:24px;width:100%;padding:10px;border:0;border-radius:4px;background:#0d4f8b;color:#fff;font:inherit;text-transform:uppercase}
+</style></head><body>
+<img src="/assets/${picture}" alt="" width="750" height="350" fetchpriority="high" />
+<h1>Automatic swimming pool covers</h1>
+<form><h2>Login</h2>
+<label>Order number or Username<input name="username" autocomplete="username" /></label>
+<label>Password<input name="password" type="password" autocomplete="current-password" /></label>
+<button type="button">Login</button></form>
+</body></html>`
+
+interface Target {
+  name: string
+  path: string
+  /** localStorage entries the page starts with. */
+  stored(simUrl: string): Promise<Record<string, string>>
+}
+
+const targets: Target[] = [
+  { name: '"/login"', path: '/login', stored: async () => ({ show_welcome_modal: 'true' }) },
+  { name: '"/login" with the first-run wizard', path: '/login', stored: async () => ({}) },
+  { name: '"/" with a stored login', path: '/', stored: (sim) => storedLogin(sim, 'single') },
+  { name: 'static page', path: '/static.html', stored: async () => ({}) },
+]
+
+interface Figures {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  /** The largest element, as Lighthouse names it. */
+  element: string
+}
+
+async function measure(port: number, url: string, stored: Record<string, string>) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  try {
+    await page.evaluateOnNewDocument((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, stored)
+    const result = await lighthouse(
+      url,
+      { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      undefined,
+      page,
+    )
+    if (!result) throw new Error(`no result for ${url}`)
+    const lhr = result.lhr
+    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+    const value = (id: string) => lhr.audits[id].numericValue ?? NaN
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      element: lcpElement(lhr.audits['largest-contentful-paint-element']?.details),
+    }
+  } finally {
+    await page.close()
+    await browser.disconnect()
+  }
+}
+
+function lcpElement(details: unknown): string {
+  const items = (details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> })
+    ?.items
+  return items?.[0]?.items?.[0]?.node?.selector ?? '?'
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function main() {
+  const figures = new Map<string, Figures[]>(targets.map((t) => [t.name, []]))
+  await withBuiltApp({ gzip: true }, async ({ url, dir, sim }) => {
+    const picture = readdirSync(join(dir, 'assets')).find((f) => /^header-.*\.jpg$/.test(f))
+    if (!picture) throw new Error('the build has no header picture')
+    writeFileSync(join(dir, 'static.html'), staticPage(picture))
+    const chrome = await launch({ chromePath, chromeFlags })
+    try {
+      for (let round = 1; round <= rounds; round++) {
+        for (const target of targets) {
+          sim.reset()
+          const stored = await target.stored(sim.url)
+          figures.get(target.name)!.push(await measure(chrome.port, url + target.path, stored))
+        }
+        console.log(`round ${round} of ${rounds} done`)
+      }
+    } finally {
+      chrome.kill()
+    }
+  })
+  const med = (name: string, key: Exclude<keyof Figures, 'element'>) =>
+    median(figures.get(name)!.map((f) => f[key]))
+  const staticLcp = med('static page', 'lcp')
+  console.log(`\nLighthouse mobile, medians of ${rounds}\n`)
+  console.log('| page | score | FCP | LCP | TBT | CLS | LCP / static page | largest element |')
+  console.log('|---|---|---|---|---|---|---|---|')
+  for (const { name } of targets) {
+    const ms = (key: Exclude<keyof Figures, 'element'>) => `${Math.round(med(name, key))} ms`
+    const ratio = (med(name, 'lcp') / staticLcp).toFixed(2)
+    console.log(
+      `| ${name} | ${med(name, 'score')} | ${ms('fcp')} | ${ms('lcp')} | ${ms('tbt')} | ${med(name, 'cls').toFixed(3)} | ${ratio} | ${[...new Set(figures.get(name)!.map((f) => f.element))].join(', ')} |`,
+    )
+  }
+}
+
+await main()

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test'
+import { test, expect, storeLogin } from './support/fixtures'
+
+// The page as it paints before any of the app's scripts has run.
+async function withoutScripts(page: Page) {
+  await page.route('**/assets/*.js', (route) => route.abort())
+}
+
+const startPicture = (page: Page) => page.locator('.shell__picture')
+const sectionBar = (page: Page) => page.locator('.shell--section')
+const headerBox = { x: 0, y: 0, width: 390, height: 219 }
+
+test.describe('first paint from the page itself', () => {
+  test('the start header paints before the scripts, and the app mounts over it pixel for pixel', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    await withoutScripts(page)
+    await page.goto('/login')
+    await expect(startPicture(page)).toHaveJSProperty('complete', true)
+    await expect(
+      page.getByRole('heading', { name: 'Automatic swimming pool covers' }),
+    ).toBeVisible()
+    const before = await page.screenshot({ clip: headerBox, animations: 'disabled' })
+
+    await page.unrouteAll()
+    await page.reload()
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+    await expect(page.locator('.start-header__picture')).toHaveJSProperty('complete', true)
+    await expect(startPicture(page)).toHaveCount(0)
+    const after = await page.screenshot({ clip: headerBox, animations: 'disabled' })
+    expect(before.equals(after), 'the header moved or changed when the app mounted').toBe(true)
+  })
+
+  const shells: Array<[string, 'start' | 'section']> = [
+    ['/cover', 'section'],
+    ['/settings', 'section'],
+    ['/help', 'section'],
+    ['/maintenance', 'section'],
+    ['/support', 'section'],
+    ['/', 'start'],
+    ['/login', 'start'],
+    ['/Cover', 'start'],
+    ['/cover/', 'start'],
+    ['/no-such-screen', 'start'],
+  ]
+  for (const [path, shell] of shells)
+    test(`${path} paints the ${shell} layout first`, async ({ page }) => {
+      await withoutScripts(page)
+      await page.goto(path)
+      await expect(page.locator('html')).toHaveAttribute('data-shell', shell)
+      if (shell === 'section') {
+        await expect(startPicture(page)).toBeHidden()
+        await expect(sectionBar(page)).toBeVisible()
+      } else {
+        await expect(startPicture(page)).toBeVisible()
+        await expect(sectionBar(page)).toBeHidden()
+      }
+    })
+
+  const titles = [
+    ['de-DE', 'Automatische Poolabdeckungen'],
+    ['nl-NL', 'Automatische zwembadafdekkingen'],
+    ['es-ES', 'Cubiertas automáticas para piscinas'],
+    ['fr-FR', 'Automatic swimming pool covers'],
+  ]
+  for (const [code, title] of titles)
+    test(`a stored ${code} shows its title from the first paint`, async ({ page }) => {
+      await page.addInitScript((c) => localStorage.setItem('language', c), code)
+      await withoutScripts(page)
+      await page.goto('/login')
+      await expect(page.locator('#shell-title')).toHaveText(title)
+    })
+
+  test('a deep link to the cover screen never shows or downloads the start picture', async ({
+    page,
+    sim,
+  }) => {
+    await storeLogin(page, sim, 'triple')
+    const pictures: string[] = []
+    page.on('request', (r) => void (/header-[^/]*\.jpg$/.test(r.url()) && pictures.push(r.url())))
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __startPictureSeen: string[] }).__startPictureSeen = seen
+      new MutationObserver(() => {
+        for (const img of document.querySelectorAll('img'))
+          if (img.getBoundingClientRect().height > 0 && /header/.test(img.src)) seen.push(img.src)
+      }).observe(document, { subtree: true, childList: true, attributes: true })
+    })
+    await page.goto('/cover')
+    await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+    const seen = await page.evaluate(
+      () => (window as unknown as { __startPictureSeen: string[] }).__startPictureSeen,
+    )
+    expect(seen).toEqual([])
+    expect(pictures).toEqual([])
+  })
+})

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { classInUse, collectWords, purgeCss, selectorLives } from './cssPurge'
+
+// A stand-in for a built chunk: whole class names, and names the toolkit joins at run time.
+const chunk = [
+  `h("div",{class:"q-card q-card--bordered"})`,
+  'const c=`q-${e}__inner relative-position`,s=`q-${e}__inner--${t}`',
+  'const a=`${o?"items":"justify"}-${r}`,r={left:"start",around:"around"}',
+  'class:`q-btn--${d} text-${x}`,d="unelevated",x="white"',
+  'const g=`${p}__pin--${n}-${m}`,n="h",p="q-slider",m="standard"',
+  '"checkbox";"truthy"',
+].join(';')
+
+describe('classInUse', () => {
+  const inUse = classInUse(collectWords([chunk]), ['body--dark', 'q-notification--'])
+  it.each([
+    ['q-card', true, 'spelt whole'],
+    ['q-card--bordered', true, 'spelt whole'],
+    ['q-checkbox__inner', true, 'a stem and a value'],
+    ['justify-around', true, 'value, dash, value'],
+    ['q-btn--unelevated', true, 'a modifier stem and its value'],
+    ['text-white', true, 'a colour class'],
+    ['body--dark', true, 'safelisted'],
+    ['q-notification--standard', true, 'under a safelisted stem'],
+    ['q-table', false, 'a widget the build never draws'],
+    ['q-card--flat', false, 'a modifier never written'],
+    ['justify-evenly', false, 'a value never written'],
+    ['q-checkbox__inner--truthy', false, 'more pieces than the test follows'],
+    ['q-slider__pin--h-standard', false, 'more pieces than the test follows'],
+    ['h-around', false, 'a single letter cannot lead a name'],
+  ])('%s: %s (%s)', (name, expected) => {
+    expect(inUse(name)).toBe(expected)
+  })
+
+  it('takes a single letter as a modifier between dashes', () => {
+    const test = classInUse(collectWords(['`q-x--${a}-${b}`;"h";"wide"']), [])
+    expect(test('q-x--h')).toBe(true)
+    expect(test('q-x--hwide')).toBe(false)
+  })
+})
+
+describe('selectorLives', () => {
+  const inUse = (name: string) => ['q-btn', 'q-btn--round', 'fit'].includes(name)
+  it.each([
+    ['.q-btn', true],
+    ['.q-btn.q-btn--round > .fit', true],
+    ['.q-btn:not(.q-btn--outline)', true],
+    ['.q-btn:not(.q-btn--outline):not(.disabled) .fit', true],
+    ['body.body--dark .q-btn', false],
+    ['.q-btn .q-table', false],
+    ['input[type="search"]::-webkit-search-decoration', true],
+    ['.q-btn\\:round', false],
+  ])('%s: %s', (selector, expected) => {
+    expect(selectorLives(selector, inUse)).toBe(expected)
+  })
+})
+
+describe('purgeCss', () => {
+  const inUse = (name: string) => ['kept', 'also'].includes(name)
+  it('removes dead rules and dead selectors of a list, and keeps element and keyframe rules', () => {
+    const css = [
+      'html{font-size:16px}',
+      '.kept,.gone{color:red}',
+      '.gone{color:blue}',
+      '@media (min-width:600px){.gone{margin:0}}',
+      '@media (min-width:900px){.also{margin:1px}.gone{margin:2px}}',
+      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
+    ].join('')
+    expect(purgeCss(css, inUse)).toBe(
+      [
+        'html{font-size:16px}',
+        '.kept{color:red}',
+        '@media (min-width:900px){.also{margin:1px}}',
+        '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
+      ].join(''),
+    )
+  })
+})

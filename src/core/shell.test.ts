@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest'
+import { chooseShell, loadApp, sectionPaths, shellScript, showTitle, titleScript } from './shell'
+
+const titles = { 'en-GB': 'Pool covers', 'de-DE': 'Poolabdeckungen' }
+
+describe('chooseShell', () => {
+  function fakeDoc() {
+    const head: unknown[] = []
+    const doc = {
+      documentElement: { dataset: {} as Record<string, string | undefined> },
+      head: { appendChild: (node: unknown) => head.push(node) },
+      createElement: () => ({ rel: '', as: '', href: '', fetchPriority: '' }),
+    }
+    return { doc, head }
+  }
+
+  it.each([
+    ['/cover', 'section'],
+    ['/settings', 'section'],
+    ['/support', 'section'],
+    ['/', 'start'],
+    ['/login', 'start'],
+    ['/Cover', 'start'],
+    ['/cover/', 'start'],
+    ['/cover/1', 'start'],
+    ['', 'start'],
+  ])('%s opens in the %s layout', (path, shell) => {
+    const { doc } = fakeDoc()
+    expect(chooseShell(doc, path, sectionPaths)).toBe(shell)
+    expect(doc.documentElement.dataset.shell).toBe(shell)
+  })
+
+  it.each([
+    ['/login', [{ rel: 'preload', as: 'image', href: '/h.jpg', fetchPriority: 'high' }]],
+    ['/cover', []],
+  ])('on %s preloads the start picture only for the start layout', (path, preloads) => {
+    const { doc, head } = fakeDoc()
+    chooseShell(doc, path, sectionPaths, '/h.jpg')
+    expect(head).toEqual(preloads)
+  })
+})
+
+describe('showTitle', () => {
+  const title = () => ({ textContent: 'Pool covers' as string | null })
+  it.each([
+    ['de-DE', 'Poolabdeckungen'],
+    ['en-GB', 'Pool covers'],
+    ['fr-FR', 'Pool covers'],
+    ['toString', 'Pool covers'],
+    [null, 'Pool covers'],
+  ])('stored %s shows %s', (code, shown) => {
+    const el = title()
+    showTitle(el, () => code, titles)
+    expect(el.textContent).toBe(shown)
+  })
+
+  it('keeps the English title when storage refuses the page', () => {
+    const el = title()
+    expect(() =>
+      showTitle(
+        el,
+        () => {
+          throw new Error('SecurityError')
+        },
+        titles,
+      ),
+    ).not.toThrow()
+    expect(el.textContent).toBe('Pool covers')
+  })
+
+  it('does nothing without the title element', () => {
+    expect(() => showTitle(null, () => 'de-DE', titles)).not.toThrow()
+  })
+})
+
+// The inline scripts are source text run in the page: run them on stand-ins of its globals.
+describe('inline scripts', () => {
+  it.each([
+    ['/cover', 'section'],
+    ['/login', 'start'],
+  ])('the head script marks %s as %s', (path, shell) => {
+    const root = { dataset: {} as Record<string, string> }
+    const document = { documentElement: root, head: { appendChild: () => undefined } }
+    new Function('document', 'location', shellScript())(document, { pathname: path })
+    expect(root.dataset.shell).toBe(shell)
+  })
+
+  it('the title script shows the stored language in the named element', () => {
+    const el = { textContent: 'Pool covers' }
+    const document = { getElementById: (id: string) => (id === 'shell-title' ? el : null) }
+    const localStorage = { getItem: (key: string) => (key === 'language' ? 'de-DE' : null) }
+    new Function('document', 'localStorage', titleScript('shell-title', titles))(
+      document,
+      localStorage,
+    )
+    expect(el.textContent).toBe('Poolabdeckungen')
+  })
+})
+
+describe('loadApp', () => {
+  // A page of stand-ins: the picture's events, the frame and the timers run when the test says.
+  function fakePage(shell: string, picture: 'none' | 'loading' | 'complete') {
+    const added: Array<Record<string, string>> = []
+    const listeners: Record<string, () => void> = {}
+    const frames: Array<() => void> = []
+    const timers: Array<{ ms: number; run: () => void }> = []
+    const img = {
+      dataset: { src: '/assets/header.jpg' } as Record<string, string>,
+      src: '',
+      complete: picture === 'complete',
+      addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
+    }
+    const document = {
+      documentElement: { dataset: { shell } },
+      head: { appendChild: (el: Record<string, string>) => added.push(el) },
+      createElement: (tag: string) => ({ tag, dataset: {} }),
+      querySelector: (sel: string) =>
+        sel === '.shell__picture' && picture !== 'none' ? img : null,
+    }
+    const page = {
+      document: document as unknown as Document,
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms: number) => timers.push({ ms, run: fn }),
+    }
+    const runTimers = (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.run())
+    return { page, added, listeners, frames, runTimers, img }
+  }
+  const styles = ['/assets/app.css']
+  const scripts = ['/assets/app.js']
+  const names = (added: Array<Record<string, string>>) =>
+    added.map((el) => `${el.tag} ${el.rel ?? el.type} ${el.href ?? el.src}`)
+
+  it('starts a section screen at once, the sheet as a preload before the script', () => {
+    const { page, added } = fakePage('section', 'loading')
+    loadApp(page, styles, scripts)
+    expect(names(added)).toEqual([
+      'link stylesheet /assets/app.css',
+      'script module /assets/app.js',
+    ])
+  })
+
+  it("preloads the first load's other modules before its script", () => {
+    const { page, added } = fakePage('section', 'loading')
+    loadApp(page, styles, scripts, ['/assets/vendor.js'])
+    expect(names(added)).toEqual([
+      'link stylesheet /assets/app.css',
+      'link modulepreload /assets/vendor.js',
+      'script module /assets/app.js',
+    ])
+  })
+
+  it('waits for a picture that can be decoded to be decoded before the frame', async () => {
+    const fake = fakePage('start', 'complete')
+    let decoded!: () => void
+    Object.assign(fake.img, { decode: () => new Promise<void>((r) => (decoded = r)) })
+    loadApp(fake.page, styles, scripts)
+    expect(fake.frames).toHaveLength(0)
+    decoded()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(fake.frames).toHaveLength(1)
+  })
+
+  it('on the start layout shows the picture, waits for it, then for a frame', () => {
+    const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
+    loadApp(page, styles, scripts)
+    expect(img.src).toBe('/assets/header.jpg')
+    expect(added).toEqual([])
+    listeners.load()
+    expect(added).toEqual([])
+    frames.forEach((f) => f())
+    runTimers(0)
+    expect(names(added)).toHaveLength(2)
+  })
+
+  it.each([
+    [
+      'a picture already shown',
+      'complete' as const,
+      (p: ReturnType<typeof fakePage>) => p.runTimers(100),
+    ],
+    [
+      'a picture that fails',
+      'loading' as const,
+      (p: ReturnType<typeof fakePage>) => p.listeners.error(),
+    ],
+    [
+      'a picture that never arrives',
+      'loading' as const,
+      (p: ReturnType<typeof fakePage>) => p.runTimers(3000),
+    ],
+    ['no picture at all', 'none' as const, () => undefined],
+  ])('starts once with %s, without a frame', (_name, picture, happen) => {
+    const fake = fakePage('start', picture)
+    loadApp(fake.page, styles, scripts)
+    happen(fake)
+    fake.runTimers(100)
+    fake.frames.forEach((f) => f())
+    fake.runTimers(0)
+    expect(names(fake.added)).toEqual([
+      'link stylesheet /assets/app.css',
+      'script module /assets/app.js',
+    ])
+  })
+})
