@@ -39,7 +39,19 @@ export async function simulateBridge(
           keys: () => ({ keys: [...preferences.keys()] }),
           clear: () => preferences.clear(),
         },
-        App: { removeListener: () => undefined, removeAllListeners: () => undefined },
+        App: {
+          removeListener: () => undefined,
+          removeAllListeners: () => undefined,
+          exitApp: () => void native.exits++,
+        },
+      }
+      // What the native side saw and can send back: the back key's listeners, the exits asked.
+      const native = {
+        exits: 0,
+        listeners: new Map<string, Array<(data: unknown) => void>>(),
+        fire(event: string, data: unknown = {}) {
+          for (const fn of native.listeners.get(event) ?? []) fn(data)
+        },
       }
       const callbacks = ['addListener']
       let nextCallback = 1
@@ -61,8 +73,20 @@ export async function simulateBridge(
           if (!call) throw new Error(`the simulated bridge has no ${plugin}.${method}`)
           return call(options ?? {})
         },
-        nativeCallback: () => String(nextCallback++),
+        nativeCallback: (
+          _plugin: string,
+          method: string,
+          options: Options,
+          callback: (data: unknown) => void,
+        ) => {
+          if (method === 'addListener') {
+            const event = String(options?.eventName)
+            native.listeners.set(event, [...(native.listeners.get(event) ?? []), callback])
+          }
+          return String(nextCallback++)
+        },
       }
+      w.__nativeShell = native
     },
     [platform, entries] as const,
   )
@@ -74,4 +98,20 @@ export async function setInsets(page: Page, top: number, bottom: number) {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', {
     insets: { top, topMax: top, bottom, bottomMax: bottom, left: 0, right: 0 },
   })
+}
+
+/** Presses the phone's back key, as Android's shell reports it to the page. */
+export async function pressBackKey(page: Page) {
+  await page.evaluate(() => {
+    const native = (window as unknown as { __nativeShell: { fire(e: string, d: unknown): void } })
+      .__nativeShell
+    native.fire('backButton', { canGoBack: true })
+  })
+}
+
+/** How often the app has asked the shell to close it. */
+export function exitsAsked(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __nativeShell: { exits: number } }).__nativeShell.exits,
+  )
 }
