@@ -1,11 +1,14 @@
 // Times the app's start on a slow phone: Chromium at a quarter of this machine's CPU speed and on
 // a slow mobile network, against the production build and the simulator. Prints medians; asserts
-// nothing. Run with `npm run bench:startup` (RUNS=n for more or fewer runs).
+// nothing. Run with `npm run bench:startup` (RUNS=n for more or fewer runs). With COMPARE=<commit>
+// it also builds that commit and times both builds in alternating runs, so that both see the
+// same machine load; each journey then prints both medians side by side.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
-import { seedStorage, storedLogin, withBuiltApp } from './support'
+import { seedStorage, storedLogin, withBuiltApps } from './support'
 
 const runs = Number(process.env.RUNS ?? 5)
+const compare = process.env.COMPARE
 const cpuSlowdown = 4
 // About a slow 4G link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const network = {
@@ -78,19 +81,28 @@ async function timeOnce(browser: Browser, journey: Journey, origin: string, simU
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
-  await withBuiltApp({ gzip: true }, async ({ url, sim }) => {
+  const labels = ['this tree', ...(compare ? [compare] : [])]
+  await withBuiltApps({ gzip: true, refs: compare ? [compare] : [] }, async (apps) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
     try {
       console.log(
-        `CPU ${cpuSlowdown}x slower, ${network.latency} ms latency, 1.6 Mbit/s; ${runs} runs`,
+        `CPU ${cpuSlowdown}x slower, ${network.latency} ms latency, 1.6 Mbit/s; ${runs} runs` +
+          (compare ? `, alternating ${labels.join(' / ')}` : ''),
       )
       for (const journey of journeys) {
-        const times: number[] = []
+        const times: number[][] = apps.map(() => [])
         for (let i = 0; i < runs; i++) {
-          sim.reset()
-          times.push(await timeOnce(browser, journey, url, sim.url))
+          // Each round swaps which build goes first, so neither always meets a warm machine.
+          const order = apps.map((_, k) => (k + i) % apps.length)
+          for (const k of order) {
+            apps[k].sim.reset()
+            times[k].push(await timeOnce(browser, journey, apps[k].url, apps[k].sim.url))
+          }
         }
-        console.log(`${journey.name}: median ${median(times)} ms (${times.join(', ')})`)
+        const figures = times.map(
+          (ts, k) => `${labels[k]} median ${median(ts)} ms (${ts.join(', ')})`,
+        )
+        console.log(`${journey.name}: ${figures.join('; ')}`)
       }
     } finally {
       await browser.close()

@@ -1,9 +1,9 @@
 // The set-up every browser benchmark shares: a production build pointed at a fresh simulator,
 // served from a free port, and everything removed again afterwards.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { createSimulator, type Simulator } from '../simulator/server'
 import { buildEnv, buildFor } from '../e2e/support/build'
 import { serveStatic } from '../e2e/support/static'
@@ -16,25 +16,69 @@ export interface BuiltApp {
   sim: Simulator
 }
 
+function build(root: string, out: string) {
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv },
+  })
+}
+
+/**
+ * Builds the given commit in a temporary checkout outside this one (sharing its installed
+ * packages), for a benchmark that sets it beside the working tree's build in the same run.
+ */
+function buildCommit(ref: string, out: string) {
+  const checkout = mkdtempSync(join(tmpdir(), 'poolcover-ref-'))
+  const git = (...args: string[]) => execFileSync('git', args, { stdio: 'pipe' })
+  git('worktree', 'add', '--detach', checkout, ref)
+  try {
+    symlinkSync(resolve('node_modules'), join(checkout, 'node_modules'))
+    build(checkout, out)
+  } finally {
+    git('worktree', 'remove', '--force', checkout)
+  }
+}
+
 export async function withBuiltApp(
   { gzip = false }: { gzip?: boolean },
   run: (app: BuiltApp) => Promise<void>,
 ): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'poolcover-bench-'))
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...buildEnv },
-  })
-  const sim = await createSimulator({ port: 0 })
-  const dir = buildFor(new URL(sim.url).host, out)
-  const server = await serveStatic(dir, { gzip })
+  await withBuiltApps({ gzip }, ([app]) => run(app))
+}
+
+/**
+ * The working tree's build and, for each ref given, that commit's build, each served from its
+ * own port against one simulator, in the order given (the working tree's first).
+ */
+export async function withBuiltApps(
+  { gzip = false, refs = [] }: { gzip?: boolean; refs?: readonly string[] },
+  run: (apps: BuiltApp[]) => Promise<void>,
+): Promise<void> {
+  const outs: string[] = []
+  const dirs: string[] = []
+  const servers: { url: string; close(): Promise<void> }[] = []
+  let sim: Simulator | null = null
   try {
-    await run({ url: server.url, dir, sim })
+    for (const ref of [null, ...refs]) {
+      const out = mkdtempSync(join(tmpdir(), 'poolcover-bench-'))
+      outs.push(out)
+      if (ref) buildCommit(ref, out)
+      else build(process.cwd(), out)
+    }
+    sim = await createSimulator({ port: 0 })
+    const host = new URL(sim.url).host
+    for (const out of outs) {
+      const dir = buildFor(host, out)
+      dirs.push(dir)
+      servers.push(await serveStatic(dir, { gzip }))
+    }
+    const s = sim
+    await run(servers.map((server, i) => ({ url: server.url, dir: dirs[i], sim: s })))
   } finally {
-    await server.close()
-    await sim.close()
-    rmSync(dir, { recursive: true, force: true })
-    rmSync(out, { recursive: true, force: true })
+    for (const server of servers) await server.close()
+    await sim?.close()
+    for (const dir of [...dirs, ...outs]) rmSync(dir, { recursive: true, force: true })
   }
 }
 
