@@ -23,10 +23,11 @@ import { createNotifier } from './core/notify'
 import { lazyNotify } from './core/lazyNotify'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
-import { appStylesReady } from './core/firstPaint'
+import { appStylesReady, shellPictureShown } from './core/firstPaint'
 
 async function launch() {
-  const styled = appStylesReady(document)
+  // The app mounts styled, and over a start picture that has been painted.
+  const firstFrameDone = Promise.all([appStylesReady(document), shellPictureShown(window)])
   watchTextScale(document)
   const platform = await preparePlatform()
   const { localStore } = platform
@@ -74,7 +75,7 @@ async function launch() {
           config,
         }),
       (ctx) => apiBootStep(ctx, platform),
-      () => styled,
+      () => firstFrameDone.then(() => undefined),
     ],
     show: (app) => app.mount('#app'),
     logBootError: (error) =>
