@@ -1,15 +1,17 @@
 // Lighthouse (mobile: simulated slow 4G, CPU 4x slower) on the three start pages of the built app
 // and on a static page with the same header picture and form and no script, served gzip from one
 // server, interleaved over the rounds. Prints medians and each page's LCP over the static page's;
-// asserts nothing. Run with `npm run bench:lcp` (ROUNDS=n; CHROME_PATH names the browser).
+// asserts nothing. Run with `npm run bench:lcp` (ROUNDS=n; CHROME_PATH names the browser). With
+// COMPARE=<commit> that commit's build is measured too, its pages interleaved with this tree's.
 import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { storedLogin, withBuiltApp } from './support'
+import { storedLogin, withBuiltApps } from './support'
 
 const rounds = Number(process.env.ROUNDS ?? 3)
+const compare = process.env.COMPARE
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 const chromeFlags = [
   '--headless=new',
@@ -108,15 +110,24 @@ function lcpElement(details: unknown): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
-  const figures = new Map<string, Figures[]>(targets.map((t) => [t.name, []]))
-  await withBuiltApp({ gzip: true }, async ({ url, dir, sim }) => {
+  // Each page of each build under its own name; the static page once, from this tree's server.
+  const labels = ['', ...(compare ? [` (${compare})`] : [])]
+  const runs = labels.flatMap((label, app) =>
+    targets
+      .filter((t) => app === 0 || t.path !== '/static.html')
+      .map((t) => ({ ...t, name: t.name + label, app })),
+  )
+  const figures = new Map<string, Figures[]>(runs.map((t) => [t.name, []]))
+  await withBuiltApps({ gzip: true, refs: compare ? [compare] : [] }, async (apps) => {
+    const { dir } = apps[0]
     const picture = readdirSync(join(dir, 'assets')).find((f) => /^header-.*\.jpg$/.test(f))
     if (!picture) throw new Error('the build has no header picture')
     writeFileSync(join(dir, 'static.html'), staticPage(picture))
     const chrome = await launch({ chromePath, chromeFlags })
     try {
       for (let round = 1; round <= rounds; round++) {
-        for (const target of targets) {
+        for (const target of runs) {
+          const { url, sim } = apps[target.app]
           sim.reset()
           const stored = await target.stored(sim.url)
           figures.get(target.name)!.push(await measure(chrome.port, url + target.path, stored))
@@ -133,7 +144,7 @@ async function main() {
   console.log(`\nLighthouse mobile, medians of ${rounds}\n`)
   console.log('| page | score | FCP | LCP | TBT | CLS | LCP / static page | largest element |')
   console.log('|---|---|---|---|---|---|---|---|')
-  for (const { name } of targets) {
+  for (const { name } of runs) {
     const ms = (key: Exclude<keyof Figures, 'element'>) => `${Math.round(med(name, key))} ms`
     const ratio = (med(name, 'lcp') / staticLcp).toFixed(2)
     console.log(

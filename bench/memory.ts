@@ -2,7 +2,8 @@
 // `triple` demo account (ACCOUNT=cameras for the camera path), and prints the JS heap after a
 // forced garbage collection at the marks, with the DOM nodes, listeners and documents still
 // alive. SNAPSHOT=1 also compares heap snapshots at the last two marks and lists the kinds of
-// object that grew. Asserts nothing. Run with `npm run bench:memory`.
+// object that grew, and for a few plain objects made between them and still alive, the shortest
+// path from the heap's roots that holds each. Asserts nothing. Run with `npm run bench:memory`.
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { seedStorage, storedLogin, withBuiltApp } from './support'
@@ -19,8 +20,15 @@ async function collect(cdp: CDPSession) {
   return { used: heap.usedSize, ...dom }
 }
 
-/** Object counts and sizes per constructor name, from a heap snapshot. */
-async function snapshot(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+interface Snapshot {
+  counts: Map<string, { count: number; size: number }>
+  maxId: number
+  /** The holding path of up to `limit` plain objects whose ids are above `sinceId`. */
+  holders(sinceId: number, limit: number): string[]
+}
+
+/** Object counts and sizes per constructor name, from a heap snapshot, and what holds objects. */
+async function snapshot(cdp: CDPSession): Promise<Snapshot> {
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -28,24 +36,86 @@ async function snapshot(cdp: CDPSession): Promise<Map<string, { count: number; s
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    snapshot: {
+      meta: {
+        node_fields: string[]
+        node_types: [string[]]
+        edge_fields: string[]
+        edge_types: [string[]]
+      }
+    }
     nodes: number[]
+    edges: number[]
     strings: string[]
   }
-  const fields = snap.snapshot.meta.node_fields
+  const meta = snap.snapshot.meta
+  const fields = meta.node_fields
   const width = fields.length
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
-  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, nameAt, idAt, sizeAt, edgeCountAt] = [
+    'type',
+    'name',
+    'id',
+    'self_size',
+    'edge_count',
+  ].map((f) => fields.indexOf(f))
+  const types = meta.node_types[0]
+  const nodeCount = snap.nodes.length / width
+  const typeOf = (n: number) => types[snap.nodes[n * width + typeAt]]
+  const nameOf = (n: number) => snap.strings[snap.nodes[n * width + nameAt]]
   const counts = new Map<string, { count: number; size: number }>()
-  for (let i = 0; i < snap.nodes.length; i += width) {
-    const type = types[snap.nodes[i + typeAt]]
-    const key = `${type}:${type === 'object' || type === 'closure' ? snap.strings[snap.nodes[i + nameAt]] : ''}`
+  let maxId = 0
+  for (let n = 0; n < nodeCount; n++) {
+    const type = typeOf(n)
+    const key = `${type}:${type === 'object' || type === 'closure' ? nameOf(n) : ''}`
     const entry = counts.get(key) ?? { count: 0, size: 0 }
     entry.count++
-    entry.size += snap.nodes[i + sizeAt]
+    entry.size += snap.nodes[n * width + sizeAt]
     counts.set(key, entry)
+    maxId = Math.max(maxId, snap.nodes[n * width + idAt])
   }
-  return counts
+  function holders(sinceId: number, limit: number): string[] {
+    // Breadth first from the root over strong edges, so each object gets its shortest holder.
+    const edgeWidth = meta.edge_fields.length
+    const [edgeTypeAt, edgeNameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+      meta.edge_fields.indexOf(f),
+    )
+    const edgeTypes = meta.edge_types[0]
+    const firstEdge = new Int32Array(nodeCount + 1)
+    for (let n = 0; n < nodeCount; n++)
+      firstEdge[n + 1] = firstEdge[n] + snap.nodes[n * width + edgeCountAt]
+    const parent = new Int32Array(nodeCount).fill(-1)
+    const via = new Int32Array(nodeCount).fill(-1)
+    parent[0] = 0
+    const queue = [0]
+    for (let q = 0; q < queue.length; q++) {
+      const n = queue[q]
+      for (let e = firstEdge[n]; e < firstEdge[n + 1]; e++) {
+        const kind = edgeTypes[snap.edges[e * edgeWidth + edgeTypeAt]]
+        if (kind === 'weak' || kind === 'shortcut') continue
+        const to = snap.edges[e * edgeWidth + toAt] / width
+        if (parent[to] >= 0) continue
+        parent[to] = n
+        via[to] = e
+        queue.push(to)
+      }
+    }
+    const edgeName = (e: number) => {
+      const kind = edgeTypes[snap.edges[e * edgeWidth + edgeTypeAt]]
+      const name = snap.edges[e * edgeWidth + edgeNameAt]
+      return kind === 'element' || kind === 'hidden' ? `[${name}]` : snap.strings[name]
+    }
+    const found: string[] = []
+    for (let n = 0; n < nodeCount && found.length < limit; n++) {
+      if (snap.nodes[n * width + idAt] <= sinceId || typeOf(n) !== 'object') continue
+      if (nameOf(n) !== 'Object' || parent[n] < 0) continue
+      const path: string[] = []
+      for (let at = n; at !== 0 && path.length < 12; at = parent[at])
+        path.unshift(`${edgeName(via[at])} -> ${typeOf(at)} ${nameOf(at).slice(0, 40)}`)
+      found.push(path.join('\n      '))
+    }
+    return found
+  }
+  return { counts, maxId, holders }
 }
 
 async function cycle(page: Page) {
@@ -78,7 +148,7 @@ async function main() {
         `${account}, ${cycles} cycles; after the first menu: ${(start.used / 1024).toFixed(0)} KB`,
       )
       const seen: Array<{ at: number; used: number }> = []
-      let previous: Map<string, { count: number; size: number }> | null = null
+      let previous: Snapshot | null = null
       for (let i = 1; i <= cycles; i++) {
         await cycle(page)
         if (!marks.includes(i)) continue
@@ -91,17 +161,20 @@ async function main() {
         if (snapshots && i >= marks[marks.length - 2]) {
           const now = await snapshot(cdp)
           if (previous) {
-            const grown = [...now]
+            const before = previous.counts
+            const grown = [...now.counts]
               .map(([k, v]) => ({
                 k,
-                count: v.count - (previous!.get(k)?.count ?? 0),
-                size: v.size - (previous!.get(k)?.size ?? 0),
+                count: v.count - (before.get(k)?.count ?? 0),
+                size: v.size - (before.get(k)?.size ?? 0),
               }))
               .filter((g) => g.size > 0)
               .sort((a, b) => b.size - a.size)
               .slice(0, 12)
             for (const g of grown)
               console.log(`  grown: ${g.k} +${g.count} objects, +${g.size} bytes`)
+            for (const path of now.holders(previous.maxId, 6))
+              console.log(`  a plain object made since, held by:\n      ${path}`)
           }
           previous = now
         }
