@@ -2,8 +2,8 @@
 // `triple` demo account (ACCOUNT=cameras for the camera path), and prints the JS heap after a
 // forced garbage collection at the marks, with the DOM nodes, listeners and documents still
 // alive. SNAPSHOT=1 also compares heap snapshots at the last two marks and lists the kinds of
-// object that grew, and for a few plain objects made between them and still alive, the shortest
-// path from the heap's roots that holds each. Asserts nothing. Run with `npm run bench:memory`.
+// object that grew, and the commonest shortest paths from the heap's roots that hold the plain
+// objects made between them and still alive. Asserts nothing. Run with `npm run bench:memory`.
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { seedStorage, storedLogin, withBuiltApp } from './support'
@@ -23,7 +23,7 @@ async function collect(cdp: CDPSession) {
 interface Snapshot {
   counts: Map<string, { count: number; size: number }>
   maxId: number
-  /** The holding path of up to `limit` plain objects whose ids are above `sinceId`. */
+  /** The `limit` commonest holding paths of the plain objects whose ids are above `sinceId`. */
   holders(sinceId: number, limit: number): string[]
 }
 
@@ -104,16 +104,27 @@ async function snapshot(cdp: CDPSession): Promise<Snapshot> {
       const name = snap.edges[e * edgeWidth + edgeNameAt]
       return kind === 'element' || kind === 'hidden' ? `[${name}]` : snap.strings[name]
     }
-    const found: string[] = []
-    for (let n = 0; n < nodeCount && found.length < limit; n++) {
+    // Objects in a list or map held by one path differ only by their index or key: count them
+    // as one path.
+    const paths = new Map<string, number>()
+    for (let n = 0; n < nodeCount; n++) {
       if (snap.nodes[n * width + idAt] <= sinceId || typeOf(n) !== 'object') continue
       if (nameOf(n) !== 'Object' || parent[n] < 0) continue
       const path: string[] = []
-      for (let at = n; at !== 0 && path.length < 12; at = parent[at])
+      for (let at = n; at !== 0 && path.length < 14; at = parent[at])
         path.unshift(`${edgeName(via[at])} -> ${typeOf(at)} ${nameOf(at).slice(0, 40)}`)
-      found.push(path.join('\n      '))
+      // The object's own key may be unique to it (a map by id): count it as any key.
+      path[path.length - 1] = path[path.length - 1].replace(/^.* -> /, '* -> ')
+      const key = path
+        .join('\n      ')
+        .replace(/\[\d+\]/g, '[#]')
+        .replace(/@\d+/g, '')
+      paths.set(key, (paths.get(key) ?? 0) + 1)
     }
-    return found
+    return [...paths]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, limit)
+      .map(([path, count]) => `${count} objects, held by:\n      ${path}`)
   }
   return { counts, maxId, holders }
 }
@@ -174,7 +185,7 @@ async function main() {
             for (const g of grown)
               console.log(`  grown: ${g.k} +${g.count} objects, +${g.size} bytes`)
             for (const path of now.holders(previous.maxId, 6))
-              console.log(`  a plain object made since, held by:\n      ${path}`)
+              console.log(`  plain objects made since and alive: ${path}`)
           }
           previous = now
         }
