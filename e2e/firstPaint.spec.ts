@@ -95,4 +95,31 @@ test.describe('first paint from the page itself', () => {
     expect(seen).toEqual([])
     expect(pictures).toEqual([])
   })
+
+  test('the start layout asks for the app only once its picture has arrived, on a slow link', async ({
+    page,
+  }) => {
+    // Slow enough that a picture sharing the link with the app's files would arrive late.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 200 * 1024,
+      uploadThroughput: 100 * 1024,
+    })
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    const order: string[] = []
+    const name = (url: string) =>
+      /header-[^/]*\.jpg$/.test(url) ? 'picture' : /\/assets\/.*\.(js|css)$/.test(url) ? 'app' : ''
+    page.on('request', (r) => void (name(r.url()) === 'app' && order.push('app asked')))
+    page.on(
+      'requestfinished',
+      (r) => void (name(r.url()) === 'picture' && order.push('picture in')),
+    )
+    await page.goto('/login')
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+    expect(order[0]).toBe('picture in')
+    expect(order.filter((o) => o === 'app asked').length).toBeGreaterThan(1)
+  })
 })
