@@ -23,11 +23,10 @@ import { createNotifier } from './core/notify'
 import { lazyNotify } from './core/lazyNotify'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
-import { appStylesReady, shellPictureShown } from './core/firstPaint'
+import { appStylesReady } from './core/firstPaint'
 
 async function launch() {
-  // The app mounts styled, and over a start picture that has been painted.
-  const firstFrameDone = Promise.all([appStylesReady(document), shellPictureShown(window)])
+  const styled = appStylesReady(document)
   watchTextScale(document)
   const platform = await preparePlatform()
   const { localStore } = platform
@@ -75,7 +74,7 @@ async function launch() {
           config,
         }),
       (ctx) => apiBootStep(ctx, platform),
-      () => firstFrameDone.then(() => undefined),
+      () => styled,
     ],
     show: (app) => app.mount('#app'),
     logBootError: (error) =>

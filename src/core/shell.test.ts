@@ -98,10 +98,11 @@ describe('inline scripts', () => {
 })
 
 describe('loadApp', () => {
-  // A page of stand-ins: the picture's events and the timers run when the test says.
+  // A page of stand-ins: the picture's events, the frame and the timers run when the test says.
   function fakePage(shell: string, picture: 'none' | 'loading' | 'complete') {
     const added: Array<Record<string, string>> = []
     const listeners: Record<string, () => void> = {}
+    const frames: Array<() => void> = []
     const timers: Array<{ ms: number; run: () => void }> = []
     const img = {
       dataset: { src: '/assets/header.jpg' } as Record<string, string>,
@@ -118,20 +119,20 @@ describe('loadApp', () => {
     }
     const page = {
       document: document as unknown as Document,
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
       setTimeout: (fn: () => void, ms: number) => timers.push({ ms, run: fn }),
     }
     const runTimers = (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.run())
-    return { page, added, listeners, runTimers, img }
+    return { page, added, listeners, frames, runTimers, img }
   }
   const styles = ['/assets/app.css']
   const scripts = ['/assets/app.js']
   const names = (added: Array<Record<string, string>>) =>
     added.map((el) => `${el.tag} ${el.rel ?? el.type} ${el.href ?? el.src}`)
 
-  it('starts a section screen at once, without naming the picture', () => {
-    const { page, added, img } = fakePage('section', 'loading')
+  it('starts a section screen at once, the sheet as a preload before the script', () => {
+    const { page, added } = fakePage('section', 'loading')
     loadApp(page, styles, scripts)
-    expect(img.src).toBe('')
     expect(names(added)).toEqual([
       'link stylesheet /assets/app.css',
       'script module /assets/app.js',
@@ -148,17 +149,36 @@ describe('loadApp', () => {
     ])
   })
 
-  it('on the start layout names the picture and fetches the app once it has arrived', () => {
-    const { page, added, listeners, img } = fakePage('start', 'loading')
+  it('waits for a picture that can be decoded to be decoded before the frame', async () => {
+    const fake = fakePage('start', 'complete')
+    let decoded!: () => void
+    Object.assign(fake.img, { decode: () => new Promise<void>((r) => (decoded = r)) })
+    loadApp(fake.page, styles, scripts)
+    expect(fake.frames).toHaveLength(0)
+    decoded()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(fake.frames).toHaveLength(1)
+  })
+
+  it('on the start layout shows the picture, waits for it, then for a frame', () => {
+    const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
     loadApp(page, styles, scripts)
     expect(img.src).toBe('/assets/header.jpg')
     expect(added).toEqual([])
     listeners.load()
+    expect(added).toEqual([])
+    frames.forEach((f) => f())
+    runTimers(0)
     expect(names(added)).toHaveLength(2)
   })
 
   it.each([
-    ['a picture already there', 'complete' as const, () => undefined],
+    [
+      'a picture already shown',
+      'complete' as const,
+      (p: ReturnType<typeof fakePage>) => p.runTimers(100),
+    ],
     [
       'a picture that fails',
       'loading' as const,
@@ -170,12 +190,13 @@ describe('loadApp', () => {
       (p: ReturnType<typeof fakePage>) => p.runTimers(3000),
     ],
     ['no picture at all', 'none' as const, () => undefined],
-  ])('starts once with %s', (_name, picture, happen) => {
+  ])('starts once with %s, without a frame', (_name, picture, happen) => {
     const fake = fakePage('start', picture)
     loadApp(fake.page, styles, scripts)
     happen(fake)
-    fake.listeners.load?.()
-    fake.runTimers(3000)
+    fake.runTimers(100)
+    fake.frames.forEach((f) => f())
+    fake.runTimers(0)
     expect(names(fake.added)).toEqual([
       'link stylesheet /assets/app.css',
       'script module /assets/app.js',

@@ -74,16 +74,16 @@ export function titleScript(titleId: string, titles: Record<string, string>): st
 
 interface LoaderPage {
   document: Document
+  requestAnimationFrame(callback: () => void): unknown
   setTimeout(callback: () => void, ms: number): unknown
 }
 
 /**
  * Starts fetching the app's stylesheets (added by a script, so they block no paint; the app
- * waits for them before it mounts) and scripts. On the start layout it first lets the header
- * picture arrive, so that on a slow link the picture has the bandwidth to itself; its decoding
- * and painting then overlap the app's download (the app waits for them before it mounts, see
- * `firstPaint.ts`). A section screen has no picture and starts at once. The timer stands in for
- * a picture that never arrives.
+ * waits for them before it mounts) and scripts. On the start layout it first lets the header picture load and show, so that the
+ * picture has the link to itself and is painted before the app replaces it; a section screen
+ * has no picture and starts at once. The timers stand in for a frame that never comes in a
+ * hidden page and for a picture that never arrives.
  */
 export function loadApp(
   page: LoaderPage,
@@ -106,12 +106,19 @@ export function loadApp(
     for (const href of modules) add('link', { rel: 'modulepreload', href })
     for (const src of scripts) add('script', { type: 'module', src })
   }
+  function afterFrame() {
+    page.requestAnimationFrame(() => page.setTimeout(start, 0))
+    page.setTimeout(start, 100)
+  }
   const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
   if (doc.documentElement.dataset.shell === 'section' || !picture) return start()
   // The built page names the picture only here, so a section screen never downloads it.
   if (picture.dataset.src) picture.src = picture.dataset.src
-  if (picture.complete) return start()
-  picture.addEventListener('load', start)
+  // Decoded first: a picture still decoding when the app replaces it was never painted.
+  const shown = () =>
+    picture.decode ? picture.decode().then(afterFrame, afterFrame) : afterFrame()
+  if (picture.complete) return void shown()
+  picture.addEventListener('load', shown)
   picture.addEventListener('error', start)
   page.setTimeout(start, pictureWaitMs)
 }
