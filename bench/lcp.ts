@@ -142,13 +142,18 @@ async function main() {
     median(figures.get(name)!.map((f) => f[key]))
   const staticLcp = med('static page', 'lcp')
   console.log(`\nLighthouse mobile, medians of ${rounds}\n`)
-  console.log('| page | score | FCP | LCP | TBT | CLS | LCP / static page | largest element |')
-  console.log('|---|---|---|---|---|---|---|---|')
+  console.log(
+    '| page | score | FCP | LCP | TBT | CLS | LCP / static page | TBT of each round | largest element |',
+  )
+  console.log('|---|---|---|---|---|---|---|---|---|')
   for (const { name } of runs) {
     const ms = (key: Exclude<keyof Figures, 'element'>) => `${Math.round(med(name, key))} ms`
     const ratio = (med(name, 'lcp') / staticLcp).toFixed(2)
+    const each = figures.get(name)!
+    const tbts = each.map((f) => Math.round(f.tbt)).join(', ')
+    const elements = [...new Set(each.map((f) => f.element))].join(', ')
     console.log(
-      `| ${name} | ${med(name, 'score')} | ${ms('fcp')} | ${ms('lcp')} | ${ms('tbt')} | ${med(name, 'cls').toFixed(3)} | ${ratio} | ${[...new Set(figures.get(name)!.map((f) => f.element))].join(', ')} |`,
+      `| ${name} | ${med(name, 'score')} | ${ms('fcp')} | ${ms('lcp')} | ${ms('tbt')} | ${med(name, 'cls').toFixed(3)} | ${ratio} | ${tbts} | ${elements} |`,
     )
   }
 }

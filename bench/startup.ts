@@ -2,7 +2,8 @@
 // a slow mobile network, against the production build and the simulator. Prints medians; asserts
 // nothing. Run with `npm run bench:startup` (RUNS=n for more or fewer runs). With COMPARE=<commit>
 // it also builds that commit and times both builds in alternating runs, so that both see the
-// same machine load; each journey then prints both medians side by side.
+// same machine load; each journey then prints both medians side by side. LINK=local drops the
+// network emulation, as in the phone shell, which reads the app's files from the phone itself.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { seedStorage, storedLogin, withBuiltApps } from './support'
@@ -10,6 +11,7 @@ import { seedStorage, storedLogin, withBuiltApps } from './support'
 const runs = Number(process.env.RUNS ?? 5)
 const compare = process.env.COMPARE
 const cpuSlowdown = 4
+const local = process.env.LINK === 'local'
 // About a slow 4G link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const network = {
   offline: false,
@@ -67,7 +69,7 @@ async function timeOnce(browser: Browser, journey: Journey, origin: string, simU
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', network)
+  if (!local) await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   await journey.prepare(page, simUrl)
   const start = Date.now()
@@ -86,7 +88,9 @@ async function main() {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
     try {
       console.log(
-        `CPU ${cpuSlowdown}x slower, ${network.latency} ms latency, 1.6 Mbit/s; ${runs} runs` +
+        `CPU ${cpuSlowdown}x slower, ` +
+          (local ? 'files from this machine' : `${network.latency} ms latency, 1.6 Mbit/s`) +
+          `; ${runs} runs` +
           (compare ? `, alternating ${labels.join(' / ')}` : ''),
       )
       for (const journey of journeys) {

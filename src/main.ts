@@ -24,6 +24,7 @@ import { lazyNotify } from './core/lazyNotify'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
 import { appStylesReady } from './core/firstPaint'
+import { nextTask } from './core/nextTask'
 
 async function launch() {
   const styled = appStylesReady(document)
@@ -77,6 +78,7 @@ async function launch() {
       () => styled,
     ],
     show: (app) => app.mount('#app'),
+    pause: nextTask,
     logBootError: (error) =>
       console.error('Boot failed:', error instanceof Error ? error.message : error),
   })

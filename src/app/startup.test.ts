@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { startUp, type BootContext, type BootStep } from './startup'
+import { startUp, type BootContext, type BootStep, type StartupParts } from './startup'
 
 const screen = defineComponent({ render: () => h('p') })
 
@@ -30,7 +30,7 @@ function parts(steps: BootStep[]) {
     app,
     router,
     store,
-    parts: {
+    parts: <StartupParts>{
       createApplication: () => {
         order.push('app')
         return app
@@ -107,4 +107,45 @@ describe('start-up', () => {
       expect(p.show).not.toHaveBeenCalled()
     },
   )
+
+  it('runs each stage in a pause of its own and goes on only when that pause ends', async () => {
+    const p = parts([])
+    p.parts.bootSteps = [
+      async () => void p.order.push('catalogue'),
+      async () => void p.order.push('api'),
+    ]
+    const ends: Array<() => void> = []
+    p.parts.pause = () => {
+      p.order.push('pause')
+      return new Promise<void>((resolve) => ends.push(resolve))
+    }
+    const done = startUp(p.parts)
+    const lastSeen: Array<string | undefined> = []
+    for (let i = 0; i < 5; i++) {
+      await settle()
+      // Nothing has run past the pause that is still open.
+      lastSeen.push(p.order.at(-1))
+      ends[i]()
+    }
+    await done
+    await settle()
+    expect(ends).toHaveLength(5)
+    expect(lastSeen).toEqual(['pause', 'pause', 'pause', 'pause', 'pause'])
+    expect(p.order).toEqual([
+      'pause',
+      'app',
+      'pause',
+      'store',
+      'router with the store',
+      'pause',
+      'catalogue',
+      'pause',
+      'api',
+      'pause',
+      'install router',
+      'install store',
+      'show',
+      'navigate /',
+    ])
+  })
 })

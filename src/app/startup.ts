@@ -17,6 +17,8 @@ export interface StartupParts {
   bootSteps: BootStep[]
   show(app: App): void
   logBootError(error: unknown): void
+  /** Lets the browser handle input and paint between the stages; resolves in a later task. */
+  pause?: () => Promise<void>
 }
 
 /**
@@ -24,11 +26,16 @@ export interface StartupParts {
  * its first navigation may already call the server through the API client.
  */
 export async function startUp(parts: StartupParts): Promise<BootContext | null> {
+  // Each stage runs in a task of its own, so none of them holds input and painting for long.
+  const pause = parts.pause ?? (() => Promise.resolve())
+  await pause()
   const app = parts.createApplication()
+  await pause()
   const store = parts.createStore()
   const router = parts.createRouter(store)
   const ctx: BootContext = { app, router, store }
   for (const step of parts.bootSteps) {
+    await pause()
     try {
       await step(ctx)
     } catch (error) {
@@ -36,6 +43,7 @@ export async function startUp(parts: StartupParts): Promise<BootContext | null> 
       return null
     }
   }
+  await pause()
   app.use(router)
   app.use(store)
   parts.show(app)
