@@ -4,7 +4,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { loaderScript, shellScript, titleScript } from './src/core/shell.ts'
+import { loaderScript, shellScript, titleScript, type LaterLink } from './src/core/shell.ts'
 import enGB from './src/messages/en-GB.ts'
 import deDE from './src/messages/de-DE.ts'
 import nlNL from './src/messages/nl-NL.ts'
@@ -15,7 +15,9 @@ import { classInUse, collectWords, purgeCss } from './src/core/cssPurge.ts'
 
 /**
  * The page with its stylesheet and script tags taken out, the start picture named only by
- * `data-src`, and the inline scripts that fetch them put in, under a policy naming their hashes.
+ * `data-src`, the touch icon and manifest links left to the loader too (fetched at the first
+ * frame, they would share the link with the picture), the icon written into the page itself, and
+ * the inline scripts that fetch the rest put in, under a policy naming their hashes.
  */
 function withLoader(html: string, policy: (inline: string[]) => string): string {
   const styles: string[] = []
@@ -39,19 +41,30 @@ function withLoader(html: string, policy: (inline: string[]) => string): string 
   if (scripts.length === 0) throw new Error('index.html lacks the app script')
   if (!picture) throw new Error('index.html lacks the start picture')
   const modules: string[] = []
-  const rest = page.replace(
-    /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
-    (_tag, href) => {
+  const links: LaterLink[] = []
+  const rest = page
+    .replace(/<link rel="icon" href="\/favicon\.svg"/, () => {
+      const svg = readFileSync(new URL('./public/favicon.svg', import.meta.url), 'utf8')
+      return `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`
+    })
+    .replace(/<link rel="(?:manifest|apple-touch-icon)"[^>]*>\s*/g, (tag) => {
+      links.push(
+        Object.fromEntries([...tag.matchAll(/([a-z-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]])),
+      )
+      return ''
+    })
+    .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_tag, href) => {
       modules.push(href)
       return ''
-    },
-  )
+    })
   if (/rel="modulepreload"/.test(rest))
     throw new Error('index.html preloads modules in a form the loader does not know')
   const title = /<script>(\(function showTitle[\s\S]*?)<\/script>/.exec(rest)
   if (!title) throw new Error('index.html lacks the title script')
   const head = shellScript(picture)
-  const loader = loaderScript(styles, scripts, modules)
+  if (links.length !== 2) throw new Error('index.html lacks its touch icon or manifest link')
+  if (!/<link rel="icon" href="data:/.test(rest)) throw new Error('index.html lacks its icon')
+  const loader = loaderScript(styles, scripts, modules, links)
   const content = policy([head, title[1], loader]).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
   return rest
     .replace(

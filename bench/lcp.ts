@@ -3,7 +3,7 @@
 // server, interleaved over the rounds. Prints medians and each page's LCP over the static page's;
 // asserts nothing. Run with `npm run bench:lcp` (ROUNDS=n; CHROME_PATH names the browser). With
 // COMPARE=<commit> that commit's build is measured too, its pages interleaved with this tree's.
-import { readdirSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -23,10 +23,12 @@ const chromeFlags = [
   '--no-sandbox',
 ]
 
-// What a browser can paint without any script: the header picture, the title, the login form.
-const staticPage = (picture: string) => `<!doctype html>
+// What a browser can paint without any script: the header picture, the title, the login form,
+// with the app page's own icon (written into the page, so that neither asks for /favicon.ico).
+const staticPage = (picture: string, icon: string) => `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
+${icon}
 <title>Pool covers</title>
 <style>
 body{margin:0;font-family:Roboto,-apple-system,Helvetica Neue,Helvetica,Arial,sans-serif;font-size:16px;line-height:1.5;background:#fff}
@@ -122,7 +124,9 @@ async function main() {
     const { dir } = apps[0]
     const picture = readdirSync(join(dir, 'assets')).find((f) => /^header-.*\.jpg$/.test(f))
     if (!picture) throw new Error('the build has no header picture')
-    writeFileSync(join(dir, 'static.html'), staticPage(picture))
+    const icon = /<link rel="icon"[^>]*>/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))
+    if (!icon) throw new Error('the built page has no icon link')
+    writeFileSync(join(dir, 'static.html'), staticPage(picture, icon[0]))
     const chrome = await launch({ chromePath, chromeFlags })
     try {
       for (let round = 1; round <= rounds; round++) {

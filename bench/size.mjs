@@ -1,6 +1,6 @@
 // Builds the app and prints the gzip size of what "/login" loads first and of each lazy chunk.
 import { execFileSync } from 'node:child_process'
-import { readFileSync, readdirSync, mkdtempSync } from 'node:fs'
+import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
@@ -73,3 +73,4 @@ for (const [name, parts] of Object.entries(paths)) {
 
 const total = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
 console.log(`${total.length} JS files in the build`)
+rmSync(out, { recursive: true, force: true })

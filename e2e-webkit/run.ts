@@ -18,7 +18,8 @@ const files = process.argv.slice(2).length
 const ownBuild = !process.env.E2E_SKIP_BUILD && !process.env.E2E_BUILD_DIR
 const buildDir = ownBuild ? buildApp() : process.env.E2E_BUILD_DIR
 const { display, stop } = await startDisplay()
-const tap = join(mkdtempSync(join(tmpdir(), 'poolcover-webkit-')), 'result.tap')
+const tapDir = mkdtempSync(join(tmpdir(), 'poolcover-webkit-'))
+const tap = join(tapDir, 'result.tap')
 
 const result = spawnSync(
   process.execPath,
@@ -44,6 +45,7 @@ if (ownBuild && buildDir) rmSync(buildDir, { recursive: true, force: true })
 
 // A runner that died before reporting counts as one failure, never as nothing run.
 const report = existsSync(tap) ? readFileSync(tap, 'utf8') : '# fail 1'
+rmSync(tapDir, { recursive: true, force: true })
 const figure = (word: string) =>
   Number(report.match(new RegExp(`^# ${word} (\\d+)$`, 'm'))?.[1] ?? 0)
 const counts = { passed: figure('pass'), failed: figure('fail'), skipped: figure('skipped') }

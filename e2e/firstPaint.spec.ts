@@ -96,7 +96,7 @@ test.describe('first paint from the page itself', () => {
     expect(pictures).toEqual([])
   })
 
-  test('the start layout asks for the app only once its picture has arrived, on a slow link', async ({
+  test('the start layout asks for the app, its icons and manifest only once its picture has arrived, on a slow link', async ({
     page,
   }) => {
     // Slow enough that a picture sharing the link with the app's files would arrive late.
@@ -111,7 +111,11 @@ test.describe('first paint from the page itself', () => {
     await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
     const order: string[] = []
     const name = (url: string) =>
-      /header-[^/]*\.jpg$/.test(url) ? 'picture' : /\/assets\/.*\.(js|css)$/.test(url) ? 'app' : ''
+      /header-[^/]*\.jpg$/.test(url)
+        ? 'picture'
+        : /\/assets\/.*\.(js|css)$|\/favicon\.svg$|\/manifest\.webmanifest$|\/icons\//.test(url)
+          ? 'app'
+          : ''
     page.on('request', (r) => void (name(r.url()) === 'app' && order.push('app asked')))
     page.on(
       'requestfinished',
@@ -121,5 +125,17 @@ test.describe('first paint from the page itself', () => {
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
     expect(order[0]).toBe('picture in')
     expect(order.filter((o) => o === 'app asked').length).toBeGreaterThan(1)
+    const links = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel$=icon], link[rel=manifest]')].map(
+        (l) =>
+          `${l.getAttribute('rel')} ${(l as HTMLLinkElement).href.replace(/^(data:[^,]*),.*/, '$1').replace(location.origin, '')}`,
+      ),
+    )
+    expect(links.sort()).toEqual([
+      'apple-touch-icon /icons/icon-192.png',
+      // Written into the page: the icon asks for nothing.
+      'icon data:image/svg+xml',
+      'manifest /manifest.webmanifest',
+    ])
   })
 })

@@ -2,7 +2,7 @@
 // line over all runners, so a run that executed nothing is plain to see.
 // `npm test -- unit e2e` runs only the named runners.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -90,5 +90,6 @@ for (const runner of runners) {
 }
 
 if (broken && failed === 0) failed = 1
+rmSync(out, { recursive: true, force: true })
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(broken || failed > 0 ? 1 : 0)

@@ -202,4 +202,88 @@ describe('loadApp', () => {
       'script module /assets/app.js',
     ])
   })
+
+  it("adds the page's icon and manifest links last, as the page wrote them", () => {
+    const { page, added } = fakePage('section', 'loading')
+    const links: Record<string, string>[] = [
+      { rel: 'icon', href: '/favicon.svg', type: 'image/svg+xml' },
+      { rel: 'manifest', href: '/manifest.webmanifest' },
+    ]
+    loadApp(page, styles, scripts, [], links)
+    expect(names(added)).toEqual([
+      'link stylesheet /assets/app.css',
+      'script module /assets/app.js',
+      'link icon /favicon.svg',
+      'link manifest /manifest.webmanifest',
+    ])
+    expect(added[2]).toEqual({ tag: 'link', dataset: {}, ...links[0] })
+    expect(added[0]).toMatchObject({ crossOrigin: '', dataset: { appStyle: '' } })
+  })
+
+  describe('where the browser reports paints', () => {
+    function withPaintReports(types = ['largest-contentful-paint']) {
+      const fake = fakePage('start', 'loading')
+      const observers: Array<{
+        report(elements: unknown[]): void
+        observed: unknown[]
+        disconnected: boolean
+      }> = []
+      class Observer {
+        static supportedEntryTypes = types
+        record: { report(elements: unknown[]): void; observed: unknown[]; disconnected: boolean }
+        constructor(callback: (list: { getEntries(): unknown[] }) => void) {
+          this.record = {
+            report: (elements) =>
+              callback({ getEntries: () => elements.map((element) => ({ element })) }),
+            observed: [],
+            disconnected: false,
+          }
+          observers.push(this.record)
+        }
+        observe(options: unknown) {
+          this.record.observed.push(options)
+        }
+        disconnect() {
+          this.record.disconnected = true
+        }
+      }
+      Object.assign(fake.page, { PerformanceObserver: Observer })
+      return { ...fake, observers }
+    }
+
+    it("starts on the report of the picture's paint, not the title's, and stops listening", () => {
+      const fake = withPaintReports()
+      loadApp(fake.page, styles, scripts)
+      fake.listeners.load()
+      expect(fake.observers).toHaveLength(1)
+      expect(fake.observers[0].observed).toEqual([
+        { type: 'largest-contentful-paint', buffered: true },
+      ])
+      fake.observers[0].report([{ tag: 'h1' }])
+      expect(fake.added).toEqual([])
+      fake.observers[0].report([fake.img])
+      expect(names(fake.added)).toHaveLength(2)
+      expect(fake.observers[0].disconnected).toBe(true)
+      expect(fake.frames).toEqual([])
+    })
+
+    it('starts without a report in a hidden page, once', () => {
+      const fake = withPaintReports()
+      loadApp(fake.page, styles, scripts)
+      fake.listeners.load()
+      fake.runTimers(100)
+      fake.observers[0].report([fake.img])
+      expect(names(fake.added)).toHaveLength(2)
+    })
+
+    it('waits for a frame where the largest paint is not among the reports', () => {
+      const fake = withPaintReports(['paint', 'resource'])
+      loadApp(fake.page, styles, scripts)
+      fake.listeners.load()
+      expect(fake.observers).toEqual([])
+      fake.frames.forEach((f) => f())
+      fake.runTimers(0)
+      expect(names(fake.added)).toHaveLength(2)
+    })
+  })
 })

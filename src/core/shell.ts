@@ -76,47 +76,63 @@ interface LoaderPage {
   document: Document
   requestAnimationFrame(callback: () => void): unknown
   setTimeout(callback: () => void, ms: number): unknown
+  PerformanceObserver?: typeof PerformanceObserver
 }
+
+/** A `<link>` of the page that its first frame does not need (icon, manifest), by attribute. */
+export type LaterLink = Record<string, string>
 
 /**
  * Starts fetching the app's stylesheets (added by a script, so they block no paint; the app
- * waits for them before it mounts) and scripts. On the start layout it first lets the header picture load and show, so that the
- * picture has the link to itself and is painted before the app replaces it; a section screen
- * has no picture and starts at once. The timers stand in for a frame that never comes in a
- * hidden page and for a picture that never arrives.
+ * waits for them before it mounts) and scripts, and the page's icons and manifest. On the start
+ * layout it first lets the header picture load and show, so that the picture has the link to
+ * itself and is painted before the app replaces it; a section screen has no picture and starts
+ * at once. Where the browser reports paints, "shown" is its report of the picture's paint;
+ * elsewhere a frame after decoding stands in. The timers stand in for a frame or a report that
+ * never comes in a hidden page and for a picture that never arrives.
  */
 export function loadApp(
   page: LoaderPage,
   styles: readonly string[],
   scripts: readonly string[],
   modules: readonly string[] = [],
+  links: readonly LaterLink[] = [],
   pictureWaitMs = 3000,
 ): void {
   const doc = page.document
   let started = false
-  function add(tag: 'link' | 'script', props: Record<string, string>, appStyle = false) {
-    const el = Object.assign(doc.createElement(tag), { crossOrigin: '' }, props)
-    if (appStyle) el.dataset.appStyle = ''
+  function add(tag: 'link' | 'script', props: Record<string, string>, appFile = true) {
+    const el = Object.assign(doc.createElement(tag), appFile ? { crossOrigin: '' } : {}, props)
+    if (tag === 'link' && props.rel === 'stylesheet') el.dataset.appStyle = ''
     doc.head.appendChild(el)
   }
   function start() {
     if (started) return
     started = true
-    for (const href of styles) add('link', { rel: 'stylesheet', href }, true)
+    for (const href of styles) add('link', { rel: 'stylesheet', href })
     for (const href of modules) add('link', { rel: 'modulepreload', href })
     for (const src of scripts) add('script', { type: 'module', src })
-  }
-  function afterFrame() {
-    page.requestAnimationFrame(() => page.setTimeout(start, 0))
-    page.setTimeout(start, 100)
+    for (const attrs of links) add('link', attrs, false)
   }
   const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
   if (doc.documentElement.dataset.shell === 'section' || !picture) return start()
+  function painted() {
+    const Observer = page.PerformanceObserver
+    if (Observer && (Observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
+      const observer = new Observer((list) => {
+        const entries = list.getEntries() as Array<PerformanceEntry & { element?: unknown }>
+        if (!entries.some((entry) => entry.element === picture)) return
+        observer.disconnect()
+        start()
+      })
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    } else page.requestAnimationFrame(() => page.setTimeout(start, 0))
+    page.setTimeout(start, 100)
+  }
   // The built page names the picture only here, so a section screen never downloads it.
   if (picture.dataset.src) picture.src = picture.dataset.src
   // Decoded first: a picture still decoding when the app replaces it was never painted.
-  const shown = () =>
-    picture.decode ? picture.decode().then(afterFrame, afterFrame) : afterFrame()
+  const shown = () => (picture.decode ? picture.decode().then(painted, painted) : painted())
   if (picture.complete) return void shown()
   picture.addEventListener('load', shown)
   picture.addEventListener('error', start)
@@ -128,7 +144,8 @@ export function loaderScript(
   styles: readonly string[],
   scripts: readonly string[],
   modules: readonly string[] = [],
+  links: readonly LaterLink[] = [],
 ): string {
-  const args = [styles, scripts, modules].map((list) => JSON.stringify(list)).join(',')
+  const args = [styles, scripts, modules, links].map((list) => JSON.stringify(list)).join(',')
   return `(${loadApp.toString()})(window,${args})`
 }
