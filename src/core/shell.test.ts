@@ -272,6 +272,7 @@ describe('loadApp', () => {
       loadApp(fake.page, styles, scripts)
       fake.listeners.load()
       fake.runTimers(100)
+      expect(fake.observers[0].disconnected).toBe(true)
       fake.observers[0].report([fake.img])
       expect(names(fake.added)).toHaveLength(2)
     })

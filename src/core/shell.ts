@@ -101,6 +101,7 @@ export function loadApp(
 ): void {
   const doc = page.document
   let started = false
+  let observer: PerformanceObserver | null = null
   function add(tag: 'link' | 'script', props: Record<string, string>, appFile = true) {
     const el = Object.assign(doc.createElement(tag), appFile ? { crossOrigin: '' } : {}, props)
     if (tag === 'link' && props.rel === 'stylesheet') el.dataset.appStyle = ''
@@ -109,6 +110,7 @@ export function loadApp(
   function start() {
     if (started) return
     started = true
+    if (observer) observer.disconnect()
     for (const href of styles) add('link', { rel: 'stylesheet', href })
     for (const href of modules) add('link', { rel: 'modulepreload', href })
     for (const src of scripts) add('script', { type: 'module', src })
@@ -119,11 +121,9 @@ export function loadApp(
   function painted() {
     const Observer = page.PerformanceObserver
     if (Observer && (Observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
-      const observer = new Observer((list) => {
+      observer = new Observer((list) => {
         const entries = list.getEntries() as Array<PerformanceEntry & { element?: unknown }>
-        if (!entries.some((entry) => entry.element === picture)) return
-        observer.disconnect()
-        start()
+        if (entries.some((entry) => entry.element === picture)) start()
       })
       observer.observe({ type: 'largest-contentful-paint', buffered: true })
     } else page.requestAnimationFrame(() => page.setTimeout(start, 0))
