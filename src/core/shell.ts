@@ -79,12 +79,12 @@ interface LoaderPage {
   PerformanceObserver?: typeof PerformanceObserver
 }
 
-/** A `<link>` of the page that its first frame does not need (icon, manifest), by attribute. */
+/** A `<link>` of the page that its first frame does not need (manifest, touch icon), by attribute. */
 export type LaterLink = Record<string, string>
 
 /**
  * Starts fetching the app's stylesheets (added by a script, so they block no paint; the app
- * waits for them before it mounts) and scripts, and the page's icons and manifest. On the start
+ * waits for them before it mounts) and scripts, and the page's manifest and touch icon. On the start
  * layout it first lets the header picture load and show, so that the picture has the link to
  * itself and is painted before the app replaces it; a section screen has no picture and starts
  * at once. Where the browser reports paints, "shown" is its report of the picture's paint;
