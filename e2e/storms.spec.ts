@@ -189,4 +189,22 @@ test.describe('logging out', () => {
       expect(token).not.toBeNull()
     })
   }
+
+  test('a logout offline says so, though no notice had been shown before', async ({
+    page,
+    sim,
+    context,
+  }) => {
+    await onMenu(page, sim)
+    await page.getByRole('link', { name: /^Settings/ }).click()
+    await expect(page.getByRole('link', { name: 'Logout' })).toBeVisible()
+    // The notices come while the first screen is idle, not with the first of them.
+    await expect(page.locator('#q-notify')).toBeAttached()
+    await context.setOffline(true)
+    await page.getByRole('link', { name: 'Logout' }).click()
+    const note = page.getByRole('alert').filter({ hasText: enGB.menu.errors.logout_failed })
+    await expect(note).toBeVisible()
+    await expect(page).toHaveURL(/\/$/)
+    await context.setOffline(false)
+  })
 })

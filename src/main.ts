@@ -34,11 +34,9 @@ async function launch() {
   configureAuth({ api, localStore })
   // The texts are looked up when a notice shows: the catalogue boots after this is made.
   let application: VueApp | null = null
-  const notify = createNotifier(
-    lazyNotify(() => application as VueApp),
-    (key) => getCatalogue().t(key),
-  )
-  await startUp({
+  const notices = lazyNotify(() => application as VueApp)
+  const notify = createNotifier(notices, (key) => getCatalogue().t(key))
+  const started = await startUp({
     createApplication: () =>
       (application = createApp(App).use(Quasar, {
         plugins: { LoadingBar },
@@ -82,6 +80,15 @@ async function launch() {
     logBootError: (error) =>
       console.error('Boot failed:', error instanceof Error ? error.message : error),
   })
+  // Fetched a little after the first screen, whose own requests and work come first, so that a
+  // notice given once the network is down still shows.
+  if (started) window.setTimeout(() => whenIdle(notices.preload), 2000)
+}
+
+function whenIdle(run: () => void) {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(() => run(), { timeout: 2000 })
+  else run()
 }
 
 launch().catch((error: unknown) =>

@@ -3,26 +3,48 @@ import type { App } from 'vue'
 type NotifyPlugin = typeof import('quasar').Notify
 export type NotifyOptions = Parameters<NotifyPlugin['create']>[0]
 
-let plugin: Promise<NotifyPlugin> | null = null
+export interface LazyNotify {
+  (opts: NotifyOptions): void
+  /** Fetches the notifications ahead of the first message, once the first screen is up. */
+  preload(): void
+}
+
+const loadPlugin = () =>
+  import('quasar/src/plugins/notify/Notify.js').then((m) => m.default as NotifyPlugin)
 
 /**
- * The toolkit's notifications, fetched and switched on at the first message rather than with
- * the first screen: they mount an app of their own, and no first screen shows one. `app` is
- * the application the messages belong to.
+ * The toolkit's notifications, fetched and switched on after the first screen rather than with
+ * it: they mount an app of their own, and no first screen shows one. `app` is the application the
+ * messages belong to. A message that comes while they cannot be fetched (the network is down)
+ * waits, and shows with the first message after them that can.
  */
-export function lazyNotify(app: () => App) {
-  return (opts: NotifyOptions): void => {
-    plugin ??= import('quasar/src/plugins/notify/Notify.js').then((m) => {
-      const notify = m.default
-      const parentApp = app()
-      const $q = parentApp.config.globalProperties.$q as { notify?: unknown }
-      if (!$q.notify) (notify as unknown as { install(o: object): void }).install({ $q, parentApp })
-      return notify
-    })
-    // A message that cannot be fetched is dropped; the next one tries again.
+export function lazyNotify(app: () => App, load: () => Promise<NotifyPlugin> = loadPlugin) {
+  let plugin: Promise<NotifyPlugin> | null = null
+  const waiting: NotifyOptions[] = []
+  function fetchPlugin() {
+    plugin ??= load().then(
+      (notify) => {
+        const parentApp = app()
+        const $q = parentApp.config.globalProperties.$q as { notify?: unknown }
+        if (!$q.notify)
+          (notify as unknown as { install(o: object): void }).install({ $q, parentApp })
+        return notify
+      },
+      (error: unknown) => {
+        plugin = null
+        throw error
+      },
+    )
     plugin.then(
-      (notify) => notify.create(opts),
-      () => (plugin = null),
+      (notify) => {
+        for (const opts of waiting.splice(0)) notify.create(opts)
+      },
+      () => undefined,
     )
   }
+  const show = (opts: NotifyOptions) => {
+    waiting.push(opts)
+    fetchPlugin()
+  }
+  return Object.assign(show, { preload: fetchPlugin }) as LazyNotify
 }
