@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, storeLogin } from './support/fixtures'
+import { simulateBridge } from './support/bridge'
 
 // The page as it paints before any of the app's scripts has run.
 async function withoutScripts(page: Page) {
@@ -71,6 +72,18 @@ test.describe('first paint from the page itself', () => {
       await page.goto('/login')
       await expect(page.locator('#shell-title')).toHaveText(title)
     })
+
+  test('in the phone shell a language chosen earlier titles the first frame from the next start on', async ({
+    page,
+  }) => {
+    // The phone keeps the language in its own preferences, which no inline script can read.
+    await simulateBridge(page, 'android', { language: 'de-DE', show_welcome_modal: 'true' })
+    await page.goto('/login')
+    await expect(page.locator('.start-header__title')).toHaveText('Automatische Poolabdeckungen')
+    await withoutScripts(page)
+    await page.reload()
+    await expect(page.locator('#shell-title')).toHaveText('Automatische Poolabdeckungen')
+  })
 
   test('a deep link to the cover screen never shows or downloads the start picture', async ({
     page,

@@ -5,6 +5,10 @@
  * language. Both are inlined as source text, so each may use nothing but its arguments.
  */
 
+import type { firstFrameKeys } from './platform/storedKeys'
+
+type FirstFrameKey = (typeof firstFrameKeys)[number]
+
 /** The paths the section layout shows; every other path opens in the start layout. */
 export const sectionPaths: readonly string[] = [
   '/cover',
@@ -68,7 +72,8 @@ export function shellScript(picture?: string): string {
 
 /** The script right after the title element, whose id it is given. */
 export function titleScript(titleId: string, titles: Record<string, string>): string {
-  const language = "function(){return localStorage.getItem('language')}"
+  const key: FirstFrameKey = 'language'
+  const language = `function(){return localStorage.getItem(${JSON.stringify(key)})}`
   return `(${showTitle.toString()})(document.getElementById(${JSON.stringify(titleId)}),${language},${JSON.stringify(titles)})`
 }
 

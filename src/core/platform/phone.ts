@@ -21,7 +21,7 @@ export async function createPhonePlatform(): Promise<Platform> {
   } catch {
     // Android has no keychain options; its store is Keystore-backed either way.
   }
-  const localStore = await hydratePhoneStore(SecureStorage, Preferences)
+  const localStore = await hydratePhoneStore(SecureStorage, Preferences, window.localStorage)
   const ios = Capacitor.getPlatform() === 'ios'
   takeBackKeyExit(() => App.exitApp())
   followSystemTextSize(TextZoom, (listener) => {

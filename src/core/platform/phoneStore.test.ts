@@ -93,4 +93,58 @@ describe('phone store', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(store.get('token')).toBe('kept')
   })
+
+  describe("the copy for the page's first frame", () => {
+    function webStorage() {
+      const data = new Map<string, string>()
+      return {
+        data,
+        setItem: vi.fn((k: string, v: string) => void data.set(k, v)),
+        removeItem: vi.fn((k: string) => void data.delete(k)),
+      }
+    }
+
+    it('holds the language from start-up on and follows every change, and nothing else', async () => {
+      const b = backends(
+        { token: 't', refresh_token: 'r' },
+        { language: 'de-DE', show_welcome_modal: 'true' },
+      )
+      const web = webStorage()
+      const store = await hydratePhoneStore(b.secure, b.preferences, web)
+      expect([...web.data]).toEqual([['language', 'de-DE']])
+      store.set('language', 'nl-NL')
+      store.set('token', 'new')
+      store.set('show_welcome_modal', 'false')
+      expect([...web.data]).toEqual([['language', 'nl-NL']])
+      store.remove('language')
+      expect([...web.data]).toEqual([])
+      const written = [...web.setItem.mock.calls, ...web.removeItem.mock.calls].map(([k]) => k)
+      expect(new Set(written)).toEqual(new Set(['language']))
+    })
+
+    it('drops a copy left from before when the phone holds no language', async () => {
+      const b = backends()
+      const web = webStorage()
+      web.data.set('language', 'es-ES')
+      await hydratePhoneStore(b.secure, b.preferences, web)
+      expect(web.data.has('language')).toBe(false)
+    })
+
+    it('a web storage that refuses leaves the store working', async () => {
+      const b = backends({}, { language: 'de-DE' })
+      const refusing = {
+        setItem: () => {
+          throw new Error('quota')
+        },
+        removeItem: () => {
+          throw new Error('quota')
+        },
+      }
+      const store = await hydratePhoneStore(b.secure, b.preferences, refusing)
+      store.set('language', 'es-ES')
+      await Promise.resolve()
+      expect(store.get('language')).toBe('es-ES')
+      expect(b.prefData.get('language')).toBe('es-ES')
+    })
+  })
 })

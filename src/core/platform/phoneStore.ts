@@ -1,5 +1,5 @@
 import type { LocalStore } from './localStore'
-import { allStoredKeys, storedKeys, type StoredKey } from './storedKeys'
+import { allStoredKeys, firstFrameKeys, storedKeys, type StoredKey } from './storedKeys'
 
 /** The phone's keychain/keystore, as the secure-storage plugin offers it. */
 export interface SecureBackend {
@@ -15,16 +15,26 @@ export interface PreferencesBackend {
   remove(options: { key: string }): Promise<void>
 }
 
+/** The web view's own storage, where the page's first frame finds what it shows. */
+export interface FirstFrameCopy {
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
 const isSecure = (key: StoredKey) => storedKeys[key] === 'secure'
+const readByFirstFrame = (key: StoredKey) => (firstFrameKeys as readonly StoredKey[]).includes(key)
 
 /**
  * Reads every stored entry into memory before start-up, so the app keeps its synchronous
  * store; every write then goes straight through to the backend that owns the key.
- * An entry that cannot be read counts as absent: the app then starts logged out.
+ * An entry that cannot be read counts as absent: the app then starts logged out. The entries
+ * the page's first frame shows (the language of its title) are copied to `firstFrame` as well,
+ * at start-up and on every change, so that the next start paints them right.
  */
 export async function hydratePhoneStore(
   secure: SecureBackend,
   preferences: PreferencesBackend,
+  firstFrame?: FirstFrameCopy,
 ): Promise<LocalStore> {
   const values = new Map<StoredKey, string>()
   const read = async (key: StoredKey) => {
@@ -39,7 +49,19 @@ export async function hydratePhoneStore(
   }
   await Promise.all(allStoredKeys.map(read))
 
+  const copy = (key: StoredKey, value: string | null) => {
+    if (!firstFrame || !readByFirstFrame(key)) return
+    try {
+      if (value === null) firstFrame.removeItem(key)
+      else firstFrame.setItem(key, value)
+    } catch {
+      // Only the next start's first frame misses it: the app shows the right text when it mounts.
+    }
+  }
+  for (const key of firstFrameKeys) copy(key, values.get(key) ?? null)
+
   const persist = (key: StoredKey, value: string | null) => {
+    copy(key, value)
     const write = isSecure(key)
       ? value === null
         ? secure.removeItem(key)

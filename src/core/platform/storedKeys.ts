@@ -16,6 +16,12 @@ export type StoredKey = keyof typeof storedKeys
 
 export const allStoredKeys = Object.keys(storedKeys) as StoredKey[]
 
+/**
+ * Entries the page's first frame reads from the web view's `localStorage`, before any script of
+ * the app has run. The phone keeps a copy of each there beside its own store.
+ */
+export const firstFrameKeys = ['language'] as const satisfies readonly StoredKey[]
+
 /** Entries that live only as long as the tab (they survive a reload, not a restart). */
 export const sessionKeys = ['refresh_reloaded_at'] as const
 
