@@ -172,7 +172,15 @@ export default defineConfig(({ mode }) => {
       __VUE_I18N_FULL_INSTALL__: 'false',
       __VUE_I18N_LEGACY_API__: 'false',
     },
-    build: { target: 'es2021', sourcemap: false, manifest: true },
+    build: {
+      target: 'es2021',
+      sourcemap: false,
+      manifest: true,
+      // Every engine that loads the app preloads modules itself but Safari before 17, where a
+      // preload only saves time on the web (the phone reads its own files): not worth its bytes
+      // in every first load.
+      modulePreload: { polyfill: false },
+    },
     server: {
       port: 5173,
       strictPort: false,
