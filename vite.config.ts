@@ -43,8 +43,8 @@ function withLoader(html: string, policy: (inline: string[]) => string): string 
   const modules: string[] = []
   const links: LaterLink[] = []
   const rest = page
-    .replace(/<link rel="icon" href="\/favicon\.svg"/, () => {
-      const svg = readFileSync(new URL('./public/favicon.svg', import.meta.url), 'utf8')
+    .replace(/<link rel="icon" href="\/([\w.-]+\.svg)"/, (_tag, file) => {
+      const svg = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8')
       return `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`
     })
     .replace(/<link rel="(?:manifest|apple-touch-icon)"[^>]*>\s*/g, (tag) => {

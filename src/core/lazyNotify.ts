@@ -18,7 +18,10 @@ const loadPlugin = () =>
  * messages belong to. A message that comes while they cannot be fetched (the network is down)
  * waits, and shows with the first message after them that can.
  */
-export function lazyNotify(app: () => App, load: () => Promise<NotifyPlugin> = loadPlugin) {
+export function lazyNotify(
+  app: () => App,
+  load: () => Promise<NotifyPlugin> = loadPlugin,
+): LazyNotify {
   let plugin: Promise<NotifyPlugin> | null = null
   const waiting: NotifyOptions[] = []
   function fetchPlugin() {
@@ -46,5 +49,5 @@ export function lazyNotify(app: () => App, load: () => Promise<NotifyPlugin> = l
     waiting.push(opts)
     fetchPlugin()
   }
-  return Object.assign(show, { preload: fetchPlugin }) as LazyNotify
+  return Object.assign(show, { preload: fetchPlugin })
 }
