@@ -13,6 +13,16 @@ export type Refusal = { status: number; body?: unknown } | { noAnswer: true }
 export type SocketEnding = { mode: 'close'; code: number } | { mode: 'terminate' }
 /** As asked for: a clean close is code 1000 unless told (3000 to 4999). */
 export type SocketEndingRequest = { mode: 'close'; code?: number } | { mode: 'terminate' }
+/** How new cover sockets of an account end: at once, or that long after their greeting went out. */
+export type SocketEndingRule = SocketEnding & { after_greeting_ms?: number }
+
+/** A flood of position reports: its rate, when it ends, and the messages it wrote so far. */
+export interface FloodState {
+  per_second: number
+  until: number
+  /** counting each socket */
+  sent: number
+}
 
 /** The camera service that answered a request, and what it made of it. */
 export type CameraService = 'ipcamlive' | 'kinesis' | 'media'
@@ -77,8 +87,10 @@ export interface AccountSummary {
   reports: { hold: boolean; held: number; delay_ms: number }
   client_record_replaced: boolean
   registration_refused: boolean
-  socket_ending: SocketEnding | null
+  socket_ending: SocketEndingRule | null
   open_sockets: number
+  /** running, or ended and kept with its count until stopped */
+  flood: FloodState | null
   settings: SettingEntry[]
 }
 
@@ -147,7 +159,20 @@ export interface SimClient {
   restoreClientRecord(username: string): Promise<AccountSummary>
   closeSockets(username: string, ending: SocketEndingRequest): Promise<{ closed: number }>
   endSocketsAfterOpen(username: string, ending: SocketEndingRequest): Promise<void>
+  /** Every new socket hears its greeting, then ends `afterGreetingMs` after it went out. */
+  endSocketsAfterGreeting(
+    username: string,
+    ending: SocketEndingRequest & { afterGreetingMs: number },
+  ): Promise<void>
+  /** Also calls off the ends of sockets already waiting for theirs. */
   keepSocketsOpen(username: string): Promise<void>
+  /** Sends the position report to every open socket at that rate, for that long. */
+  startFlood(
+    username: string,
+    flood: { perSecond: number; durationMs: number },
+  ): Promise<{ flood: FloodState }>
+  /** Answers how many messages the flood wrote. */
+  stopFlood(username: string): Promise<{ flood: null; sent: number }>
   refuseRegistration(username: string, refusal: Refusal): Promise<AccountSummary>
   allowRegistration(username: string): Promise<AccountSummary>
   devices(): Promise<DeviceRecord[]>
@@ -203,7 +228,11 @@ export function simClient(url: string): SimClient {
     closeSockets: (username, ending) => send('POST', `${of(username)}/sockets/close`, ending),
     endSocketsAfterOpen: (username, ending) =>
       none(send('POST', `${of(username)}/sockets/after-open`, ending)),
+    endSocketsAfterGreeting: (username, ending) =>
+      none(send('POST', `${of(username)}/sockets/after-open`, ending)),
     keepSocketsOpen: (username) => none(send('DELETE', `${of(username)}/sockets/after-open`)),
+    startFlood: (username, flood) => send('POST', `${of(username)}/flood`, flood),
+    stopFlood: (username) => send('DELETE', `${of(username)}/flood`),
     refuseRegistration: (username, refusal) =>
       send('POST', `${of(username)}/registration`, refusal),
     allowRegistration: (username) => send('DELETE', `${of(username)}/registration`),

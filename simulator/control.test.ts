@@ -17,6 +17,7 @@ let sim: Simulator
 const { covers, keep } = coverSockets(() => sim)
 
 const requests = (filter?: RequestFilter) => sim.control.requests(filter)
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeAll(async () => {
   sim = await startSimulator({ travelTimeMs: 60 })
@@ -346,6 +347,85 @@ describe('cover socket control', () => {
     },
   )
 
+  it.each<[string, SocketEndingRequest, number]>([
+    ['closes', { mode: 'close' }, 1000],
+    ['closes with a code', { mode: 'close', code: 4000 }, 4000],
+    ['drops', { mode: 'terminate' }, 1006],
+  ])(
+    'every new socket of the account hears its greeting, then %s, until cleared',
+    async (_name, ending, code) => {
+      await sim.control.sensor('triple', 'water_level_low')
+      await sim.control.endSocketsAfterGreeting('triple', { ...ending, afterGreetingMs: 50 })
+      expect((await sim.control.account('triple')).socket_ending).toMatchObject({
+        mode: ending.mode,
+        after_greeting_ms: 50,
+      })
+      const greeting = ['{"1":"closed","2":"closed","3":"closed"}', '{"1":"water_level_low"}']
+      for (let i = 0; i < 2; i++) {
+        const socket = await covers('triple')
+        expect(await socket.closed).toEqual({ code })
+        expect(socket.pending()).toEqual(greeting)
+      }
+      await sim.control.keepSocketsOpen('triple')
+      const socket = await covers('triple')
+      expect([await socket.next(), await socket.next()]).toEqual(greeting)
+      await pause(150)
+      socket.send('{"10":"stop"}')
+      expect(await socket.next()).toBe(greeting[0])
+    },
+  )
+
+  it('a socket whose greeting is held stays open until it went out, then ends', async () => {
+    await sim.control.holdReports('single', { hold: true })
+    await sim.control.endSocketsAfterGreeting('single', {
+      mode: 'close',
+      code: 4001,
+      afterGreetingMs: 30,
+    })
+    const socket = await covers('single')
+    await pause(150)
+    expect(socket.ws.readyState).toBe(socket.ws.OPEN)
+    expect(socket.pending()).toEqual([])
+    await sim.control.holdReports('single', { hold: false })
+    expect(await socket.closed).toEqual({ code: 4001 })
+    expect(socket.pending()).toEqual(['closed'])
+  })
+
+  it.each<[string, boolean]>([
+    ['out', false],
+    ['still held', true],
+  ])(
+    'clearing the ending calls off the end of a socket whose greeting is %s',
+    async (_name, held) => {
+      await sim.control.holdReports('single', { hold: held })
+      await sim.control.endSocketsAfterGreeting('single', {
+        mode: 'terminate',
+        afterGreetingMs: 100,
+      })
+      const socket = await covers('single')
+      if (!held) expect(await socket.next()).toBe('closed')
+      await sim.control.keepSocketsOpen('single')
+      await sim.control.holdReports('single', { hold: false })
+      if (held) expect(await socket.next()).toBe('closed')
+      await pause(250)
+      socket.send('open')
+      expect(await socket.next()).toBe('opening')
+    },
+  )
+
+  it('a reset ends the sockets waiting for their end with its own code and clears the ending', async () => {
+    await sim.control.endSocketsAfterGreeting('single', {
+      mode: 'close',
+      code: 4000,
+      afterGreetingMs: 100,
+    })
+    const socket = await covers('single')
+    expect(await socket.next()).toBe('closed')
+    await sim.control.reset()
+    expect(await socket.closed).toEqual({ code: 1001 })
+    expect((await sim.control.account('single')).socket_ending).toBeNull()
+  })
+
   it.each([
     ['a status', { status: 503 }, 503],
     ['an unusual status', { status: 401 }, 401],
@@ -385,6 +465,84 @@ describe('cover socket control', () => {
       body: { positions: ['open'] },
     })
     expect(wrong.status).toBe(400)
+  })
+})
+
+describe('flood', () => {
+  it('sends the position report to every open socket at the rate, counted and not recorded', async () => {
+    const sockets = [await covers('triple'), await covers('triple')]
+    const report = '{"1":"closed","2":"closed","3":"closed"}'
+    for (const socket of sockets) expect(await socket.next()).toBe(report)
+    const { flood } = await sim.control.startFlood('triple', { perSecond: 2000, durationMs: 100 })
+    expect(flood).toEqual({ per_second: 2000, until: expect.any(Number), sent: 0 })
+    await until(
+      () => sim.control.account('triple'),
+      (a) => a.flood?.sent === 400,
+    )
+    for (const socket of sockets) {
+      await until(
+        async () => socket.pending().length,
+        (n) => n >= 200,
+      )
+    }
+    await pause(50)
+    for (const socket of sockets) expect(socket.pending()).toEqual(Array(200).fill(report))
+    expect(await sim.control.messages({ direction: 'out' })).toHaveLength(2)
+    expect((await sim.control.account('triple')).flood).toEqual({ ...flood, sent: 400 })
+  })
+
+  it('leaves commands working, and its later reports show the movement', async () => {
+    const socket = await covers('single')
+    await sim.control.startFlood('single', { perSecond: 1000, durationMs: 400 })
+    socket.send('open')
+    // 1000 a second for 400 ms.
+    const sent = 400
+    await until(
+      () => sim.control.account('single'),
+      (a) => a.flood?.sent === sent,
+    )
+    await until(
+      async () => socket.pending().length,
+      (n) => n >= sent + 3,
+    )
+    const heard = socket.pending()
+    // The greeting and the two real reports, and the flood.
+    expect(heard).toHaveLength(sent + 3)
+    // In runs: what the covers did, in order, whether a real report or the flood told it.
+    expect(heard.filter((m, i) => m !== heard[i - 1])).toEqual(['closed', 'opening', 'open'])
+    expect(heard.filter((m) => m === 'open').length).toBeGreaterThan(1)
+    const record = await sim.control.messages({ username: 'single' })
+    expect(record.map((m) => [m.direction, m.text])).toEqual([
+      ['out', 'closed'],
+      ['in', 'open'],
+      ['out', 'opening'],
+      ['out', 'open'],
+    ])
+  })
+
+  it('stops, answering its count, and nothing follows', async () => {
+    const socket = await covers('single')
+    await socket.next()
+    await sim.control.startFlood('single', { perSecond: 1000, durationMs: 60_000 })
+    await until(
+      async () => socket.pending().length,
+      (n) => n >= 20,
+    )
+    const { flood, sent } = await sim.control.stopFlood('single')
+    expect(flood).toBeNull()
+    await until(
+      async () => socket.pending().length,
+      (n) => n >= sent,
+    )
+    await pause(50)
+    expect(socket.pending()).toHaveLength(sent)
+    expect((await sim.control.account('single')).flood).toBeNull()
+  })
+
+  it('is stopped by a reset', async () => {
+    await sim.control.startFlood('single', { perSecond: 1000, durationMs: 60_000 })
+    await sim.control.reset()
+    expect((await sim.control.account('single')).flood).toBeNull()
   })
 })
 
@@ -469,7 +627,23 @@ describe('control API errors', () => {
     ['POST', '/_sim/accounts/single/sockets/close', { mode: 'explode' }, 400],
     ['POST', '/_sim/accounts/single/sockets/after-open', { mode: 'close', code: 1006 }, 400],
     ['POST', '/_sim/accounts/nobody/sockets/after-open', { mode: 'terminate' }, 404],
+    [
+      'POST',
+      '/_sim/accounts/single/sockets/after-open',
+      { mode: 'close', afterGreetingMs: -1 },
+      400,
+    ],
+    ['POST', '/_sim/accounts/single/sockets/after-open', { afterGreetingMs: '300' }, 400],
     ['POST', '/_sim/accounts/single/registration', {}, 400],
+    ['POST', '/_sim/accounts/single/flood', { durationMs: 1000 }, 400],
+    ['POST', '/_sim/accounts/single/flood', { perSecond: 0, durationMs: 1000 }, 400],
+    ['POST', '/_sim/accounts/single/flood', { perSecond: 100_001, durationMs: 1000 }, 400],
+    ['POST', '/_sim/accounts/single/flood', { perSecond: '100', durationMs: 1000 }, 400],
+    ['POST', '/_sim/accounts/single/flood', { perSecond: 100, durationMs: 0 }, 400],
+    ['POST', '/_sim/accounts/single/flood', { perSecond: 100, durationMs: 600_001 }, 400],
+    ['POST', '/_sim/accounts/single/flood', { perSecond: 100, durationMs: 2.5 }, 400],
+    ['POST', '/_sim/accounts/nobody/flood', { perSecond: 100, durationMs: 1000 }, 404],
+    ['DELETE', '/_sim/accounts/nobody/flood', undefined, 404],
   ])('%s %s with %j answers %i', async (method, path, body, status) => {
     expect((await call(sim, method, path, { body })).status).toBe(status)
   })

@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { HttpError } from './http.ts'
 import type { AccountSummary, CameraService, FaultSpec } from './client.ts'
 import type { FaultAnswer } from './faults.ts'
+import { floodState } from './flood.ts'
 import { isSensorWord } from './protocol.ts'
 import type { RestWord } from './seed.ts'
-import type { Account, Refusal, SimState, SocketEnding } from './state.ts'
+import { endSocket } from './socketEnds.ts'
+import type { Account, Refusal, SimState, SocketEnding, SocketEndingRule } from './state.ts'
 
 type Params = { Params: { username: string } }
 
@@ -45,6 +47,23 @@ function socketEndingOf(b: Record<string, unknown>): SocketEnding {
   return { mode, code }
 }
 
+/** The socket ending, and with `afterGreetingMs` (a number from 0) the wait after the greeting. */
+function socketEndingRuleOf(b: Record<string, unknown>): SocketEndingRule {
+  const ending = socketEndingOf(b)
+  const after = b.afterGreetingMs
+  if (after === undefined) return ending
+  if (typeof after !== 'number' || !Number.isFinite(after) || after < 0)
+    throw new HttpError(400, '"afterGreetingMs" must be a number from 0')
+  return { ...ending, after_greeting_ms: after }
+}
+
+function wholeNumber(b: Record<string, unknown>, name: string, min: number, max: number): number {
+  const v = b[name]
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+    throw new HttpError(400, `"${name}" must be a whole number from ${min} to ${max}`)
+  return v
+}
+
 function summary(state: SimState, a: Account): AccountSummary {
   return {
     username: a.username,
@@ -63,6 +82,7 @@ function summary(state: SimState, a: Account): AccountSummary {
     registration_refused: a.registrationRefusal !== null,
     socket_ending: a.socketEnding,
     open_sockets: a.sockets.size,
+    flood: a.flood && floodState(a.flood),
     settings: a.settings,
   }
 }
@@ -256,22 +276,32 @@ export function controlRoutes(app: FastifyInstance, state: SimState, reset: () =
     const account = accountOf(request)
     const ending = socketEndingOf(body(request))
     const sockets = [...account.sockets]
-    for (const ws of sockets) {
-      if (ending.mode === 'close') ws.close(ending.code)
-      else ws.terminate()
-    }
+    for (const ws of sockets) endSocket(ws, ending)
     return { closed: sockets.length }
   })
 
   app.post<Params>('/_sim/accounts/:username/sockets/after-open', async (request) => {
     const account = accountOf(request)
-    account.socketEnding = socketEndingOf(body(request))
+    account.socketEnding = socketEndingRuleOf(body(request))
     return { socket_ending: account.socketEnding }
   })
   app.delete<Params>('/_sim/accounts/:username/sockets/after-open', async (request) => {
     const account = accountOf(request)
     account.socketEnding = null
+    state.socketKills.cancel(account)
     return { socket_ending: null }
+  })
+
+  app.post<Params>('/_sim/accounts/:username/flood', async (request) => {
+    const account = accountOf(request)
+    const b = body(request)
+    const perSecond = wholeNumber(b, 'perSecond', 1, 100_000)
+    const durationMs = wholeNumber(b, 'durationMs', 1, 600_000)
+    return { flood: floodState(state.floods.start(account, perSecond, durationMs)) }
+  })
+  app.delete<Params>('/_sim/accounts/:username/flood', async (request) => {
+    const account = accountOf(request)
+    return { flood: null, sent: state.floods.stop(account) }
   })
 
   app.post<Params>('/_sim/accounts/:username/registration', async (request) => {

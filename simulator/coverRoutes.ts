@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { HttpError, accountOf, errorBody, refuse, requireAccount } from './http.ts'
 import { isCoverCommand, parseCommand } from './protocol.ts'
+import { endSocket } from './socketEnds.ts'
 import type { Account, SimState } from './state.ts'
 
 /** Registration, the cover socket and the relay devices. */
@@ -68,16 +69,19 @@ export function coverRoutes(app: FastifyInstance, state: SimState): void {
 
     sockets.get('/api/clients/connect', { websocket: true }, (ws, request) => {
       const account = accountOf(request)
-      // A broken proxy or a deploy in a loop: the socket ends before it could tell anything.
       const ending = account.socketEnding
-      if (ending) {
-        if (ending.mode === 'close') ws.close(ending.code)
-        else ws.terminate()
+      // A broken proxy or a deploy in a loop: the socket ends before it could tell anything.
+      if (ending && ending.after_greeting_ms === undefined) {
+        endSocket(ws, ending)
         return
       }
       account.sockets.add(ws)
-      ws.on('close', () => account.sockets.delete(ws))
-      ws.on('error', () => account.sockets.delete(ws))
+      const gone = () => {
+        account.sockets.delete(ws)
+        state.socketKills.forget(account, ws)
+      }
+      ws.on('close', gone)
+      ws.on('error', gone)
       ws.on('message', (data, isBinary) => {
         const text = isBinary ? '' : data.toString()
         const record = state.records.message({
@@ -98,7 +102,11 @@ export function coverRoutes(app: FastifyInstance, state: SimState): void {
           record.error = outcome.error
         }
       })
-      state.covers.greet(account, ws)
+      // A proxy that lets the greeting through, then drops the link.
+      const afterGreeting = ending
+        ? state.socketKills.arm(account, ws, ending, ending.after_greeting_ms ?? 0)
+        : undefined
+      state.covers.greet(account, ws, afterGreeting)
     })
   })
 }

@@ -71,30 +71,35 @@ export class CoverMotion {
 
   /**
    * Sends a status message to every socket of the account, unless it was made silent; a held
-   * or delayed report goes out later, to the sockets still open then.
+   * or delayed report goes out later, to the sockets still open then. `then` runs once the
+   * message went out to `only` (or would have, on a silent account), and not if it closed first.
    */
-  send(account: Account, text: string, only?: WebSocket): void {
-    if (account.silent) return
+  send(account: Account, text: string, only?: WebSocket, then?: () => void): void {
+    if (account.silent) {
+      then?.()
+      return
+    }
     if (account.reportHold) {
-      account.heldReports.push({ text, only })
+      account.heldReports.push({ text, only, then })
       return
     }
     if (account.reportDelayMs > 0) {
       const timer = this.clock.setTimeout(() => {
         this.delayedReports.delete(timer)
-        this.deliver(account, text, only)
+        this.deliver(account, text, only, then)
       }, account.reportDelayMs)
       this.delayedReports.add(timer)
       return
     }
-    this.deliver(account, text, only)
+    this.deliver(account, text, only, then)
   }
 
-  private deliver(account: Account, text: string, only?: WebSocket): void {
+  private deliver(account: Account, text: string, only?: WebSocket, then?: () => void): void {
     for (const ws of only ? [only] : account.sockets) {
       if (ws.readyState !== ws.OPEN) continue
       ws.send(text)
       this.records.message({ username: account.username, direction: 'out', text })
+      if (ws === only) then?.()
     }
   }
 
@@ -107,7 +112,8 @@ export class CoverMotion {
   holdReports(account: Account, hold: boolean): void {
     account.reportHold = hold
     if (hold) return
-    for (const report of account.heldReports.splice(0)) this.send(account, report.text, report.only)
+    for (const report of account.heldReports.splice(0))
+      this.send(account, report.text, report.only, report.then)
   }
 
   reportPositions(account: Account, only?: WebSocket): void {
@@ -118,11 +124,15 @@ export class CoverMotion {
     this.send(account, sensorReport(word, account.covers.length), only)
   }
 
-  /** What a fresh socket hears: the positions, then every alarm that stands. */
-  greet(account: Account, ws: WebSocket): void {
-    this.reportPositions(account, ws)
-    if (account.wind) this.reportSensor(account, 'high_wind', ws)
-    if (account.waterLevel) this.reportSensor(account, this.waterWord(account), ws)
+  /** What a fresh socket hears: the positions, then every alarm that stands; `then` as in `send`. */
+  greet(account: Account, ws: WebSocket, then?: () => void): void {
+    const n = account.covers.length
+    const texts = [positionReport(this.words(account))]
+    if (account.wind) texts.push(sensorReport('high_wind', n))
+    if (account.waterLevel) texts.push(sensorReport(this.waterWord(account), n))
+    texts.forEach((text, i) =>
+      this.send(account, text, ws, i === texts.length - 1 ? then : undefined),
+    )
   }
 
   private waterWord(account: Account): SensorWord {

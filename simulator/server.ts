@@ -178,8 +178,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     control: simClient(url),
     reset,
     async close() {
-      state.stopAllMotion()
-      state.covers.dropDelayedReports()
+      state.stopTimers()
       await app.close()
     },
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
+import type { SocketEnding } from './client.ts'
 import type { Clock } from './clock.ts'
 import { parseCommand, positionReport, sensorReport } from './protocol.ts'
 import { loadSeed } from './seed.ts'
@@ -182,6 +183,199 @@ describe('cover motors', () => {
     state.reset()
     vi.advanceTimersByTime(TRAVEL)
     expect(state.covers.words(account('single'))).toEqual(['closed'])
+  })
+})
+
+describe('sockets ended after their greeting', () => {
+  const AFTER = 300
+  const ending: SocketEnding = { mode: 'close', code: 4000 }
+
+  /** A socket of the account, greeted and armed as the socket route does it. */
+  function greeted(a: Account) {
+    const ws = {
+      OPEN: 1,
+      readyState: 1,
+      sent: [] as string[],
+      send(text: string) {
+        this.sent.push(text)
+      },
+      close: vi.fn(),
+      terminate: vi.fn(),
+    }
+    const socket = ws as unknown as WebSocket
+    a.sockets.add(socket)
+    state.covers.greet(a, socket, state.socketKills.arm(a, socket, ending, AFTER))
+    return ws
+  }
+
+  it.each<[string, (a: Account) => void, number, string[]]>([
+    ['at once', () => {}, 0, ['closed', 'high_wind']],
+    [
+      'late, when the reports are delayed',
+      (a) => {
+        a.reportDelayMs = 200
+      },
+      200,
+      ['closed', 'high_wind'],
+    ],
+    [
+      'when the hold of the reports is lifted',
+      (a) => {
+        state.covers.holdReports(a, true)
+        setTimeout(() => state.covers.holdReports(a, false), 500)
+      },
+      500,
+      ['closed', 'high_wind'],
+    ],
+    [
+      'on a silent account, when it would have',
+      (a) => {
+        a.silent = true
+      },
+      0,
+      [],
+    ],
+  ])('end the time after the whole greeting went out: %s', (_name, arrange, outAt, heard) => {
+    const single = account('single')
+    single.wind = true
+    arrange(single)
+    const ws = greeted(single)
+    vi.advanceTimersByTime(outAt)
+    expect(ws.sent).toEqual(heard)
+    vi.advanceTimersByTime(AFTER - 1)
+    expect(ws.close).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ws.close).toHaveBeenCalledWith(4000)
+    expect(ws.terminate).not.toHaveBeenCalled()
+    expect(single.socketKills.size).toBe(0)
+  })
+
+  it.each<[string, boolean]>([
+    ['whose greeting is out', false],
+    ['whose greeting is still held', true],
+  ])('are called off, sockets %s too, and stay open', (_name, held) => {
+    const single = account('single')
+    state.covers.holdReports(single, held)
+    const ws = greeted(single)
+    state.socketKills.cancel(single)
+    state.covers.holdReports(single, false)
+    vi.advanceTimersByTime(AFTER * 10)
+    expect(ws.sent).toEqual(['closed'])
+    expect(ws.close).not.toHaveBeenCalled()
+  })
+
+  it('are not carried out once the socket closed, nor after a reset', () => {
+    const single = account('single')
+    const closedFirst = greeted(single)
+    state.socketKills.forget(single, closedFirst as unknown as WebSocket)
+    const open = greeted(single)
+    state.reset()
+    vi.advanceTimersByTime(AFTER * 10)
+    expect(closedFirst.close.mock.calls).toEqual([[1001, 'server reset']])
+    expect(open.close.mock.calls).toEqual([[1001, 'server reset']])
+  })
+})
+
+describe('floods', () => {
+  function gone(a: Account) {
+    const ws = { OPEN: 1, readyState: 3, send: vi.fn() }
+    a.sockets.add(ws as unknown as WebSocket)
+    return ws
+  }
+
+  it.each([
+    [100_000, 50, 20, 2000, 5000],
+    [150, 100, 50, 7, 15],
+    [333, 215, 100, 33, 71],
+    [1, 2500, 1000, 1, 2],
+  ])(
+    'at %i a second for %i ms send the due count by each tick (at %i ms: %i) and %i in all',
+    (perSecond, durationMs, midMs, atMid, total) => {
+      const single = account('single')
+      const sent = listener(single)
+      state.floods.start(single, perSecond, durationMs)
+      vi.advanceTimersByTime(midMs)
+      expect(sent).toHaveLength(atMid)
+      vi.advanceTimersByTime(durationMs - midMs)
+      expect(sent).toHaveLength(total)
+      vi.advanceTimersByTime(1000)
+      expect(sent).toHaveLength(total)
+      expect(single.flood).toMatchObject({ sent: total })
+    },
+  )
+
+  it('make up a stall of the server in the next batch, and still send the exact total', () => {
+    const single = account('single')
+    const sent = listener(single)
+    state.floods.start(single, 1000, 100)
+    vi.advanceTimersByTime(20)
+    // The event loop was busy: the clock moved on 45 ms while no timer ran.
+    vi.setSystemTime(Date.now() + 45)
+    vi.advanceTimersByTime(10)
+    expect(sent).toHaveLength(75)
+    vi.advanceTimersByTime(1000)
+    expect(sent).toHaveLength(100)
+  })
+
+  it('send the current positions to every open socket, past the hold and out of the record', () => {
+    const triple = account('triple')
+    const first = listener(triple)
+    const second = listener(triple)
+    const closed = gone(triple)
+    state.covers.holdReports(triple, true)
+    state.floods.start(triple, 100, 1000)
+    vi.advanceTimersByTime(20)
+    state.covers.holdReports(triple, false)
+    state.covers.command(triple, [2], 'open')
+    vi.advanceTimersByTime(20)
+    const moving = '{"1":"closed","2":"opening","3":"closed"}'
+    expect(first).toEqual([
+      '{"1":"closed","2":"closed","3":"closed"}',
+      '{"1":"closed","2":"closed","3":"closed"}',
+      moving,
+      moving,
+      moving,
+    ])
+    expect(second).toEqual(first)
+    expect(closed.send).not.toHaveBeenCalled()
+    expect(state.records.messages.map((m) => m.text)).toEqual([moving, moving])
+    expect(triple.flood).toMatchObject({ sent: 8 })
+  })
+
+  it('reach sockets that open while they run', () => {
+    const single = account('single')
+    state.floods.start(single, 100, 100)
+    vi.advanceTimersByTime(50)
+    const late = listener(single)
+    vi.advanceTimersByTime(50)
+    expect(late).toHaveLength(5)
+  })
+
+  it('stop, answering their count; a new one replaces the running one', () => {
+    const single = account('single')
+    const sent = listener(single)
+    state.floods.start(single, 1000, 60_000)
+    vi.advanceTimersByTime(30)
+    const second = state.floods.start(single, 100, 60_000)
+    expect(second).toMatchObject({ perSecond: 100, sent: 0 })
+    vi.advanceTimersByTime(30)
+    expect(sent).toHaveLength(33)
+    expect(state.floods.stop(single)).toBe(3)
+    expect(single.flood).toBeNull()
+    vi.advanceTimersByTime(1000)
+    expect(sent).toHaveLength(33)
+    expect(state.floods.stop(single)).toBe(0)
+  })
+
+  it('stop on reset', () => {
+    const single = account('single')
+    const sent = listener(single)
+    state.floods.start(single, 1000, 60_000)
+    vi.advanceTimersByTime(10)
+    state.reset()
+    vi.advanceTimersByTime(1000)
+    expect(sent).toHaveLength(10)
+    expect(account('single').flood).toBeNull()
   })
 })
 

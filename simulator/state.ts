@@ -1,13 +1,15 @@
 import type { WebSocket } from 'ws'
-import type { DeviceRecord, Refusal, SocketEnding } from './client.ts'
-import { clock as realClock, type Clock } from './clock.ts'
+import type { DeviceRecord, Refusal, SocketEnding, SocketEndingRule } from './client.ts'
+import { clock as realClock, type Clock, type TimerHandle } from './clock.ts'
 import { coversAt, CoverMotion, type Cover } from './covers.ts'
 import { Faults } from './faults.ts'
+import { Floods, type Flood } from './flood.ts'
 import { Records } from './records.ts'
 import type { CameraRecord, Seed, SettingEntry } from './seed.ts'
+import { SocketKills } from './socketEnds.ts'
 import { Tokens } from './tokens.ts'
 
-export type { Refusal, SocketEnding }
+export type { Refusal, SocketEnding, SocketEndingRule }
 
 export interface Account {
   username: string
@@ -24,14 +26,21 @@ export interface Account {
   silent: boolean
   /** Status messages wait here, in order, until the hold is lifted. */
   reportHold: boolean
-  heldReports: Array<{ text: string; only?: WebSocket }>
+  heldReports: Array<{ text: string; only?: WebSocket; then?: () => void }>
   /** Each status message goes out this much later. */
   reportDelayMs: number
   /** Served whole in place of the client record, as the text of GET "/api/client". */
   clientRecordText: string | null
   registrationRefusal: Refusal | null
-  /** While set, each new cover socket is ended at once, before any status message. */
-  socketEnding: SocketEnding | null
+  /**
+   * While set, each new cover socket is ended: at once, before any status message, or the given
+   * time after its greeting went out.
+   */
+  socketEnding: SocketEndingRule | null
+  /** Sockets to end after their greeting: null until it went out, then the timer that ends them. */
+  socketKills: Map<WebSocket, TimerHandle | null>
+  /** Running, or ended and kept for its count, until stopped. */
+  flood: Flood | null
   sockets: Set<WebSocket>
 }
 
@@ -57,20 +66,23 @@ export class SimState {
   readonly covers: CoverMotion
   readonly records: Records
   readonly faults = new Faults()
+  readonly socketKills: SocketKills
+  readonly floods: Floods
 
   constructor(private readonly options: SimStateOptions) {
     const clock = options.clock ?? realClock
     this.tokens = new Tokens(clock, options.tokenTtlMs, (name) => this.accounts.has(name))
     this.records = new Records(clock)
     this.covers = new CoverMotion(clock, this.records, options.travelTimeMs)
+    this.socketKills = new SocketKills(clock)
+    this.floods = new Floods(clock, this.covers)
     this.reset()
   }
 
   reset(): void {
-    this.stopAllMotion()
+    this.stopTimers()
     for (const account of this.accounts.values())
       for (const ws of account.sockets) ws.close(1001, 'server reset')
-    this.covers.dropDelayedReports()
     this.accounts.clear()
     this.devices.clear()
     this.tokens.clear()
@@ -97,6 +109,8 @@ export class SimState {
         clientRecordText: null,
         registrationRefusal: null,
         socketEnding: null,
+        socketKills: new Map(),
+        flood: null,
         sockets: new Set(),
       })
     }
@@ -134,5 +148,15 @@ export class SimState {
   stopAllMotion(): void {
     for (const account of this.accounts.values())
       for (const cover of account.covers) this.covers.halt(cover)
+  }
+
+  /** Everything timed: motion, delayed reports, the ends of sockets and the floods. */
+  stopTimers(): void {
+    this.stopAllMotion()
+    this.covers.dropDelayedReports()
+    for (const account of this.accounts.values()) {
+      this.socketKills.cancel(account)
+      this.floods.stop(account)
+    }
   }
 }

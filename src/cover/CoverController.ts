@@ -1,50 +1,33 @@
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import { coverCount } from '../account/clientRecord'
-import { isErrorResponse, type ApiClient } from '../account/apiClient'
+import type { ApiClient } from '../account/apiClient'
+import type { NetworkStatus } from '../core/platform/network'
+import type { NextFrame, OpenSocket, SocketLike } from '../core/platform/socket'
 import type { Timers } from '../core/timers'
+import { createCommands, type DeviceOutcome, type MoveAction } from './commands'
+import { createCoverLink, createReconnectBudget, type ReconnectBudget } from './link'
 import {
-  CLIENT_REGISTER_PATH,
   CONNECTION_ERROR_TIMEOUT_MS,
-  RESPONSE_TIMEOUT_MS,
   SENSOR_EFFECTS,
-  coverSocketAddress,
   decodeStatus,
-  deviceCommandPath,
-  deviceRegisterPath,
-  encodeCommands,
-  isAlreadyThere,
-  isCommandAction,
   isCoverPosition,
-  isMovingWord,
   isSensorWord,
-  progressOf,
   signalBand,
   type CoverAction,
   type PositionWord,
+  type SensorEffect,
+  type StatusMessage,
 } from './protocol'
+
+export { COVER_TEN_KEY } from './commands'
+export type { SocketLike } from './link'
 
 export const CONNECTION_ERROR_KEY = 'cover.errors.connection'
 export const OFFLINE_KEY = 'cover.errors.offline'
-
-/** A link that stayed open this long, or delivered a status message, is healthy. */
-export const HEALTHY_AFTER_MS = 10_000
-/** Waits after the 1st to 4th quick close in a row; the next quick close breaks the link. */
-export const RECONNECT_WAITS_MS: readonly number[] = [1000, 2000, 4000, 8000]
-/** Shown when a command would have to go to cover 10 on its own. */
-export const COVER_TEN_KEY = 'cover.errors.cover_ten'
-
-/**
- * What the controller needs of a WebSocket; the browser's WebSocket and the `ws`
- * package both fit. Handlers take `never` so either event type is accepted.
- */
-export interface SocketLike {
-  send(text: string): void
-  close(code?: number): void
-  onopen: ((event: never) => void) | null
-  onclose: ((event: never) => void) | null
-  onerror: ((event: never) => void) | null
-  onmessage: ((event: never) => void) | null
-}
+/** The response timer ran out: the covers may have taken the command all the same. */
+export const NO_ANSWER_KEY = 'cover.errors.no_answer'
+/** The relay device is online and refused the command. */
+export const DEVICE_REFUSED_KEY = 'cover.errors.device_refused'
 
 export interface CoverNotify {
   warning(key: string, timeout?: number): void
@@ -61,21 +44,21 @@ export interface CoverAuth {
 export interface CoverDeps {
   api: ApiClient
   auth: CoverAuth
-  openSocket: (url: string) => SocketLike
+  openSocket: OpenSocket
   timers: Timers
   notify: CoverNotify
   t: (key: string) => string
   onAppPause: (listener: () => void) => () => void
   coverSocketUrl: string
   /** The system's network state; without it the network counts as always there. */
-  network?: CoverNetwork
+  network?: NetworkStatus
+  /** The app's count of quick closes; a controller of its own gets a fresh one. */
+  budget?: ReconnectBudget
   /** 0 (inclusive) to 1 (exclusive), like Math.random: spreads the reconnect waits. */
   random?: () => number
-}
-
-export interface CoverNetwork {
-  isOnline(): boolean
-  onChange(listener: (online: boolean) => void): () => void
+  /** When status messages reach the screen; a short timer without it. */
+  nextFrame?: NextFrame
+  now?: () => number
 }
 
 export type CoverPositionKey = 'connect' | 'select' | 'operate'
@@ -96,24 +79,29 @@ export interface CoverState {
   /** The client record's cover settings cannot be used: nothing registers or is sent. */
   badRecord: boolean
   isBasicVersion: boolean
-  ws: SocketLike | null
   connected: boolean
   connectionError: boolean
   /** A registration is on its way: from its request until its socket opens or fails. */
   registering: boolean
-  /** The system reports no network: nothing registers until it is back. */
+  /** The system reports no network: nothing registers, and nothing but a stop is sent. */
   offline: boolean
+  /** Whole seconds left before the link tries again; 0 when no wait runs. */
+  reconnectIn: number
+  /** A command got no answer in time: said on the screen until a link is back. */
+  noAnswer: boolean
+  /** Some cover may be moving, so Stop stays on the screen even without a link. */
+  mayMove: boolean
   coverPosition: CoverPositionKey
   coverIds: CoverEntry[]
+  /** The last button pressed, for the screen; what is sent travels as an argument. */
   coverAction: CoverAction | ''
-  /** The action the safety dialog was opened for; accept carries out this one, once. */
-  popupAction: 'open' | 'close' | ''
   positions: Record<number, PositionWord>
   loaders: Record<number, boolean>
-  timer: unknown
   signal: CoverSignal
   confirmModal: boolean
   confirmLoader: boolean
+  /** The relay device's stop request is on its way. */
+  stopLoader: boolean
   helpModal: boolean
   windSensorModal: boolean
   waterLevelSensorModal: boolean
@@ -125,52 +113,26 @@ export interface CoverDerived {
   readonly isConnected: boolean
   /** Relay-device mode. The contract names it after the relay maker: keep the name. */
   readonly isShellyDevice: boolean
-  readonly coverLoaders: Record<number, boolean>
+  /** The current cover socket, open or not. */
+  readonly ws: SocketLike | null
+  /** The running response timer's handle. */
+  readonly timer: unknown
 }
 
 export interface CoverOperations {
-  setNumberOfCovers(): void
-  register(): void
-  connect(token: string): void
-  connectDevice(reply: unknown): void
-  onopen(): void
-  onclose(): void
-  onerror(event?: unknown): void
-  showConnectionError(status?: number): void
-  setWiFiSignal(strength: unknown): void
-  stopCover(): void
   /** The command buttons' handler; the contract names it so, short as it is. */
   cover(action: CoverAction): void
+  /** The safety dialog's accept: carries out the action the dialog was opened for, once. */
   confirmAction(): void
-  sendAction(): void
-  sendDeviceAction(): void
-  onmessage(event: unknown): void
-  setSensorPosition(word: unknown): void
-  isCoverPosition(word: unknown): word is PositionWord
-  /** Spelt as the contract spells it ("Positon"): not a typo to fix. */
-  isEqualPositonAndAction(action: string, word: unknown): boolean
-  resetLoaders(): void
-  progress(id: number): number
-  isMoving(id: number): boolean
-  coverPositions(id: number): PositionWord | undefined
-  /** Sends the leaving stop, then closes the socket and ignores everything that arrives later. */
+  /** The safety dialog's own close. */
+  showModal(): void
+  /** The stop nobody pressed: on leaving and on a pause, for covers that may be moving. */
+  stopCover(): void
+  /** Sends the leaving stop, then lets go of everything once nothing waits for a link. */
   dispose(): void
 }
 
 export type CoverController = CoverState & CoverDerived & CoverOperations
-
-/** Sockets and timer handles must stay unproxied: their methods rely on identity. */
-function raw<T>(value: T): T {
-  return typeof value === 'object' && value !== null ? markRaw(value) : value
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
-function statusOf(error: unknown): number | undefined {
-  return isErrorResponse(error) && typeof error.status === 'number' ? error.status : undefined
-}
 
 /** What socket mode may carry in `device_id`. */
 const NO_DEVICE: readonly unknown[] = [false, null, undefined, '', 0, '0']
@@ -183,347 +145,54 @@ function normaliseDeviceId(id: unknown): string | number | null {
   return NO_DEVICE.includes(id) || !isDeviceId(id) ? null : id
 }
 
+/** What the messages since the last frame leave on the screen. */
+interface Queued {
+  positions?: Record<number, PositionWord>
+  sensors: SensorEffect
+}
+
 export function createCoverController(deps: CoverDeps): CoverController {
-  const { api, auth, timers, notify, t } = deps
-  const network = deps.network
-  const random = deps.random ?? Math.random
-  let disposed = false
-  // Closes in a row of links that never became healthy; the link is broken at the fifth.
-  let quickCloses = 0
-  let healthy = false
-  let healthTimer: unknown = null
-  let retryTimer: unknown = null
-
-  function cancelHealthTimer(): void {
-    if (healthTimer !== null) timers.clearTimeout(healthTimer)
-    healthTimer = null
-  }
-
-  function cancelRetry(): void {
-    if (retryTimer !== null) timers.clearTimeout(retryTimer)
-    retryTimer = null
-  }
-
-  function becomeHealthy(): void {
-    cancelHealthTimer()
-    healthy = true
-    quickCloses = 0
-  }
-
-  /** The user's (or a stop's) new attempt: no wait left over, the count from 0. */
-  function registerAfresh(): void {
-    cancelRetry()
-    quickCloses = 0
-    register()
-  }
-
-  function setNumberOfCovers(): void {
-    state.coverIds = Array.from({ length: state.numberOfCovers }, (_, i) => ({
-      id: i + 1,
-      checked: true,
-    }))
-  }
-
-  function register(): void {
-    if (disposed || state.offline) return
-    cancelRetry()
-    const deviceMode = state.isShellyDevice
-    const path = deviceMode
-      ? deviceRegisterPath(state.deviceId as string | number)
-      : CLIENT_REGISTER_PATH
-    if (path === null) {
-      showConnectionError()
-      return
-    }
-    state.registering = true
-    api.get(path).then(
-      ({ data }) => {
-        if (disposed) return
-        if (deviceMode) {
-          state.registering = false
-          connectDevice(data)
-          return
-        }
-        const token = isRecord(data) ? data.token : undefined
-        if (typeof token === 'string' && token !== '') connect(token)
-        else showConnectionError()
-      },
-      (error: unknown) => {
-        if (disposed) return
-        state.registering = false
-        // Without a network the failure says nothing about the server: wait for it instead.
-        if (!state.offline) showConnectionError(statusOf(error))
-      },
-    )
-  }
-
-  function connect(token: string): void {
-    if (disposed) return
-    const previous = state.ws
-    state.ws = null
-    state.connected = false
-    // Its handlers stay set but ignore it from now on: `ws` emits an error when a
-    // connecting socket is closed, and Node throws on an unheard error event.
-    previous?.close(1000)
-    let socket: SocketLike
-    try {
-      socket = raw(deps.openSocket(coverSocketAddress(deps.coverSocketUrl, token)))
-    } catch {
-      showConnectionError()
-      return
-    }
-    const current = () => !disposed && state.ws === socket
-    socket.onopen = () => current() && onopen()
-    socket.onerror = () => current() && onerror()
-    socket.onclose = () => current() && onclose()
-    socket.onmessage = (event: unknown) => {
-      if (!current()) return
-      becomeHealthy()
-      onmessage(event)
-    }
-    state.ws = socket
-    healthy = false
-    cancelHealthTimer()
-  }
-
-  function connectDevice(reply: unknown): void {
-    if (disposed) return
-    const body = isRecord(reply) ? reply : {}
-    setWiFiSignal(body.signal_strength)
-    if (body.is_online === true) onopen()
-    else showConnectionError()
-  }
-
-  function onopen(): void {
-    state.connected = true
-    state.connectionError = false
-    state.registering = false
-    if (state.isShellyDevice || healthy) return
-    cancelHealthTimer()
-    healthTimer = raw(timers.setTimeout(becomeHealthy, HEALTHY_AFTER_MS))
-  }
-
-  function onclose(): void {
-    state.connected = false
-    state.registering = false
-    cancelHealthTimer()
-    const wasHealthy = healthy
-    healthy = false
-    // Offline, the close is the network's doing: the network's return registers afresh.
-    if (state.connectionError || state.offline || disposed) return
-    if (wasHealthy) {
-      register()
-      return
-    }
-    quickCloses += 1
-    const wait = RECONNECT_WAITS_MS[quickCloses - 1]
-    if (wait === undefined) {
-      showConnectionError()
-      return
-    }
-    retryTimer = raw(
-      timers.setTimeout(
-        () => {
-          retryTimer = null
-          register()
-        },
-        wait * (0.5 + random()),
-      ),
-    )
-  }
-
-  function onerror(): void {
-    // Offline, a failing socket is the network's doing; its close is waited out too.
-    if (state.offline) {
-      state.registering = false
-      return
-    }
-    showConnectionError()
-  }
-
-  function showConnectionError(status?: number): void {
-    if (disposed) return
-    state.registering = false
-    // 401: the API client is already refreshing the login or logging out.
-    if (status === 401) return
-    cancelRetry()
-    state.connectionError = true
-    state.coverPosition = 'connect'
-    state.connected = false
-    notify.warning(CONNECTION_ERROR_KEY, CONNECTION_ERROR_TIMEOUT_MS)
-  }
-
-  function setWiFiSignal(strength: unknown): void {
-    const band = signalBand(strength)
-    state.signal = band ? { text: t(band.key), color: band.color } : { text: '', color: '' }
-  }
-
-  function stopCover(): void {
-    // In high wind the installation opens the covers to protect them; that must run to its end.
-    if (state.isBasicVersion || state.windSensorModal) return
-    state.coverAction = 'stop'
-    sendAction()
-  }
-
-  function cover(action: CoverAction): void {
-    if (disposed) return
-    state.coverAction = action
-    if (action === 'open' || action === 'close') {
-      state.popupAction = action
-      state.confirmModal = true
-    } else if (action === 'stop') sendAction()
-    else if (action === 'connect' && !state.registering) registerAfresh()
-  }
-
-  function confirmAction(): void {
-    const action = state.popupAction
-    // Only an open dialog accepts, and each opening accepts once: a cover never moves twice.
-    if (disposed || !state.confirmModal || action === '' || state.confirmLoader) return
-    state.popupAction = ''
-    state.coverAction = action
-    if (state.isShellyDevice) {
-      state.confirmLoader = true
-      sendDeviceAction()
-      return
-    }
-    state.confirmModal = false
-    state.confirmLoader = false
-    sendAction()
-  }
-
-  function cancelResponseTimer(): void {
-    if (state.timer === null) return
-    timers.clearTimeout(state.timer)
-    state.timer = null
-  }
-
-  function armResponseTimer(): void {
-    cancelResponseTimer()
-    const handle = raw(
-      timers.setTimeout(() => {
-        if (state.timer !== handle) return
-        state.timer = null
-        showConnectionError()
-      }, RESPONSE_TIMEOUT_MS),
-    )
-    state.timer = handle
-  }
-
-  function sendAction(): void {
-    if (disposed) return
-    const socket = state.ws
-    if (!socket || !state.connected) {
-      registerAfresh()
-      return
-    }
-    const action = state.coverAction
-    if (!isCommandAction(action)) return
-    // A cover with a command in flight may be moving whatever its last report said.
-    const inFlight = (id: number) => action === 'stop' && state.loaders[id] === true
-    const needing = state.coverIds
-      .filter(
-        (entry) =>
-          entry.checked &&
-          (inFlight(entry.id) || !isEqualPositonAndAction(action, state.positions[entry.id])),
-      )
-      .map((entry) => entry.id)
-    const plan = encodeCommands(action, needing, state.numberOfCovers)
-    if (plan.skipped.length > 0) notify.warning(COVER_TEN_KEY)
-    if (plan.messages.length === 0) return
-    // Any earlier timer is replaced: the next status message answers every command sent.
-    if (!state.isBasicVersion) armResponseTimer()
-    for (const id of plan.addressed) state.loaders[id] = true
-    for (const message of plan.messages) socket.send(message)
-  }
-
-  function sendDeviceAction(): void {
-    if (disposed) return
-    const action = state.coverAction
-    const path =
-      isCommandAction(action) && state.deviceId !== null
-        ? deviceCommandPath(action, state.deviceId)
-        : null
-    const settle = (ok: boolean) => {
-      if (disposed) return
-      state.confirmModal = false
-      state.confirmLoader = false
-      if (!ok) showConnectionError()
-    }
-    if (path === null) {
-      settle(false)
-      return
-    }
-    api.get(path).then(
-      ({ data }) => settle(isRecord(data) && data.is_ok === true && data.is_online === true),
-      () => settle(false),
-    )
-  }
-
-  function onmessage(event: unknown): void {
-    if (disposed) return
-    resetLoaders()
-    state.coverPosition = state.isMultiple ? 'select' : 'operate'
-    const data = isRecord(event) ? event.data : undefined
-    const status = decodeStatus(data, state.isMultiple)
-    if (isCoverPosition(status.first)) state.positions = status.positions
-    else setSensorPosition(status.first)
-  }
-
-  function setSensorPosition(word: unknown): void {
-    if (isSensorWord(word)) Object.assign(state, SENSOR_EFFECTS[word])
-  }
-
-  function isEqualPositonAndAction(action: string, word: unknown): boolean {
-    // The basic version reports nothing reliable, so every cover gets every command.
-    return !state.isBasicVersion && isAlreadyThere(action, word)
-  }
-
-  function resetLoaders(): void {
-    state.loaders = {}
-    cancelResponseTimer()
-  }
-
-  function coverPositions(id: number): PositionWord | undefined {
-    return state.positions[id]
-  }
-
-  function dispose(): void {
-    if (disposed) return
-    stopCover()
-    disposed = true
-    cancelResponseTimer()
-    cancelRetry()
-    cancelHealthTimer()
-    unsubscribePause()
-    unsubscribeNetwork()
-    state.connected = false
-    state.ws?.close(1000)
-  }
-
+  const { auth, timers, notify, t } = deps
+  const nextFrame: NextFrame =
+    deps.nextFrame ??
+    ((fn) => {
+      const handle = timers.setTimeout(fn, 16)
+      return () => timers.clearTimeout(handle)
+    })
   const numberOfCovers = coverCount(auth.numberOfCovers)
   const badRecord =
     numberOfCovers === null || !(NO_DEVICE.includes(auth.deviceId) || isDeviceId(auth.deviceId))
+  const deviceId = normaliseDeviceId(auth.deviceId)
+  let disposed = badRecord
+  // The action the safety dialog is open for; accept carries out this one, once.
+  let dialogAction: MoveAction | '' = ''
+  let queued: Queued | null = null
+  let cancelFrame: (() => void) | null = null
+  // Set once the link and the commands exist; an inert controller has neither.
+  let currentSocket = (): SocketLike | null => null
+  let currentTimer = (): unknown => null
+
   const state = reactive<CoverState & CoverDerived>({
-    deviceId: normaliseDeviceId(auth.deviceId),
+    deviceId,
     numberOfCovers: numberOfCovers ?? 0,
     badRecord,
     isBasicVersion: auth.isBasicVersion === true,
-    ws: null,
     connected: false,
     connectionError: false,
     registering: false,
-    // An inert controller waits for nothing, so it has nothing to say about the network.
-    offline: !badRecord && network !== undefined && !network.isOnline(),
+    offline: false,
+    reconnectIn: 0,
+    noAnswer: false,
+    mayMove: false,
     coverPosition: 'connect',
-    coverIds: [],
+    coverIds: Array.from({ length: numberOfCovers ?? 0 }, (_, i) => ({ id: i + 1, checked: true })),
     coverAction: '',
-    popupAction: '',
     positions: {},
     loaders: {},
-    timer: null,
     signal: { text: '', color: '' },
     confirmModal: false,
     confirmLoader: false,
+    stopLoader: false,
     helpModal: false,
     windSensorModal: false,
     waterLevelSensorModal: false,
@@ -537,56 +206,255 @@ export function createCoverController(deps: CoverDeps): CoverController {
     get isShellyDevice() {
       return state.deviceId !== null
     },
-    get coverLoaders() {
-      return state.loaders
+    get ws() {
+      return currentSocket()
+    },
+    get timer() {
+      return currentTimer()
     },
   }) as CoverState & CoverDerived
   const controller: CoverController = Object.assign(state, {
-    setNumberOfCovers,
-    register,
-    connect,
-    connectDevice,
-    onopen,
-    onclose,
-    onerror,
-    showConnectionError,
-    setWiFiSignal,
-    stopCover,
     cover,
     confirmAction,
-    sendAction,
-    sendDeviceAction,
-    onmessage,
-    setSensorPosition,
-    isCoverPosition,
-    isEqualPositonAndAction,
-    resetLoaders,
-    progress: (id: number) => progressOf(state.positions[id]),
-    isMoving: (id: number) => isMovingWord(state.positions[id]),
-    coverPositions,
+    showModal,
+    stopCover,
     dispose,
   })
+  // Nothing here can be addressed: the controller stays inert, as after its screen went.
+  if (badRecord) return controller
 
-  if (badRecord) {
-    // Nothing here can be addressed: the controller stays inert, as after its screen went.
-    disposed = true
-    return controller
-  }
-  const unsubscribePause = deps.onAppPause(() => {
-    if (!disposed) stopCover()
-  })
-  const unsubscribeNetwork = network
-    ? network.onChange((online) => {
-        if (disposed || online !== state.offline) return
-        state.offline = !online
-        if (!online) {
-          cancelRetry()
-          return
+  const link = createCoverLink(
+    {
+      api: deps.api,
+      openSocket: deps.openSocket,
+      timers,
+      coverSocketUrl: deps.coverSocketUrl,
+      deviceId,
+      expectsReports: !state.isBasicVersion,
+      budget: deps.budget ?? createReconnectBudget(deps.now, deps.random),
+      network: deps.network,
+      now: deps.now,
+    },
+    {
+      up() {
+        // The stop that waited for a link goes first, before anything else.
+        commands.linkUp()
+        if (disposed) return
+        state.connected = true
+        state.connectionError = false
+        state.noAnswer = false
+      },
+      down() {
+        if (!disposed) state.connected = false
+      },
+      message(data) {
+        const status = decodeStatus(data, state.isMultiple, state.numberOfCovers)
+        commands.heard(status)
+        if (!disposed) queue(status)
+      },
+      broken() {
+        if (disposed) letGo()
+        else showConnectionError()
+      },
+      device(reply) {
+        if (!disposed) setWiFiSignal(reply.signal_strength)
+      },
+      changed() {
+        const { registering, waitSeconds, offline } = link.status
+        const wentOffline = offline && !state.offline
+        const cameBack = !offline && state.offline
+        if (!disposed) {
+          state.registering = registering
+          state.reconnectIn = waitSeconds
         }
-        if (!state.connected && !state.registering) registerAfresh()
+        state.offline = offline
+        if (wentOffline) closeDialog()
+        if (cameBack && commands.hasPendingStop()) link.ensure()
+      },
+    },
+  )
+  const commands = createCommands(
+    {
+      api: deps.api,
+      link,
+      timers,
+      numberOfCovers: state.numberOfCovers,
+      isBasicVersion: state.isBasicVersion,
+      deviceId,
+      now: deps.now,
+    },
+    {
+      busy(ids) {
+        for (const id of ids) state.loaders[id] = true
+      },
+      noAnswer() {
+        link.markBroken()
+        state.noAnswer = true
+        showConnectionError(NO_ANSWER_KEY)
+      },
+      movingChanged(mayMove) {
+        state.mayMove = mayMove
+      },
+      warning: (key) => notify.warning(key),
+      settled() {
+        if (disposed) letGo()
+      },
+    },
+  )
+
+  currentSocket = () => link.socket
+  currentTimer = () => commands.timer
+
+  function letGo(): void {
+    commands.dispose()
+    link.close()
+  }
+
+  function showConnectionError(key = CONNECTION_ERROR_KEY): void {
+    state.connectionError = true
+    state.coverPosition = 'connect'
+    state.connected = false
+    notify.warning(key, CONNECTION_ERROR_TIMEOUT_MS)
+  }
+
+  function setWiFiSignal(strength: unknown): void {
+    const band = signalBand(strength)
+    state.signal = band ? { text: t(band.key), color: band.color } : { text: '', color: '' }
+  }
+
+  function queue(status: StatusMessage): void {
+    const first = queued === null
+    const q: Queued = queued ?? { sensors: {} }
+    queued = q
+    // Positions: the last report wins. Sensor words: each one applied, in order.
+    if (isCoverPosition(status.first)) q.positions = status.positions
+    else if (isSensorWord(status.first)) Object.assign(q.sensors, SENSOR_EFFECTS[status.first])
+    if (!first) return
+    const cancel = nextFrame(applyQueued)
+    // A frame source may run at once; then there is nothing left to cancel.
+    if (queued !== null) cancelFrame = cancel
+  }
+
+  function applyQueued(): void {
+    cancelFrame = null
+    const q = queued
+    queued = null
+    if (q === null || disposed) return
+    state.loaders = {}
+    state.coverPosition = state.isMultiple ? 'select' : 'operate'
+    if (q.positions) state.positions = q.positions
+    Object.assign(state, q.sensors)
+  }
+
+  /** Before a decision, the screen's state must hold every message that has arrived. */
+  function flush(): void {
+    cancelFrame?.()
+    applyQueued()
+  }
+
+  const checkedIds = () => state.coverIds.filter((e) => e.checked).map((e) => e.id)
+
+  function report(outcome: DeviceOutcome): void {
+    if (disposed) return
+    if (outcome === 'failed') showConnectionError()
+    else if (outcome === 'refused') notify.warning(DEVICE_REFUSED_KEY)
+  }
+
+  function closeDialog(): void {
+    state.confirmModal = false
+    dialogAction = ''
+  }
+
+  function cover(action: CoverAction): void {
+    if (disposed) return
+    state.coverAction = action
+    if (action === 'open' || action === 'close') {
+      // Nothing that moves a cover may wait for the network and go out unwatched later.
+      if (state.offline) return
+      dialogAction = action
+      state.confirmModal = true
+    } else if (action === 'stop') pressStop()
+    else link.connectNow()
+  }
+
+  /** The user means it: every checked cover, whatever the last report says. */
+  function pressStop(): void {
+    if (state.isBasicVersion) return
+    flush()
+    if (!state.isShellyDevice) {
+      commands.stop(checkedIds())
+      return
+    }
+    if (state.stopLoader) return
+    state.stopLoader = true
+    void commands.device('stop').then((outcome) => {
+      if (disposed) return
+      state.stopLoader = false
+      report(outcome)
+    })
+  }
+
+  function confirmAction(): void {
+    const action = dialogAction
+    // Only an open dialog accepts, and each opening accepts once: a cover never moves twice.
+    if (disposed || !state.confirmModal || action === '' || state.confirmLoader) return
+    if (state.offline) return
+    dialogAction = ''
+    state.coverAction = action
+    if (state.isShellyDevice) {
+      state.confirmLoader = true
+      void commands.device(action).then((outcome) => {
+        if (disposed) return
+        state.confirmModal = false
+        state.confirmLoader = false
+        report(outcome)
       })
-    : () => undefined
-  setNumberOfCovers()
-  register()
+      return
+    }
+    state.confirmModal = false
+    state.confirmLoader = false
+    flush()
+    if (!state.connected) link.ensure()
+    else commands.move(action, checkedIds(), state.positions)
+  }
+
+  function showModal(): void {
+    state.confirmModal = !state.confirmModal
+    if (!state.confirmModal) dialogAction = ''
+  }
+
+  function stopCover(): void {
+    if (disposed || state.isBasicVersion) return
+    flush()
+    // In high wind the installation opens the covers to protect them; that must run to its end.
+    if (state.windSensorModal) return
+    if (!state.isShellyDevice) {
+      commands.stop(commands.moving(checkedIds()))
+      return
+    }
+    if (commands.deviceMayMove()) void commands.device('stop').then(report)
+  }
+
+  function dispose(): void {
+    if (disposed) return
+    stopCover()
+    disposed = true
+    cancelFrame?.()
+    queued = null
+    unsubscribePause()
+    state.connected = false
+    commands.leave()
+    // A stop still waiting for a link keeps the link until it is delivered or dropped.
+    if (!commands.hasPendingStop()) letGo()
+  }
+
+  const unsubscribePause = deps.onAppPause(() => {
+    if (disposed) return
+    // Its checks were read for this moment; a user coming back must read them again.
+    closeDialog()
+    stopCover()
+  })
+  state.offline = link.status.offline
+  link.start()
   return controller
 }

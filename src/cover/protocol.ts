@@ -135,8 +135,15 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Never throws: anything unreadable yields no word for cover 1. */
-export function decodeStatus(data: unknown, multiple: boolean): StatusMessage {
+/**
+ * Never throws: anything unreadable yields no word for cover 1. Ids outside 1 to
+ * `numberOfCovers` name no cover of the account and are left out.
+ */
+export function decodeStatus(
+  data: unknown,
+  multiple: boolean,
+  numberOfCovers = Number.MAX_SAFE_INTEGER,
+): StatusMessage {
   const positions: Record<number, PositionWord> = {}
   if (!multiple) {
     if (isCoverPosition(data)) positions[1] = data
@@ -146,9 +153,12 @@ export function decodeStatus(data: unknown, multiple: boolean): StatusMessage {
   if (typeof parsed !== 'object' || parsed === null) return { first: undefined, positions }
   // An array is indexed by cover id; its element 0 is not read.
   const entries: Array<[number, unknown]> = Array.isArray(parsed)
-    ? Array.from(parsed, (word: unknown, id): [number, unknown] => [id, word]).slice(1)
+    ? Array.from(parsed.slice(0, numberOfCovers + 1), (word: unknown, id): [number, unknown] => [
+        id,
+        word,
+      ]).slice(1)
     : Object.entries(parsed)
-        .filter(([key]) => COVER_ID.test(key))
+        .filter(([key]) => COVER_ID.test(key) && Number(key) <= numberOfCovers)
         .map(([key, word]): [number, unknown] => [Number(key), word])
   let first: unknown
   for (const [id, word] of entries) {

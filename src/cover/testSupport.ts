@@ -1,19 +1,181 @@
-/** A cover socket that records what the screen sends; each one made is kept in `all`. */
-export class FakeSocket {
-  static all: FakeSocket[] = []
-  sent: string[] = []
-  closed = false
-  onopen: ((e: unknown) => void) | null = null
-  onclose: ((e: unknown) => void) | null = null
-  onerror: ((e: unknown) => void) | null = null
-  onmessage: ((e: unknown) => void) | null = null
-  constructor(public url: string) {
-    FakeSocket.all.push(this)
+/** The one cover test kit: a fake cover socket and the controller's dependencies around it. */
+import type { Answer, ApiClient } from '../account/apiClient'
+import { createNetworkStatus } from '../core/platform/network'
+import type { NextFrame, SocketLike } from '../core/platform/socket'
+import {
+  createCoverController,
+  type CoverAuth,
+  type CoverController,
+  type CoverDeps,
+} from './CoverController'
+import { createReconnectBudget, type ReconnectBudget } from './link'
+
+type Handler = ((event: unknown) => void) | null
+
+/** A cover socket the test drives by hand; `log` keeps what the app did to it, in order. */
+export class FakeSocket implements SocketLike {
+  readonly log: string[] = []
+  onopen: Handler = null
+  onclose: Handler = null
+  onerror: Handler = null
+  onmessage: Handler = null
+  constructor(readonly url = '') {}
+  /** The texts the app sent, in order. */
+  get sent(): string[] {
+    return this.log.filter((l) => l.startsWith('send ')).map((l) => l.slice(5))
   }
-  send(text: string) {
-    this.sent.push(text)
+  /** The app closed it. */
+  get closed(): boolean {
+    return this.log.some((l) => l.startsWith('close'))
   }
-  close() {
-    this.closed = true
+  send(text: string): void {
+    this.log.push(`send ${text}`)
   }
+  close(code?: number): void {
+    this.log.push(`close ${code}`)
+  }
+  open(): void {
+    this.onopen?.({})
+  }
+  message(data: unknown): void {
+    this.onmessage?.({ data })
+  }
+  /** The server or a proxy closed it, without an error. */
+  drop(code = 1000): void {
+    this.onclose?.({ code })
+  }
+  /** It failed: the error event, then the close. */
+  fail(): void {
+    this.onerror?.({})
+    this.onclose?.({ code: 1006 })
+  }
+}
+
+/** Lets microtasks (API answers) run; fake timers do not move. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+export function deferred<T = Answer>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export const SOCKET_URL = 'ws://sim/api/clients/connect'
+
+export interface RigOptions {
+  auth?: Partial<CoverAuth>
+  /** The server: answers each GET; by default a fresh socket token for each registration. */
+  respond?: (path: string) => Promise<Answer>
+  online?: boolean
+  random?: number
+  budget?: ReconnectBudget
+  /** Frames run only when the test calls `frame()`; otherwise a frame runs at once. */
+  manualFrames?: boolean
+  openSocket?: CoverDeps['openSocket']
+}
+
+/** Everything a cover controller needs, faked, and what the fakes saw. */
+export function coverRig(options: RigOptions = {}) {
+  const paths: string[] = []
+  const sockets: FakeSocket[] = []
+  const warnings: Array<[string, number | undefined]> = []
+  const pauseListeners: Array<() => void> = []
+  const frames: Array<() => void> = []
+  let tokens = 0
+  const network = createNetworkStatus(options.online ?? true)
+  const server = {
+    respond:
+      options.respond ??
+      ((path: string): Promise<Answer> =>
+        path === '/clients/register'
+          ? Promise.resolve({ data: { token: `tok-${++tokens}` } })
+          : Promise.reject({ status: 404 })),
+  }
+  const api: ApiClient = {
+    get: <T>(path: string) => {
+      paths.push(path)
+      return server.respond(path) as Promise<Answer<T>>
+    },
+    post: () => Promise.reject({ status: 405 }),
+    put: () => Promise.reject({ status: 405 }),
+  }
+  const nextFrame: NextFrame = (fn) => {
+    if (!options.manualFrames) {
+      fn()
+      return () => undefined
+    }
+    frames.push(fn)
+    return () => {
+      const i = frames.indexOf(fn)
+      if (i >= 0) frames.splice(i, 1)
+    }
+  }
+  const deps: CoverDeps = {
+    api,
+    auth: { numberOfCovers: 1, deviceId: false, isBasicVersion: false, ...options.auth },
+    openSocket:
+      options.openSocket ??
+      ((url) => {
+        const socket = new FakeSocket(url)
+        sockets.push(socket)
+        return socket
+      }),
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+    notify: { warning: (key, timeout) => void warnings.push([key, timeout]) },
+    t: (key) => `t:${key}`,
+    onAppPause: (listener) => {
+      pauseListeners.push(listener)
+      return () => void pauseListeners.splice(pauseListeners.indexOf(listener), 1)
+    },
+    coverSocketUrl: SOCKET_URL,
+    network,
+    budget: options.budget ?? createReconnectBudget(Date.now, () => options.random ?? 0.5),
+    nextFrame,
+  }
+  return {
+    deps,
+    server,
+    paths,
+    /** Registrations sent, of either mode. */
+    registrations: () => paths.filter((p) => p.includes('register')).length,
+    sockets,
+    last: () => sockets[sockets.length - 1],
+    /** Every text sent on any socket, in order. */
+    sent: () => sockets.flatMap((s) => s.sent),
+    warnings,
+    warningKeys: () => warnings.map(([key]) => key),
+    network,
+    pause: () => [...pauseListeners].forEach((listener) => listener()),
+    pauseListeners,
+    /** Runs the frame that is due (manual frames). */
+    frame: () => frames.splice(0).forEach((fn) => fn()),
+    pendingFrames: () => frames.length,
+  }
+}
+
+export type CoverRig = ReturnType<typeof coverRig>
+
+/** A controller on a rig, created at once; it registers on creation. */
+export function riggedController(options: RigOptions = {}) {
+  const rig = coverRig(options)
+  const c: CoverController = createCoverController(rig.deps)
+  return { c, ...rig }
+}
+
+/** A controller whose first socket is open and has delivered `greeting` when given. */
+export async function linkedController(options: RigOptions = {}, greeting?: string) {
+  const r = riggedController(options)
+  await flush()
+  r.last().open()
+  if (greeting !== undefined) r.last().message(greeting)
+  return r
 }

@@ -5,6 +5,13 @@ import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import { realTimers } from '../core/timers'
 import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
+import { createReconnectBudget } from './link'
+
+/**
+ * The app's count of links that closed before they were healthy: one for the app, so that
+ * leaving and re-entering the screen, a pause or the network's return cannot reset it.
+ */
+const appBudget = createReconnectBudget()
 
 /** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
 export interface CoverServices {
@@ -12,7 +19,7 @@ export interface CoverServices {
   auth: CoverAuth
   notify: Notifier
   t: (key: string) => string
-  platform: Pick<Platform, 'onAppPause' | 'network'>
+  platform: Pick<Platform, 'onAppPause' | 'network' | 'openSocket' | 'nextFrame'>
   config: Pick<AppConfig, 'coverSocketUrl'>
 }
 
@@ -41,13 +48,15 @@ export function useCoverController(
       numberOfCovers: auth.numberOfCovers,
       isBasicVersion: auth.isBasicVersion,
     },
-    openSocket: (url) => new WebSocket(url),
+    openSocket: (url) => platform.openSocket(url),
     timers: realTimers,
     notify,
     t,
     onAppPause: (listener) => platform.onAppPause(listener),
     coverSocketUrl: config.coverSocketUrl,
     network: platform.network,
+    nextFrame: (fn) => platform.nextFrame(fn),
+    budget: appBudget,
   })
   onBeforeUnmount(() => controller.dispose())
   return controller

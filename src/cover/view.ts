@@ -30,32 +30,51 @@ const CLOSE: CoverButton = {
 }
 const CONNECT: CoverButton = { action: 'connect', color: 'positive', icon: mdiCloud, ariaKey: '' }
 
-export type ButtonSetName = 'full' | 'basic' | 'connect'
+export type ButtonSetName = 'full' | 'basic' | 'connect' | 'connectStop'
 
 // Frozen and shared, so a re-render with the same set hands the same list to the template.
 export const BUTTON_SETS: Readonly<Record<ButtonSetName, readonly CoverButton[]>> = Object.freeze({
   full: Object.freeze([OPEN, STOP, CLOSE]),
   basic: Object.freeze([OPEN, CLOSE]),
   connect: Object.freeze([CONNECT]),
+  connectStop: Object.freeze([CONNECT, STOP]),
 })
 
-export function buttonSetName(connected: boolean, isBasicVersion: boolean): ButtonSetName {
-  if (!connected) return 'connect'
+/** `mayMove`: a cover may be moving, so a lost link must not take Stop away. */
+export function buttonSetName(
+  connected: boolean,
+  isBasicVersion: boolean,
+  mayMove = false,
+): ButtonSetName {
+  if (!connected) return mayMove && !isBasicVersion ? 'connectStop' : 'connect'
   return isBasicVersion ? 'basic' : 'full'
 }
 
-export function coverButtons(connected: boolean, isBasicVersion: boolean): readonly CoverButton[] {
-  return BUTTON_SETS[buttonSetName(connected, isBasicVersion)]
+export function coverButtons(
+  connected: boolean,
+  isBasicVersion: boolean,
+  mayMove = false,
+): readonly CoverButton[] {
+  return BUTTON_SETS[buttonSetName(connected, isBasicVersion, mayMove)]
 }
 
-/** While a registration is on its way the Connect button spins and takes no presses. */
-export function buttonBusy(action: CoverAction, registering: boolean): boolean {
-  return action === 'connect' && registering
+/**
+ * While a registration is on its way the Connect button spins and takes no presses; so does
+ * Stop while the relay device's stop is on its way.
+ */
+export function buttonBusy(action: CoverAction, registering: boolean, stopping = false): boolean {
+  return (action === 'connect' && registering) || (action === 'stop' && stopping)
 }
 
-/** Linked buttons carry their icon only; the connect button also its label. */
-export function buttonLabelKey(connected: boolean, action: CoverAction): string {
-  return connected ? '' : `cover.buttons.${action}`
+/** Offline, nothing that moves a cover is taken: it would go out later, unwatched. */
+export function buttonDisabled(action: CoverAction, offline: boolean): boolean {
+  return offline && (action === 'open' || action === 'close')
+}
+
+/** Only the connect button carries a label; during a reconnect wait it offers to try now. */
+export function buttonLabelKey(connected: boolean, action: CoverAction, waiting = false): string {
+  if (connected || action !== 'connect') return ''
+  return waiting ? 'cover.buttons.try_now' : 'cover.buttons.connect'
 }
 
 const NO_COVERS: readonly never[] = Object.freeze([])
@@ -104,9 +123,16 @@ export function bannerKey(
   coverPosition: string,
   connected: boolean,
   isShellyDevice: boolean,
+  reconnectIn = 0,
 ): string {
+  if (!connected && reconnectIn > 0) return 'cover.actions.reconnecting'
   if (connected && isShellyDevice) return 'cover.actions.operate'
   return `cover.actions.${coverPosition}`
+}
+
+/** The banner's text, with the seconds of a reconnect wait put in. */
+export function bannerText(t: (key: string) => string, key: string, reconnectIn: number): string {
+  return t(key).replace('{seconds}', String(reconnectIn))
 }
 
 export function showSignalButton(connected: boolean, signalText: string): boolean {

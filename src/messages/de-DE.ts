@@ -42,8 +42,10 @@ const deDE: Messages = {
     title: 'Abdeckung',
     buttons: {
       connect: 'Verbinden',
+      try_now: 'Jetzt versuchen',
     },
     actions: {
+      reconnecting: 'Verbindung unterbrochen. Neuer Versuch in {seconds} s...',
       select:
         'Wählen Sie die Abdeckungen aus, die Sie bedienen möchten, und steuern Sie sie mit den Schaltflächen.',
       operate: 'Steuern Sie die Abdeckungen mit den Schaltflächen.',
@@ -80,7 +82,10 @@ const deDE: Messages = {
     errors: {
       connection: 'Die Verbindung zu Ihrer Abdeckung konnte nicht hergestellt werden.',
       offline:
-        'Keine Internetverbindung. Die Abdeckungen verbinden sich wieder, sobald sie zurück ist.',
+        'Keine Internetverbindung. Bis sie zurück ist, kann nichts an Ihre Abdeckungen gesendet werden.',
+      no_answer:
+        'Keine Antwort von Ihren Abdeckungen. Sie könnten sich bewegen: Behalten Sie den Pool im Blick.',
+      device_refused: 'Die Steuerung Ihrer Abdeckung hat den Befehl nicht angenommen.',
       cover_ten: 'Abdeckung 10 kann nur zusammen mit allen anderen Abdeckungen bewegt werden.',
       bad_record:
         'Die Daten Ihrer Abdeckungen konnten nicht gelesen werden. Bitte versuchen Sie es später erneut oder wenden Sie sich an unseren technischen Kundendienst.',

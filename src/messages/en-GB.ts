@@ -35,8 +35,10 @@ const enGB = {
     title: 'Cover',
     buttons: {
       connect: 'Connect',
+      try_now: 'Try now',
     },
     actions: {
+      reconnecting: 'Connection lost. Trying again in {seconds} s...',
       select: 'Select the covers you want to operate and use the buttons to control the covers.',
       operate: 'Use the buttons to control the covers.',
       connect: 'Press the button to connect to your cover.',
@@ -70,7 +72,9 @@ const enGB = {
     },
     errors: {
       connection: 'Unable to establish a connection with your cover.',
-      offline: 'No internet connection. The covers will reconnect when it is back.',
+      offline: 'No internet connection. Nothing can be sent to your covers until it is back.',
+      no_answer: 'No answer from your covers. They may be moving: check the pool.',
+      device_refused: "Your cover's controller did not accept the command.",
       cover_ten: 'Cover 10 can only be moved together with all the other covers.',
       bad_record:
         'The details of your covers could not be read. Please try again later or contact our technical service.',

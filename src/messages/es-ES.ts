@@ -42,8 +42,10 @@ const esES: Messages = {
     title: 'Cubierta',
     buttons: {
       connect: 'Conectar',
+      try_now: 'Reintentar ahora',
     },
     actions: {
+      reconnecting: 'Conexión perdida. Nuevo intento en {seconds} s...',
       select: 'Seleccione las cubiertas que desea manejar y utilice los botones para controlarlas.',
       operate: 'Utilice los botones para controlar las cubiertas.',
       connect: 'Pulse el botón para conectarse con su cubierta.',
@@ -77,7 +79,9 @@ const esES: Messages = {
     },
     errors: {
       connection: 'No se ha podido establecer la conexión con su cubierta.',
-      offline: 'Sin conexión a internet. Las cubiertas se volverán a conectar cuando vuelva.',
+      offline: 'Sin conexión a internet. No se puede enviar nada a sus cubiertas hasta que vuelva.',
+      no_answer: 'Sus cubiertas no responden. Podrían estar en movimiento: compruebe la piscina.',
+      device_refused: 'El controlador de su cubierta no ha aceptado la orden.',
       cover_ten: 'La cubierta 10 solo se puede mover junto con todas las demás cubiertas.',
       bad_record:
         'No se han podido leer los datos de sus cubiertas. Inténtelo de nuevo más tarde o póngase en contacto con nuestro servicio técnico.',

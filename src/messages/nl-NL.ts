@@ -36,8 +36,10 @@ const nlNL: Messages = {
     title: 'Afdekking',
     buttons: {
       connect: 'Verbinden',
+      try_now: 'Nu proberen',
     },
     actions: {
+      reconnecting: 'Verbinding verbroken. Nieuwe poging over {seconds} s...',
       select:
         'Selecteer de afdekkingen die u wilt bedienen en gebruik de knoppen om ze aan te sturen.',
       operate: 'Bedien de afdekkingen met de knoppen.',
@@ -73,7 +75,10 @@ const nlNL: Messages = {
     errors: {
       connection: 'Er kan geen verbinding worden gemaakt met uw afdekking.',
       offline:
-        'Geen internetverbinding. De afdekkingen maken opnieuw verbinding zodra die terug is.',
+        'Geen internetverbinding. Er kan niets naar uw afdekkingen worden gestuurd tot die terug is.',
+      no_answer:
+        'Geen antwoord van uw afdekkingen. Ze kunnen in beweging zijn: kijk naar het zwembad.',
+      device_refused: 'De besturing van uw afdekking heeft het commando niet aangenomen.',
       cover_ten: 'Afdekking 10 kan alleen samen met alle andere afdekkingen worden bewogen.',
       bad_record:
         'De gegevens van uw afdekkingen konden niet worden gelezen. Probeer het later opnieuw of neem contact op met onze technische dienst.',

@@ -1,6 +1,7 @@
 import { createLocalStore, memoryBackend, type LocalStore } from './localStore'
 import type { SessionKey } from './storedKeys'
 import { createNetworkStatus, type NetworkStatus } from './network'
+import { browserNextFrame, browserSocket, type NextFrame, type OpenSocket } from './socket'
 
 /** The few places where the browser and the phone differ. */
 export interface Platform {
@@ -8,6 +9,10 @@ export interface Platform {
   /** Lives as long as the tab or web view and survives a reload; gone when the app ends. */
   sessionStore: LocalStore<SessionKey>
   network: NetworkStatus
+  /** Opens a WebSocket: the cover socket. */
+  openSocket: OpenSocket
+  /** Runs a callback before the next paint (or soon, on a hidden page). */
+  nextFrame: NextFrame
   /** Calls the listener whenever the app is sent to the background; returns the unsubscribe. */
   onAppPause(listener: () => void): () => void
   /** Hands a "tel:", "mailto:" or "geo:" link to the system; the app stays where it is. */
@@ -47,6 +52,8 @@ export function createBrowserPlatform(): Platform {
     localStore: createLocalStore(browserStorage('localStorage')),
     sessionStore: createLocalStore<SessionKey>(browserStorage('sessionStorage')),
     network: browserNetwork(),
+    openSocket: browserSocket,
+    nextFrame: browserNextFrame,
     onAppPause(listener) {
       const handler = () => {
         if (document.visibilityState === 'hidden') listener()

@@ -11,6 +11,7 @@ import type { SessionKey } from './storedKeys'
 import { hydratePhoneStore } from './phoneStore'
 import { takeBackKeyExit } from './backKey'
 import { followSystemTextSize } from './textSize'
+import { browserNextFrame, browserSocket } from './socket'
 
 /** The platform inside the phone shell: keychain/keystore tokens, the shell's pause event. */
 export async function createPhonePlatform(): Promise<Platform> {
@@ -32,6 +33,9 @@ export async function createPhonePlatform(): Promise<Platform> {
     // The web view's own session storage survives its reload, as in a browser tab.
     sessionStore: createLocalStore<SessionKey>(window.sessionStorage),
     network: await phoneNetwork(),
+    // The web view's own WebSocket and frames, as in the browser.
+    openSocket: browserSocket,
+    nextFrame: browserNextFrame,
     onAppPause(listener) {
       const handle = App.addListener('pause', listener)
       return () => void handle.then((h) => h.remove()).catch(() => undefined)

@@ -1,0 +1,290 @@
+/**
+ * What goes to the covers: the messages a press or an accept sends, the response timer, which
+ * covers may be moving, and the stop that waits for a link.
+ */
+import type { ApiClient } from '../account/apiClient'
+import type { Timers } from '../core/timers'
+import {
+  RESPONSE_TIMEOUT_MS,
+  deviceCommandPath,
+  encodeCommands,
+  isAlreadyThere,
+  isCoverPosition,
+  type CommandAction,
+  type PositionWord,
+  type StatusMessage,
+} from './protocol'
+
+/** A cover counts as possibly moving for at most this long after its last command. */
+export const MOVING_AT_MOST_MS = 5 * 60_000
+/** A stop that found no link waits this long for one. */
+export const PENDING_STOP_MS = 60_000
+/** Shown when a command would have to go to cover 10 on its own. */
+export const COVER_TEN_KEY = 'cover.errors.cover_ten'
+
+/** Words that show a command has reached its cover: its motion, its end, or a halt. */
+const SHOWS_ARRIVAL: Readonly<Record<'open' | 'close', readonly PositionWord[]>> = {
+  open: ['opening', 'open', 'stopped'],
+  close: ['closing', 'closed', 'stopped'],
+}
+
+export type MoveAction = 'open' | 'close'
+/** `refused`: the device is online and said no; `failed`: no answer, or the device is offline. */
+export type DeviceOutcome = 'ok' | 'refused' | 'failed'
+
+export interface CommandLink {
+  send(text: string): boolean
+  canSend(): boolean
+  ensure(): void
+}
+
+export interface CommandEvents {
+  /** Covers a command went to: their rows spin until the next report. */
+  busy(ids: readonly number[]): void
+  /** No report came within the response time of the last command. */
+  noAnswer(): void
+  /** Whether any cover may be moving has changed. */
+  movingChanged(mayMove: boolean): void
+  warning(key: string): void
+  /** The pending stop went out, or was dropped: nothing is waiting for a link any more. */
+  settled(): void
+}
+
+export interface CommandDeps {
+  api: ApiClient
+  link: CommandLink
+  timers: Timers
+  numberOfCovers: number
+  isBasicVersion: boolean
+  deviceId: string | number | null
+  now?: () => number
+}
+
+export interface Commands {
+  /** Sends open or close to the given covers that are not already there. */
+  move(action: MoveAction, ids: readonly number[], positions: Readonly<Record<number, unknown>>): void
+  /** Stops every given cover: on an open socket now, else as soon as a link opens. */
+  stop(ids: readonly number[]): void
+  /** Of the given covers, those that may be moving: for the stops nobody pressed. */
+  moving(ids: readonly number[]): number[]
+  /** Every status message, as it arrives. */
+  heard(status: StatusMessage): void
+  /** A link came up: the pending stop is the first thing on it. */
+  linkUp(): void
+  hasPendingStop(): boolean
+  /** A command on the relay device; open and close count towards `deviceMayMove`. */
+  device(action: CommandAction): Promise<DeviceOutcome>
+  /** An open or close went to the device in the last five minutes and no stop since. */
+  deviceMayMove(): boolean
+  readonly timer: unknown
+  /** The screen is gone: no more timers or marks, only the pending stop goes on. */
+  leave(): void
+  /** Everything ends, the pending stop too. */
+  dispose(): void
+}
+
+/** Spelt as the contract spells it ("Positon"). The basic version reports nothing reliable. */
+export function isEqualPositonAndAction(
+  isBasicVersion: boolean,
+  action: string,
+  word: unknown,
+): boolean {
+  return !isBasicVersion && isAlreadyThere(action, word)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+interface Track {
+  word?: PositionWord
+  /** The last open or close sent to the cover and not yet shown by a report. */
+  command?: { action: MoveAction; at: number }
+}
+
+export function createCommands(deps: CommandDeps, events: CommandEvents): Commands {
+  const { api, link, timers, numberOfCovers, isBasicVersion } = deps
+  const now = deps.now ?? Date.now
+  const tracks = new Map<number, Track>()
+  let deviceMark: number | null = null
+  let responseTimer: unknown = null
+  let expiryTimer: unknown = null
+  let pending: Set<number> | null = null
+  let pendingTimer: unknown = null
+  let mayMove = false
+  let leaving = false
+  let ended = false
+
+  const track = (id: number): Track => {
+    let t = tracks.get(id)
+    if (!t) tracks.set(id, (t = {}))
+    return t
+  }
+
+  function commandLive(at: number): boolean {
+    return now() - at < MOVING_AT_MOST_MS
+  }
+
+  function mayBeMoving(id: number): boolean {
+    const t = tracks.get(id)
+    if (!t) return false
+    if (t.word === 'opening' || t.word === 'closing') return true
+    return t.command !== undefined && commandLive(t.command.at)
+  }
+
+  /** Re-evaluates the screen's flag, and wakes up again when the next mark runs out. */
+  function review(): void {
+    if (expiryTimer !== null) timers.clearTimeout(expiryTimer)
+    expiryTimer = null
+    if (ended || leaving) return
+    const marks = [...tracks.values()].flatMap((t) => (t.command ? [t.command.at] : []))
+    if (deviceMark !== null) marks.push(deviceMark)
+    const live = marks.filter(commandLive)
+    const next =
+      deviceMark !== null && commandLive(deviceMark)
+        ? true
+        : [...tracks.keys()].some(mayBeMoving)
+    if (next !== mayMove) {
+      mayMove = next
+      events.movingChanged(next)
+    }
+    if (live.length > 0) {
+      const soonest = Math.min(...live) + MOVING_AT_MOST_MS - now()
+      expiryTimer = timers.setTimeout(review, Math.max(0, soonest))
+    }
+  }
+
+  function cancelResponseTimer(): void {
+    if (responseTimer !== null) timers.clearTimeout(responseTimer)
+    responseTimer = null
+  }
+
+  function armResponseTimer(): void {
+    cancelResponseTimer()
+    if (isBasicVersion || leaving) return
+    const handle = timers.setTimeout(() => {
+      if (responseTimer !== handle) return
+      responseTimer = null
+      events.noAnswer()
+    }, RESPONSE_TIMEOUT_MS)
+    responseTimer = handle
+  }
+
+  /** Sends the plan's messages; false when the socket went away before the first. */
+  function sendPlan(action: CommandAction, ids: readonly number[]): boolean {
+    const plan = encodeCommands(action, ids, numberOfCovers)
+    if (plan.skipped.length > 0) events.warning(COVER_TEN_KEY)
+    if (plan.messages.length === 0) return true
+    if (!link.canSend()) return false
+    // Any earlier timer is replaced: the next status message answers every command sent.
+    armResponseTimer()
+    if (!leaving) events.busy(plan.addressed)
+    for (const message of plan.messages) link.send(message)
+    if (action !== 'stop') {
+      const at = now()
+      for (const id of plan.addressed) track(id).command = { action, at }
+      review()
+    }
+    return true
+  }
+
+  function cancelPending(): void {
+    if (pendingTimer !== null) timers.clearTimeout(pendingTimer)
+    pendingTimer = null
+    pending = null
+  }
+
+  function keepPending(ids: readonly number[]): void {
+    pending = new Set([...(pending ?? []), ...ids])
+    if (pendingTimer !== null) timers.clearTimeout(pendingTimer)
+    pendingTimer = timers.setTimeout(() => {
+      pendingTimer = null
+      pending = null
+      events.settled()
+    }, PENDING_STOP_MS)
+    link.ensure()
+  }
+
+  return {
+    move(action, ids, positions) {
+      if (ended) return
+      const needing = ids.filter(
+        (id) => !isEqualPositonAndAction(isBasicVersion, action, positions[id]),
+      )
+      sendPlan(action, needing)
+    },
+    stop(ids) {
+      if (ended || ids.length === 0) return
+      if (pending === null && sendPlan('stop', ids)) return
+      keepPending(ids)
+    },
+    moving: (ids) => ids.filter(mayBeMoving),
+    heard(status) {
+      cancelResponseTimer()
+      if (!isCoverPosition(status.first)) return
+      for (let id = 1; id <= numberOfCovers; id++) {
+        const word = status.positions[id]
+        const t = tracks.get(id)
+        if (!t && word === undefined) continue
+        const entry = t ?? track(id)
+        entry.word = word
+        // A report of the old rest position may have been made before the command arrived.
+        if (entry.command && word !== undefined && SHOWS_ARRIVAL[entry.command.action].includes(word))
+          entry.command = undefined
+      }
+      review()
+    },
+    linkUp() {
+      if (pending === null) return
+      const ids = [...pending].sort((a, b) => a - b)
+      if (pendingTimer !== null) timers.clearTimeout(pendingTimer)
+      pendingTimer = null
+      pending = null
+      if (!sendPlan('stop', ids)) {
+        keepPending(ids)
+        return
+      }
+      events.settled()
+    },
+    hasPendingStop: () => pending !== null,
+    device(action) {
+      const path = deps.deviceId === null ? null : deviceCommandPath(action, deps.deviceId)
+      if (path === null) return Promise.resolve('failed')
+      const mark = action === 'stop' ? null : now()
+      if (mark !== null) {
+        deviceMark = mark
+        review()
+      }
+      const unmark = () => {
+        if (deviceMark !== null && (mark === null || deviceMark === mark)) deviceMark = null
+        review()
+      }
+      return api.get(path).then(
+        ({ data }): DeviceOutcome => {
+          const online = isRecord(data) && data.is_online === true
+          const ok = online && isRecord(data) && data.is_ok === true
+          // A stop that went through ends the mark; a move the device never took leaves none.
+          if (action === 'stop' ? ok : !ok) unmark()
+          return ok ? 'ok' : online ? 'refused' : 'failed'
+        },
+        // No answer: the command may have reached the device all the same.
+        (): DeviceOutcome => 'failed',
+      )
+    },
+    deviceMayMove: () => deviceMark !== null && commandLive(deviceMark),
+    get timer() {
+      return responseTimer
+    },
+    leave() {
+      leaving = true
+      cancelResponseTimer()
+      review()
+    },
+    dispose() {
+      ended = true
+      cancelResponseTimer()
+      cancelPending()
+      review()
+    },
+  }
+}
