@@ -79,7 +79,7 @@ export class Floods {
       const text = positionReport(this.covers.words(account))
       for (const ws of account.sockets) {
         if (ws.readyState !== ws.OPEN) continue
-        ws.send(text)
+        for (let i = 0; i < batch; i++) ws.send(text)
         flood.sent += batch
       }
     }
