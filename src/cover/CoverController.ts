@@ -245,6 +245,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
         state.noAnswer = false
       },
       down() {
+        commands.linkDown()
         if (!disposed) state.connected = false
       },
       message(data) {
@@ -382,7 +383,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (state.isBasicVersion) return
     flush()
     if (!state.isShellyDevice) {
-      commands.stop(checkedIds())
+      commands.stop(checkedIds(), true)
       return
     }
     if (state.stopLoader) return
@@ -429,7 +430,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     // In high wind the installation opens the covers to protect them; that must run to its end.
     if (state.windSensorModal) return
     if (!state.isShellyDevice) {
-      commands.stop(commands.moving(checkedIds()))
+      commands.stop(commands.moving(checkedIds()), false)
       return
     }
     if (commands.deviceMayMove()) void commands.device('stop').then(report)

@@ -64,13 +64,15 @@ export interface Commands {
   /** Sends open or close to the given covers that are not already there. */
   move(action: MoveAction, ids: readonly number[], positions: Readonly<Record<number, unknown>>): void
   /** Stops every given cover: on an open socket now, else as soon as a link opens. */
-  stop(ids: readonly number[]): void
+  stop(ids: readonly number[], pressed: boolean): void
   /** Of the given covers, those that may be moving: for the stops nobody pressed. */
   moving(ids: readonly number[]): number[]
   /** Every status message, as it arrives. */
   heard(status: StatusMessage): void
   /** A link came up: the pending stop is the first thing on it. */
   linkUp(): void
+  /** The socket closed: a stop that no report has answered may not have arrived. */
+  linkDown(): void
   hasPendingStop(): boolean
   /** A command on the relay device; open and close count towards `deviceMayMove`. */
   device(action: CommandAction): Promise<DeviceOutcome>
@@ -110,6 +112,8 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
   let responseTimer: unknown = null
   let expiryTimer: unknown = null
   let pending: Set<number> | null = null
+  // Covers of the last stop sent, until a report shows the server still listens.
+  let unanswered: number[] = []
   let pendingTimer: unknown = null
   let mayMove = false
   let leaving = false
@@ -180,7 +184,8 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
     armResponseTimer()
     if (!leaving) events.busy(plan.addressed)
     for (const message of plan.messages) link.send(message)
-    if (action !== 'stop') {
+    if (action === 'stop') unanswered = [...new Set([...unanswered, ...plan.addressed])]
+    else {
       const at = now()
       for (const id of plan.addressed) track(id).command = { action, at }
       review()
@@ -194,15 +199,16 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
     pending = null
   }
 
+  /** The deadline runs from the first stop kept; later ones join it. */
   function keepPending(ids: readonly number[]): void {
+    const fresh = pending === null
     pending = new Set([...(pending ?? []), ...ids])
-    if (pendingTimer !== null) timers.clearTimeout(pendingTimer)
+    if (!fresh) return
     pendingTimer = timers.setTimeout(() => {
       pendingTimer = null
       pending = null
       events.settled()
     }, PENDING_STOP_MS)
-    link.ensure()
   }
 
   return {
@@ -213,14 +219,19 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
       )
       sendPlan(action, needing)
     },
-    stop(ids) {
+    stop(ids, pressed) {
       if (ended || ids.length === 0) return
       if (pending === null && sendPlan('stop', ids)) return
+      const fresh = pending === null
       keepPending(ids)
+      // The link registers now, whatever its count says: at each press, but only once for the
+      // stops nobody pressed, so that pauses cannot turn into a storm.
+      if (pressed || fresh) link.ensure()
     },
     moving: (ids) => ids.filter(mayBeMoving),
     heard(status) {
       cancelResponseTimer()
+      unanswered = []
       if (!isCoverPosition(status.first)) return
       for (let id = 1; id <= numberOfCovers; id++) {
         const word = status.positions[id]
@@ -245,6 +256,13 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
         return
       }
       events.settled()
+    },
+    linkDown() {
+      if (ended || unanswered.length === 0) return
+      const ids = unanswered
+      unanswered = []
+      // The link's own policy brings it back; the stop rides on whatever link comes next.
+      keepPending(ids)
     },
     hasPendingStop: () => pending !== null,
     device(action) {

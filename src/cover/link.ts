@@ -78,7 +78,7 @@ export interface LinkStatus {
 export interface LinkEvents {
   /** The socket opened, or the relay device reported itself online. */
   up(): void
-  /** The socket closed; the link comes back by itself unless it is broken. */
+  /** The socket closed (or was replaced); the link comes back by itself unless it is broken. */
   down(): void
   message(data: unknown): void
   /** A connection error: nothing registers by itself until `connectNow` or `ensure`. */
@@ -318,15 +318,14 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
     healthy = false
     cancelHealth()
     setStatus({ registering: false })
-    if (wasOpen) events.down()
     // Offline, the close is the network's doing; its return picks up from here.
-    if (broken || status.offline || closed) return
-    if (wasHealthy) {
-      register()
-      return
+    if (!broken && !status.offline && !closed) {
+      if (wasHealthy) register()
+      else if (budget.quickClose() === null) fail()
+      else resume()
     }
-    if (budget.quickClose() === null) fail()
-    else resume()
+    // Told last, so that what the owner asks of the link now finds the decision made.
+    if (wasOpen && !closed) events.down()
   }
 
   function onerror(): void {
@@ -336,6 +335,11 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
       return
     }
     fail()
+  }
+
+  function canSend(): boolean {
+    // A socket the server has begun to close still counts as open until its close event.
+    return socket !== null && socketOpen && (socket.readyState ?? 1) === 1
   }
 
   const unsubscribeNetwork = network
@@ -369,11 +373,11 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
       register()
     },
     send(text) {
-      if (!socket || !socketOpen) return false
-      socket.send(text)
+      if (!canSend()) return false
+      socket?.send(text)
       return true
     },
-    canSend: () => socket !== null && socketOpen,
+    canSend,
     markBroken() {
       broken = true
       cancelWait()

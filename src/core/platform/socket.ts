@@ -9,6 +9,8 @@ export interface SocketLike {
   onclose: ((event: never) => void) | null
   onerror: ((event: never) => void) | null
   onmessage: ((event: never) => void) | null
+  /** 1 while open; a closing socket drops what it is given without a word. */
+  readonly readyState?: number
 }
 
 export type OpenSocket = (url: string) => SocketLike
