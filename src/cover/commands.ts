@@ -62,7 +62,11 @@ export interface CommandDeps {
 
 export interface Commands {
   /** Sends open or close to the given covers that are not already there. */
-  move(action: MoveAction, ids: readonly number[], positions: Readonly<Record<number, unknown>>): void
+  move(
+    action: MoveAction,
+    ids: readonly number[],
+    positions: Readonly<Record<number, unknown>>,
+  ): void
   /** Stops every given cover: on an open socket now, else as soon as a link opens. */
   stop(ids: readonly number[], pressed: boolean): void
   /** Of the given covers, those that may be moving: for the stops nobody pressed. */
@@ -145,9 +149,7 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
     if (deviceMark !== null) marks.push(deviceMark)
     const live = marks.filter(commandLive)
     const next =
-      deviceMark !== null && commandLive(deviceMark)
-        ? true
-        : [...tracks.keys()].some(mayBeMoving)
+      deviceMark !== null && commandLive(deviceMark) ? true : [...tracks.keys()].some(mayBeMoving)
     if (next !== mayMove) {
       mayMove = next
       events.movingChanged(next)
@@ -233,17 +235,26 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
       cancelResponseTimer()
       unanswered = []
       if (!isCoverPosition(status.first)) return
+      let changed = false
       for (let id = 1; id <= numberOfCovers; id++) {
         const word = status.positions[id]
         const t = tracks.get(id)
         if (!t && word === undefined) continue
         const entry = t ?? track(id)
+        if (entry.word !== word) changed = true
         entry.word = word
         // A report of the old rest position may have been made before the command arrived.
-        if (entry.command && word !== undefined && SHOWS_ARRIVAL[entry.command.action].includes(word))
+        if (
+          entry.command &&
+          word !== undefined &&
+          SHOWS_ARRIVAL[entry.command.action].includes(word)
+        ) {
           entry.command = undefined
+          changed = true
+        }
       }
-      review()
+      // A flood repeats the same report: nothing to look at again.
+      if (changed) review()
     },
     linkUp() {
       if (pending === null) return
