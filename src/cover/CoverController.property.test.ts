@@ -1,53 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { createCoverController, type SocketLike } from './CoverController'
 import { POSITION_WORDS, SENSOR_WORDS } from './protocol'
-
-type Handler = ((event: unknown) => void) | null
-
-class FakeSocket implements SocketLike {
-  sent: string[] = []
-  onopen: Handler = null
-  onclose: Handler = null
-  onerror: Handler = null
-  onmessage: Handler = null
-  send(text: string) {
-    this.sent.push(text)
-  }
-  close() {}
-}
-
-/** A linked controller built synchronously: the registration answer is fed by hand. */
-function linkedController(numberOfCovers: number) {
-  let socket: FakeSocket | undefined
-  let answer: ((a: { data: unknown }) => void) | undefined
-  const c = createCoverController({
-    api: {
-      get: <T>() => new Promise<{ data: T }>((resolve) => (answer = resolve as typeof answer)),
-      post: () => Promise.reject({}),
-      put: () => Promise.reject({}),
-    },
-    auth: { numberOfCovers, deviceId: false, isBasicVersion: false },
-    openSocket: () => (socket = new FakeSocket()),
-    timers: { setTimeout: () => ({}), clearTimeout: () => {} },
-    notify: { warning: () => {} },
-    t: (k) => k,
-    onAppPause: () => () => {},
-    coverSocketUrl: 'ws://x',
-  })
-  answer?.({ data: { token: 't' } })
-  return async () => {
-    await Promise.resolve()
-    await Promise.resolve()
-    if (!socket) throw new Error('no socket')
-    socket.onopen?.({})
-    return { c, socket }
-  }
-}
+import { linkedController } from './testSupport'
 
 const words = fc.constantFrom<string>(...POSITION_WORDS, ...SENSOR_WORDS, 'Open', '', 'rain')
 const coverKey = fc.oneof(
-  fc.constantFrom('1', '2', '3', '01', '1.0', '10', '-1', '__proto__'),
+  fc.constantFrom('1', '2', '3', '4', '01', '1.0', '10', '-1', '__proto__'),
   fc.string(),
 )
 const member = fc.oneof(words, fc.jsonValue())
@@ -83,22 +41,31 @@ function wordUnderCover1(data: unknown, multiple: boolean): unknown {
 
 const isPositionWord = (w: unknown) => (POSITION_WORDS as readonly unknown[]).includes(w)
 
+// Nothing here waits on time; fake timers keep each run's response and health timers from piling up.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe.each([
   ['single-cover', 1],
   ['several-cover', 3],
-])('onmessage in %s mode', (_mode, covers) => {
+])('status messages in %s mode', (_mode, covers) => {
   const multiple = covers > 1
 
-  it('never throws, always clears busy marks, and changes positions only on a position word', async () => {
+  it('never throw, always clear busy marks, and change positions only on a position word', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(messageData, { minLength: 1, maxLength: 8 }), async (messages) => {
-        const { c, socket } = await linkedController(covers)()
+        const { c, last } = await linkedController({ auth: { numberOfCovers: covers } })
+        const socket = last()
         for (const data of messages) {
+          // Stop goes to every checked cover, so each message has busy marks to clear.
           c.cover('stop')
-          // Covers at rest get no stop; mark them busy anyway so clearing is always tested.
-          c.loaders = { ...c.loaders, 1: true }
+          expect(c.loaders[1]).toBe(true)
           const before = JSON.stringify(c.positions)
-          expect(() => socket.onmessage?.({ data })).not.toThrow()
+          expect(() => socket.message(data)).not.toThrow()
           expect(c.loaders).toEqual({})
           expect(c.timer).toBeNull()
           expect(c.coverPosition).toBe(multiple ? 'select' : 'operate')
@@ -106,10 +73,14 @@ describe.each([
           if (isPositionWord(first)) {
             expect(c.positions[1]).toBe(first)
             expect(Object.values(c.positions).every(isPositionWord)).toBe(true)
+            // Only the account's covers are kept.
+            const ids = Object.keys(c.positions).map(Number)
+            expect(ids.every((id) => id >= 1 && id <= covers)).toBe(true)
           } else {
             expect(JSON.stringify(c.positions)).toBe(before)
           }
         }
+        c.dispose()
       }),
       { numRuns: 300 },
     )

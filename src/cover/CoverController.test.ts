@@ -1,124 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer, ApiClient } from '../account/apiClient'
+import type { Answer } from '../account/apiClient'
 import {
   CONNECTION_ERROR_KEY,
   COVER_TEN_KEY,
-  createCoverController,
+  DEVICE_REFUSED_KEY,
+  NO_ANSWER_KEY,
   type CoverAuth,
-  type SocketLike,
 } from './CoverController'
+import {
+  SOCKET_URL,
+  deferred,
+  flush,
+  linkedController,
+  riggedController,
+  type RigOptions,
+} from './testSupport'
 
-type Handler = ((event: unknown) => void) | null
+type Rig = ReturnType<typeof riggedController>
+type Respond = NonNullable<RigOptions['respond']>
 
-class FakeSocket implements SocketLike {
-  readonly log: string[] = []
-  onopen: Handler = null
-  onclose: Handler = null
-  onerror: Handler = null
-  onmessage: Handler = null
-  constructor(readonly url: string) {}
-  get sent(): string[] {
-    return this.log.filter((l) => l.startsWith('send ')).map((l) => l.slice(5))
-  }
-  send(text: string): void {
-    this.log.push(`send ${text}`)
-  }
-  close(code?: number): void {
-    this.log.push(`close ${code}`)
-  }
-  open(): void {
-    this.onopen?.({})
-  }
-  message(data: unknown): void {
-    this.onmessage?.({ data })
-  }
-  drop(): void {
-    this.onclose?.({ code: 1000 })
-  }
-  fail(): void {
-    this.onerror?.({})
-    this.onclose?.({ code: 1006 })
-  }
+/** Every cover at rest at `word`, in the report form of that many covers. */
+function restReport(covers: number, word = 'closed'): string {
+  if (covers === 1) return word
+  return JSON.stringify(Object.fromEntries(Array.from({ length: covers }, (_, i) => [i + 1, word])))
 }
 
-type Respond = (path: string) => Promise<Answer>
-
-function deferred() {
-  let resolve!: (a: Answer) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<Answer>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
+function uncheck(r: Rig, ids: readonly number[]): void {
+  for (const entry of r.c.coverIds) entry.checked = !ids.includes(entry.id)
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
-
-const SOCKET_URL = 'ws://sim/api/clients/connect'
-
-function setup(
-  auth: Partial<CoverAuth> = {},
-  respond?: Respond,
-  openSocket?: (url: string) => SocketLike,
-) {
-  const paths: string[] = []
-  let tokens = 0
-  const sockets: FakeSocket[] = []
-  const warnings: Array<[string, number | undefined]> = []
-  const pause = { listener: null as null | (() => void), unsubscribed: false }
-  const env = {
-    respond:
-      respond ??
-      ((path: string): Promise<Answer> =>
-        path === '/clients/register'
-          ? Promise.resolve({ data: { token: `tok-${++tokens}` } })
-          : Promise.reject({ status: 404 })),
-  }
-  const api: ApiClient = {
-    get: <T>(path: string) => {
-      paths.push(path)
-      return env.respond(path) as Promise<Answer<T>>
-    },
-    post: () => Promise.reject({ status: 405 }),
-    put: () => Promise.reject({ status: 405 }),
-  }
-  const c = createCoverController({
-    api,
-    auth: { numberOfCovers: 1, deviceId: false, isBasicVersion: false, ...auth },
-    openSocket:
-      openSocket ??
-      ((url) => {
-        const s = new FakeSocket(url)
-        sockets.push(s)
-        return s
-      }),
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    },
-    notify: { warning: (key, timeout) => void warnings.push([key, timeout]) },
-    t: (key) => `t:${key}`,
-    onAppPause: (listener) => {
-      pause.listener = listener
-      return () => {
-        pause.unsubscribed = true
-      }
-    },
-    coverSocketUrl: SOCKET_URL,
-  })
-  const last = () => sockets[sockets.length - 1]
-  return { c, env, paths, sockets, last, warnings, pause }
-}
-
-/** A controller whose first socket is open. */
-async function linked(auth: Partial<CoverAuth> = {}) {
-  const s = setup(auth)
-  await flush()
-  s.last().open()
-  return s
+function openAccepted({ c }: Pick<Rig, 'c'>): void {
+  c.cover('open')
+  c.confirmAction()
 }
 
 beforeEach(() => {
@@ -130,7 +43,7 @@ afterEach(() => {
 
 describe('creation', () => {
   it('fills the cover entries and registers once', async () => {
-    const { c, paths, sockets, pause } = setup({ numberOfCovers: 3 })
+    const { c, paths, sockets, pauseListeners } = riggedController({ auth: { numberOfCovers: 3 } })
     expect(c.coverIds).toEqual([
       { id: 1, checked: true },
       { id: 2, checked: true },
@@ -138,7 +51,7 @@ describe('creation', () => {
     ])
     expect(c.isMultiple).toBe(true)
     expect(paths).toEqual(['/clients/register'])
-    expect(pause.listener).toBeTypeOf('function')
+    expect(pauseListeners).toHaveLength(1)
     await flush()
     expect(sockets.map((s) => s.url)).toEqual([`${SOCKET_URL}?token=tok-1`])
     expect(c.ws).toBe(sockets[0])
@@ -147,10 +60,13 @@ describe('creation', () => {
   })
 
   it('starts with every flag clear', () => {
-    const { c } = setup()
+    const { c } = riggedController()
     expect(c).toMatchObject({
       connected: false,
       connectionError: false,
+      noAnswer: false,
+      mayMove: false,
+      reconnectIn: 0,
       coverAction: '',
       positions: {},
       loaders: {},
@@ -158,6 +74,7 @@ describe('creation', () => {
       signal: { text: '', color: '' },
       confirmModal: false,
       confirmLoader: false,
+      stopLoader: false,
       helpModal: false,
       windSensorModal: false,
       waterLevelSensorModal: false,
@@ -166,7 +83,7 @@ describe('creation', () => {
   })
 
   it('treats a missing cover count as no covers', () => {
-    const { c } = setup({ numberOfCovers: false })
+    const { c } = riggedController({ auth: { numberOfCovers: false } })
     expect(c.coverIds).toEqual([])
     expect(c.isMultiple).toBe(false)
   })
@@ -181,13 +98,15 @@ describe('creation', () => {
     [7, true, '/devices/register/7'],
     ['a/b?c', true, '/devices/register/a%2Fb%3Fc'],
   ])('device id %j: relay mode %s, registers at %s', (deviceId, relay, path) => {
-    const { c, paths } = setup({ deviceId })
+    const { c, paths } = riggedController({ auth: { deviceId } })
     expect(c.isShellyDevice).toBe(relay)
     expect(paths).toEqual([path])
   })
 
   it('URL-encodes the registration token', async () => {
-    const { last } = setup({}, () => Promise.resolve({ data: { token: 'a&b=c/d' } }))
+    const { last } = riggedController({
+      respond: () => Promise.resolve({ data: { token: 'a&b=c/d' } }),
+    })
     await flush()
     expect(last().url).toBe(`${SOCKET_URL}?token=a%26b%3Dc%2Fd`)
   })
@@ -215,7 +134,8 @@ describe('a client record the screen cannot use', () => {
     ['a device id that is an object', { numberOfCovers: 1, deviceId: { id: 'shelly' } }],
     ['a device id that is true', { numberOfCovers: 1, deviceId: true }],
   ])('%s: registers nothing, opens no socket and sends nothing', async (_name, auth) => {
-    const { c, paths, sockets, warnings, pause } = setup(auth)
+    const r = riggedController({ auth })
+    const { c } = r
     expect(c.badRecord).toBe(true)
     expect(c.coverIds).toEqual([])
     for (const action of ['open', 'close', 'stop', 'connect'] as const) {
@@ -223,15 +143,16 @@ describe('a client record the screen cannot use', () => {
       c.confirmAction()
     }
     c.stopCover()
-    c.sendAction()
-    c.sendDeviceAction()
+    r.pause()
+    r.network.report(false)
+    r.network.report(true)
     c.dispose()
     await flush()
     vi.advanceTimersByTime(60000)
-    expect(paths).toEqual([])
-    expect(sockets).toEqual([])
-    expect(pause.listener).toBeNull()
-    expect(warnings).toEqual([])
+    expect(r.paths).toEqual([])
+    expect(r.sockets).toEqual([])
+    expect(r.pauseListeners).toEqual([])
+    expect(r.warnings).toEqual([])
     expect(c.confirmModal).toBe(false)
   })
 
@@ -243,7 +164,7 @@ describe('a client record the screen cannot use', () => {
     [99, 99],
     ['99', 99],
   ])('a count of %j is usable: %i covers', (numberOfCovers, count) => {
-    const { c, paths } = setup({ numberOfCovers })
+    const { c, paths } = riggedController({ auth: { numberOfCovers } })
     expect(c.badRecord).toBe(false)
     expect(c.coverIds.map((e) => e.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
     expect(paths).toEqual(['/clients/register'])
@@ -255,7 +176,10 @@ describe('registration failures', () => {
     ['socket', false],
     ['relay-device', 'shelly-pool-1'],
   ])('%s mode ignores a 401: no notice, no socket, banner stays', async (_mode, deviceId) => {
-    const { c, sockets, warnings } = setup({ deviceId }, () => Promise.reject({ status: 401 }))
+    const { c, sockets, warnings } = riggedController({
+      auth: { deviceId },
+      respond: () => Promise.reject({ status: 401 }),
+    })
     await flush()
     expect(sockets).toHaveLength(0)
     expect(warnings).toEqual([])
@@ -265,15 +189,17 @@ describe('registration failures', () => {
   })
 
   it('leaves an open socket, positions, busy marks, timer and dialogs as they were', async () => {
-    const { c, env, last, warnings } = await linked({ numberOfCovers: 2 })
-    last().message('{"1":"closed","2":"closed"}')
+    const { c, server, last, warnings } = await linkedController(
+      { auth: { numberOfCovers: 2 } },
+      '{"1":"closed","2":"closed"}',
+    )
     last().message('{"1":"high_wind"}')
-    c.cover('open')
-    c.confirmAction()
+    openAccepted({ c })
     c.cover('close')
     const timer = c.timer
-    env.respond = () => Promise.reject({ status: 500 })
-    c.register()
+    server.respond = () => Promise.reject({ status: 500 })
+    // Connect registers anew while the socket is still open.
+    c.cover('connect')
     await flush()
     expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
     expect(c).toMatchObject({
@@ -287,17 +213,17 @@ describe('registration failures', () => {
     })
     expect(c.timer).toBe(timer)
     expect(c.ws).toBe(last())
-    expect(last().log).not.toContain('close 1000')
+    expect(last().closed).toBe(false)
   })
 
-  it.each([
+  it.each<[string, Respond]>([
     ['status 500', () => Promise.reject({ status: 500 })],
     ['no answer', () => Promise.reject({})],
     ['a thrown Error', () => Promise.reject(new Error('boom'))],
     ['a reply without token', () => Promise.resolve({ data: {} })],
     ['a reply that is not an object', () => Promise.resolve({ data: 'x' })],
   ])('reports %s once and opens no socket', async (_name, respond) => {
-    const { c, sockets, warnings } = setup({}, respond as Respond)
+    const { c, sockets, warnings } = riggedController({ respond })
     await flush()
     expect(sockets).toHaveLength(0)
     expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
@@ -305,8 +231,10 @@ describe('registration failures', () => {
   })
 
   it('reports a socket that cannot even be created', async () => {
-    const { c, warnings } = setup({}, undefined, () => {
-      throw new SyntaxError('bad url')
+    const { c, warnings } = riggedController({
+      openSocket: () => {
+        throw new SyntaxError('bad url')
+      },
     })
     await flush()
     expect(c.connectionError).toBe(true)
@@ -317,27 +245,42 @@ describe('registration failures', () => {
 
 describe('link lifecycle', () => {
   it('is linked once the socket opens', async () => {
-    const { c } = await linked()
+    const { c } = await linkedController()
     expect(c.connected).toBe(true)
     expect(c.isConnected).toBe(true)
     expect(c.coverPosition).toBe('connect')
   })
 
-  it('re-registers at once after a clean close and keeps the banner', async () => {
-    const { c, paths, sockets, last, warnings } = await linked({ numberOfCovers: 3 })
-    last().message('{"1":"open","2":"open","3":"open"}')
-    last().drop()
-    expect(c.connected).toBe(false)
-    expect(paths).toEqual(['/clients/register', '/clients/register'])
-    expect(c.coverPosition).toBe('select')
-    await flush()
-    expect(sockets).toHaveLength(2)
-    expect(sockets[1].url).toBe(`${SOCKET_URL}?token=tok-2`)
-    expect(warnings).toEqual([])
-  })
+  // A report alone no longer makes a link healthy: it must also have stayed open 10 s.
+  it.each([
+    ['a healthy link (open 10 s, a report delivered)', 10_000, 0],
+    ['a link that delivered a report but closed within 10 s', 9_999, 1000],
+  ])(
+    'the clean close of %s (open %i ms): re-registers after %i ms and keeps the banner',
+    async (_name, openFor, wait) => {
+      const { c, paths, sockets, last, warnings } = await linkedController(
+        { auth: { numberOfCovers: 3 } },
+        '{"1":"open","2":"open","3":"open"}',
+      )
+      vi.advanceTimersByTime(openFor)
+      last().drop()
+      expect(c.connected).toBe(false)
+      expect(c.coverPosition).toBe('select')
+      if (wait > 0) {
+        vi.advanceTimersByTime(wait - 1)
+        expect(paths).toHaveLength(1)
+        vi.advanceTimersByTime(1)
+      }
+      expect(paths).toEqual(['/clients/register', '/clients/register'])
+      await flush()
+      expect(sockets).toHaveLength(2)
+      expect(sockets[1].url).toBe(`${SOCKET_URL}?token=tok-2`)
+      expect(warnings).toEqual([])
+    },
+  )
 
   it('reports a socket error once; the close after it registers nothing; connect starts again', async () => {
-    const { c, paths, last, warnings } = await linked()
+    const { c, paths, last, warnings } = await linkedController()
     last().fail()
     expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
     expect(c).toMatchObject({ connected: false, connectionError: true, coverPosition: 'connect' })
@@ -353,9 +296,9 @@ describe('link lifecycle', () => {
   })
 
   it('keeps one socket: a replacing registration closes the old one and ignores it', async () => {
-    const { c, env, paths, sockets } = await linked()
+    const { c, server, paths, sockets } = await linkedController()
     const late = deferred()
-    env.respond = () => late.promise
+    server.respond = () => late.promise
     c.cover('connect')
     late.resolve({ data: { token: 'second' } })
     await flush()
@@ -379,11 +322,13 @@ describe('relay device', () => {
   const device = { deviceId: 'shelly-pool-1' }
 
   function relay(reply: unknown) {
-    return setup(device, (path) =>
-      path.startsWith('/devices/register/')
-        ? Promise.resolve({ data: reply })
-        : Promise.reject({ status: 404 }),
-    )
+    return riggedController({
+      auth: device,
+      respond: (path) =>
+        path.startsWith('/devices/register/')
+          ? Promise.resolve({ data: reply })
+          : Promise.reject({ status: 404 }),
+    })
   }
 
   it.each([
@@ -428,43 +373,59 @@ describe('relay device', () => {
   )
 
   it('refuses a dot-segment device id without a request', () => {
-    const { c, paths, warnings } = setup({ deviceId: '..' })
+    const { c, paths, warnings } = riggedController({ auth: { deviceId: '..' } })
     expect(paths).toEqual([])
     expect(c.connectionError).toBe(true)
     expect(warnings).toHaveLength(1)
   })
 
   async function relayLinked(commandReply: () => Promise<Answer>) {
-    const s = setup(device, (path) =>
-      path.startsWith('/devices/register/')
-        ? Promise.resolve({ data: { signal_strength: -40, is_online: true } })
-        : commandReply(),
-    )
+    const r = riggedController({
+      auth: device,
+      respond: (path) =>
+        path.startsWith('/devices/register/')
+          ? Promise.resolve({ data: { signal_strength: -40, is_online: true } })
+          : commandReply(),
+    })
     await flush()
-    return s
+    return r
   }
 
-  it.each([
-    ['ok and online', () => Promise.resolve({ data: { is_ok: true, is_online: true } }), false],
-    ['ok but offline', () => Promise.resolve({ data: { is_ok: true, is_online: false } }), true],
-    ['not ok', () => Promise.resolve({ data: { is_ok: false, is_online: true } }), true],
-    ['fields missing', () => Promise.resolve({ data: {} }), true],
-    ['body not an object', () => Promise.resolve({ data: null }), true],
-    ['failed with 500', () => Promise.reject({ status: 500 }), true],
-    ['failed with 401', () => Promise.reject({ status: 401 }), true],
-    ['no answer', () => Promise.reject({}), true],
-  ])('open accepted, %s: dialog closes, error reported %s', async (_name, reply, reported) => {
-    const { c, paths, warnings } = await relayLinked(reply as () => Promise<Answer>)
-    c.cover('open')
-    c.confirmAction()
-    expect(paths).toEqual(['/devices/register/shelly-pool-1', '/devices/open/shelly-pool-1'])
-    expect(c).toMatchObject({ confirmModal: true, confirmLoader: true })
-    await flush()
-    expect(c).toMatchObject({ confirmModal: false, confirmLoader: false })
-    expect(warnings).toEqual(reported ? [[CONNECTION_ERROR_KEY, 5000]] : [])
-    expect(c.connected).toBe(!reported)
-    expect(c.positions).toEqual({})
-  })
+  const connectionError: Array<[string, number | undefined]> = [[CONNECTION_ERROR_KEY, 5000]]
+  it.each<[string, () => Promise<Answer>, Array<[string, number | undefined]>, boolean]>([
+    ['ok and online', () => Promise.resolve({ data: { is_ok: true, is_online: true } }), [], true],
+    [
+      'ok but offline',
+      () => Promise.resolve({ data: { is_ok: true, is_online: false } }),
+      connectionError,
+      false,
+    ],
+    // Online and saying no is a refusal, not a lost link.
+    [
+      'not ok but online',
+      () => Promise.resolve({ data: { is_ok: false, is_online: true } }),
+      [[DEVICE_REFUSED_KEY, undefined]],
+      true,
+    ],
+    ['fields missing', () => Promise.resolve({ data: {} }), connectionError, false],
+    ['body not an object', () => Promise.resolve({ data: null }), connectionError, false],
+    ['failed with 500', () => Promise.reject({ status: 500 }), connectionError, false],
+    ['failed with 401', () => Promise.reject({ status: 401 }), connectionError, false],
+    ['no answer', () => Promise.reject({}), connectionError, false],
+  ])(
+    'open accepted, %s: dialog closes, warns %j, linked %s',
+    async (_name, reply, warned, linked) => {
+      const { c, paths, warnings } = await relayLinked(reply)
+      openAccepted({ c })
+      expect(paths).toEqual(['/devices/register/shelly-pool-1', '/devices/open/shelly-pool-1'])
+      expect(c).toMatchObject({ confirmModal: true, confirmLoader: true })
+      await flush()
+      expect(c).toMatchObject({ confirmModal: false, confirmLoader: false })
+      expect(warnings).toEqual(warned)
+      expect(c.connected).toBe(linked)
+      expect(c.positions).toEqual({})
+    },
+  )
 
   it('takes no second accept while the request runs', async () => {
     const pending = deferred()
@@ -475,25 +436,10 @@ describe('relay device', () => {
     expect(paths.filter((p) => p === '/devices/close/shelly-pool-1')).toHaveLength(1)
   })
 
-  it('accepts the action the dialog opened with, even after a pause', async () => {
-    const { c, paths, pause } = await relayLinked(() =>
-      Promise.resolve({ data: { is_ok: true, is_online: true } }),
-    )
-    c.cover('open')
-    pause.listener?.()
-    c.confirmAction()
-    expect(paths).toEqual([
-      '/devices/register/shelly-pool-1',
-      '/devices/register/shelly-pool-1',
-      '/devices/open/shelly-pool-1',
-    ])
-  })
-
   it('ignores a device answer that arrives after leaving', async () => {
     const pending = deferred()
     const { c, warnings } = await relayLinked(() => pending.promise)
-    c.cover('open')
-    c.confirmAction()
+    openAccepted({ c })
     c.dispose()
     pending.resolve({ data: { is_ok: false } })
     await flush()
@@ -501,10 +447,15 @@ describe('relay device', () => {
     expect(c.connectionError).toBe(false)
   })
 
-  it('answers stop with a registration and nothing for the device', async () => {
-    const { c, paths } = await relayLinked(() => Promise.reject({ status: 500 }))
+  it('the Stop button sends the device stop; a failed answer is a connection error', async () => {
+    const { c, paths, warnings } = await relayLinked(() => Promise.reject({ status: 500 }))
     c.cover('stop')
-    expect(paths).toEqual(['/devices/register/shelly-pool-1', '/devices/register/shelly-pool-1'])
+    expect(paths).toEqual(['/devices/register/shelly-pool-1', '/devices/stop/shelly-pool-1'])
+    expect(c.stopLoader).toBe(true)
+    await flush()
+    expect(c.stopLoader).toBe(false)
+    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(c.connectionError).toBe(true)
   })
 })
 
@@ -541,20 +492,19 @@ describe('commands on the socket', () => {
     ['one cover opening, stop', 1, [], 'opening', 'stop', ['stop'], { 1: true }],
     ['one cover unknown, open', 1, [], null, 'open', ['open'], { 1: true }],
     [
-      'stop skips covers at rest',
+      'stop goes to every checked cover, at rest or not',
       6,
       [],
       '{"1":"stopped","2":"open","3":"closed","4":"opening","5":"closing"}',
       'stop',
-      ['{"4":"stop"}', '{"5":"stop"}', '{"6":"stop"}'],
-      { 4: true, 5: true, 6: true },
+      ['{"10":"stop"}'],
+      { 1: true, 2: true, 3: true, 4: true, 5: true, 6: true },
     ],
     ['no cover checked', 3, [1, 2, 3], null, 'open', [], {}],
   ] as const)('%s', async (_name, covers, unchecked, status, action, messages, loaders) => {
-    const { c, last } = await linked({ numberOfCovers: covers })
-    if (status) last().message(status)
-    for (const entry of c.coverIds)
-      entry.checked = !(unchecked as readonly number[]).includes(entry.id)
+    const r = await linkedController({ auth: { numberOfCovers: covers } }, status ?? undefined)
+    const { c, last } = r
+    uncheck(r, unchecked)
     c.cover(action)
     if (action !== 'stop') c.confirmAction()
     // Sent in the same call: nothing awaited.
@@ -564,7 +514,7 @@ describe('commands on the socket', () => {
   })
 
   it('shows the safety dialog for open and close and sends only on accept', async () => {
-    const { c, last } = await linked()
+    const { c, last } = await linkedController()
     c.cover('close')
     expect(c).toMatchObject({ confirmModal: true, coverAction: 'close' })
     expect(last().sent).toEqual([])
@@ -573,28 +523,35 @@ describe('commands on the socket', () => {
     expect(last().sent).toEqual(['close'])
   })
 
-  it('accepts the action the dialog opened with, even after a pause sent stop', async () => {
-    const { c, last, pause } = await linked()
-    c.cover('open')
-    pause.listener?.()
-    expect(c.coverAction).toBe('stop')
-    c.confirmAction()
-    expect(last().sent).toEqual(['stop', 'open'])
-  })
-
-  it('registers instead of sending while no link is open', async () => {
-    const { c, paths, last } = setup({ numberOfCovers: 2 })
+  // A stop that finds no open socket waits for the next one and goes first on it.
+  it.each<[string, (r: Rig) => void, number]>([
+    ['its first registration is on its way: no second one', () => {}, 1],
+    [
+      'the link broke: one registration',
+      (r) => {
+        r.last().open()
+        r.last().fail()
+      },
+      2,
+    ],
+  ])('a stop while no socket is open and %s', async (_name, before, registrations) => {
+    const r = riggedController({ auth: { numberOfCovers: 2 } })
     await flush()
-    c.cover('stop')
-    expect(last().sent).toEqual([])
-    expect(paths).toHaveLength(2)
+    before(r)
+    r.c.cover('stop')
+    expect(r.sent()).toEqual([])
+    expect(r.paths).toHaveLength(registrations)
+    await flush()
+    r.last().open()
+    expect(r.last().sent).toEqual(['{"10":"stop"}'])
   })
 
   it('basic version: always broadcasts and arms no timer', async () => {
-    const { c, last, warnings } = await linked({ numberOfCovers: 2, isBasicVersion: true })
-    last().message('{"1":"open","2":"open"}')
-    c.cover('open')
-    c.confirmAction()
+    const { c, last, warnings } = await linkedController(
+      { auth: { numberOfCovers: 2, isBasicVersion: true } },
+      '{"1":"open","2":"open"}',
+    )
+    openAccepted({ c })
     expect(last().sent).toEqual(['{"10":"open"}'])
     expect(c.timer).toBeNull()
     vi.advanceTimersByTime(60000)
@@ -617,9 +574,9 @@ describe('commands on the socket', () => {
         true,
       ],
     ] as const)('%s', async (_name, action, unchecked, messages, warned) => {
-      const { c, last, warnings } = await linked({ numberOfCovers: 12 })
-      for (const entry of c.coverIds)
-        entry.checked = !(unchecked as readonly number[]).includes(entry.id)
+      const r = await linkedController({ auth: { numberOfCovers: 12 } })
+      const { c, last, warnings } = r
+      uncheck(r, unchecked)
       c.cover(action)
       if (action !== 'stop') c.confirmAction()
       expect(last().sent).toEqual(messages)
@@ -632,162 +589,183 @@ describe('commands on the socket', () => {
   })
 })
 
-type Linked = Awaited<ReturnType<typeof linked>>
-
-/** Every cover at rest at `word`, in the report form of that many covers. */
-function restReport(covers: number, word = 'closed'): string {
-  if (covers === 1) return word
-  return JSON.stringify(Object.fromEntries(Array.from({ length: covers }, (_, i) => [i + 1, word])))
-}
-
-function openAccepted(s: Linked): void {
-  s.c.cover('open')
-  s.c.confirmAction()
-}
-
 describe('a stop while a command is in flight', () => {
-  // Open was accepted with the covers reported at rest, and no report has come since.
-  const cases: Array<[string, number, (s: Linked) => Promise<void> | void, string[]]> = [
-    ['one cover', 1, openAccepted, ['stop']],
-    ['to all three covers', 3, openAccepted, ['{"10":"stop"}']],
+  // Open was accepted with the covers reported closed. The Stop button reaches every checked
+  // cover; the automatic stops only those the open may still be moving.
+  const cases: Array<
+    [string, number, (r: Rig) => Promise<void> | void, { button: string[]; automatic: string[] }]
+  > = [
+    ['one cover', 1, openAccepted, { button: ['stop'], automatic: ['stop'] }],
+    [
+      'to all three covers',
+      3,
+      openAccepted,
+      { button: ['{"10":"stop"}'], automatic: ['{"10":"stop"}'] },
+    ],
     [
       'to the two that were checked',
       3,
-      (s) => {
-        s.c.coverIds[1].checked = false
-        openAccepted(s)
+      (r) => {
+        r.c.coverIds[1].checked = false
+        openAccepted(r)
       },
-      ['{"1":"stop"}', '{"3":"stop"}'],
+      { button: ['{"1":"stop"}', '{"3":"stop"}'], automatic: ['{"1":"stop"}', '{"3":"stop"}'] },
     ],
     [
       'after the response timer fired and the marks stayed',
       3,
-      async (s) => {
-        openAccepted(s)
+      async (r) => {
+        openAccepted(r)
         vi.advanceTimersByTime(30000)
-        s.c.cover('connect')
+        r.c.cover('connect')
         await flush()
-        s.last().open()
-        expect(s.c.loaders).toEqual({ 1: true, 2: true, 3: true })
+        r.last().open()
+        expect(r.c.loaders).toEqual({ 1: true, 2: true, 3: true })
       },
-      ['{"10":"stop"}'],
+      { button: ['{"10":"stop"}'], automatic: ['{"10":"stop"}'] },
     ],
     [
-      'after a report cleared the marks: only the covers reported moving',
+      // A report of the old rest position may predate the open: cover 2 may still move.
+      'after a report of covers 1 and 3 opening and cover 2 still closed',
       3,
-      (s) => {
-        openAccepted(s)
-        s.last().message('{"1":"opening","2":"closed","3":"opening"}')
+      (r) => {
+        openAccepted(r)
+        r.last().message('{"1":"opening","2":"closed","3":"opening"}')
       },
-      ['{"1":"stop"}', '{"3":"stop"}'],
+      { button: ['{"10":"stop"}'], automatic: ['{"10":"stop"}'] },
     ],
     [
-      'after a report cleared the marks and every cover is at rest: none',
+      'after a report of covers 1 and 3 opening and cover 2 open',
       3,
-      (s) => {
-        openAccepted(s)
-        s.last().message(restReport(3))
+      (r) => {
+        openAccepted(r)
+        r.last().message('{"1":"opening","2":"open","3":"opening"}')
       },
-      [],
+      { button: ['{"10":"stop"}'], automatic: ['{"1":"stop"}', '{"3":"stop"}'] },
+    ],
+    [
+      'after a report of every cover still closed',
+      3,
+      (r) => {
+        openAccepted(r)
+        r.last().message(restReport(3))
+      },
+      { button: ['{"10":"stop"}'], automatic: ['{"10":"stop"}'] },
+    ],
+    [
+      'after a report of every cover open',
+      3,
+      (r) => {
+        openAccepted(r)
+        r.last().message(restReport(3, 'open'))
+      },
+      { button: ['{"10":"stop"}'], automatic: [] },
     ],
     [
       'twelve covers, cover 1 unticked after the broadcast: cover 10 needs the broadcast',
       12,
-      (s) => {
-        openAccepted(s)
-        s.c.coverIds[0].checked = false
+      (r) => {
+        openAccepted(r)
+        r.c.coverIds[0].checked = false
       },
-      ['{"10":"stop"}'],
+      { button: ['{"10":"stop"}'], automatic: ['{"10":"stop"}'] },
     ],
   ]
 
   describe.each([
-    ['the Stop button', (s: Linked) => s.c.cover('stop')],
-    ['leaving the screen', (s: Linked) => s.c.dispose()],
-    ['an app pause', (s: Linked) => s.pause.listener?.()],
-  ])('%s', (_how, stop) => {
+    ['the Stop button', 'button', (r: Rig) => r.c.cover('stop')],
+    ['leaving the screen', 'automatic', (r: Rig) => r.c.dispose()],
+    ['an app pause', 'automatic', (r: Rig) => r.pause()],
+  ] as const)('%s', (_how, kind, stop) => {
     it.each(cases)('%s', async (_name, covers, before, expected) => {
-      const s = await linked({ numberOfCovers: covers })
-      s.last().message(restReport(covers))
-      await before(s)
-      const socket = s.last()
+      const r = await linkedController({ auth: { numberOfCovers: covers } }, restReport(covers))
+      await before(r)
+      const socket = r.last()
       const earlier = socket.sent.length
-      stop(s)
-      expect(socket.sent.slice(earlier)).toEqual(expected)
+      stop(r)
+      expect(socket.sent.slice(earlier)).toEqual(expected[kind])
     })
   })
 })
 
 describe('accept runs once, and only from an open safety dialog', () => {
-  type Step = (c: Linked['c']) => void
-  const open: Step = (c) => c.cover('open')
-  const accept: Step = (c) => c.confirmAction()
-  // The dialog's cross, as the screen wires it: it inverts the flag.
-  const cross: Step = (c) => void (c.confirmModal = !c.confirmModal)
+  type Step = (r: Rig) => void
+  const open: Step = (r) => r.c.cover('open')
+  const accept: Step = (r) => r.c.confirmAction()
+  // The dialog's cross, as the screen wires it.
+  const cross: Step = (r) => r.c.showModal()
+  // A pause closes the dialog and forgets its action: the checks were read for that moment.
+  const pause: Step = (r) => r.pause()
   // The device answers the request under way.
   const answered: Step = () => {}
 
   async function commandsAfter(mode: 'socket' | 'relay', steps: Step[]) {
     const pending = deferred()
-    const s =
+    const r =
       mode === 'socket'
-        ? await linked()
-        : setup({ deviceId: 'shelly-pool-1' }, (path) =>
-            path.startsWith('/devices/register/')
-              ? Promise.resolve({ data: { signal_strength: -40, is_online: true } })
-              : pending.promise,
-          )
+        ? await linkedController()
+        : riggedController({
+            auth: { deviceId: 'shelly-pool-1' },
+            respond: (path) =>
+              path.startsWith('/devices/register/')
+                ? Promise.resolve({ data: { signal_strength: -40, is_online: true } })
+                : pending.promise,
+          })
     await flush()
     for (const step of steps) {
-      step(s.c)
+      step(r)
       if (step === answered) {
         pending.resolve({ data: { is_ok: true, is_online: true } })
         await flush()
       }
     }
     return mode === 'socket'
-      ? s.last().sent
-      : s.paths.filter((path) => path.startsWith('/devices/open/'))
+      ? r.last().sent
+      : r.paths.filter((path) => path.startsWith('/devices/open/'))
   }
 
   it.each<['socket' | 'relay', string, number, Step[]]>([
     ['socket', 'accepted twice', 1, [open, accept, accept]],
     ['socket', 'accepted after the cross closed the dialog', 0, [open, cross, accept]],
     ['socket', 'accepted with no dialog ever shown', 0, [accept]],
-    ['socket', 'the flag set again after accept', 1, [open, accept, cross, accept]],
+    ['socket', 'the dialog toggled open again after accept', 1, [open, accept, cross, accept]],
     ['socket', 'opened again and accepted again', 2, [open, accept, open, accept]],
+    ['socket', 'accepted after a pause', 0, [open, pause, accept]],
     ['relay', 'accepted twice while the request runs', 1, [open, accept, accept]],
     ['relay', 'accepted again after the request ended', 1, [open, accept, answered, accept]],
     ['relay', 'the cross while the request runs, then accept', 1, [open, accept, cross, accept]],
     ['relay', 'accepted after the cross closed the dialog', 0, [open, cross, accept]],
     ['relay', 'opened again and accepted again', 2, [open, accept, answered, open, accept]],
+    ['relay', 'accepted after a pause', 0, [open, pause, accept]],
   ])('%s mode, %s: %i command(s)', async (mode, _name, count, steps) => {
     expect(await commandsAfter(mode, steps)).toHaveLength(count)
   })
 })
 
 describe('response timer', () => {
-  async function openSent() {
-    const s = await linked({ numberOfCovers: 3 })
-    s.c.cover('open')
-    s.c.confirmAction()
-    return s
+  // The report keeps the link from being closed as silent at 10 s.
+  const openSent = async () => {
+    const r = await linkedController({ auth: { numberOfCovers: 3 } }, restReport(3))
+    openAccepted(r)
+    return r
   }
 
-  it('reports a silent link at 30000 ms, not at 29999 ms, and keeps the busy marks', async () => {
-    const { c, warnings } = await openSent()
+  it('says no answer at 30000 ms, not at 29999 ms, keeps the busy marks and the socket', async () => {
+    const { c, last, warnings } = await openSent()
     vi.advanceTimersByTime(29999)
     expect(warnings).toEqual([])
     expect(c.connected).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(warnings).toEqual([[NO_ANSWER_KEY, 5000]])
     expect(c).toMatchObject({
       connected: false,
       connectionError: true,
+      noAnswer: true,
       coverPosition: 'connect',
       timer: null,
     })
     expect(c.loaders).toEqual({ 1: true, 2: true, 3: true })
+    expect(last().closed).toBe(false)
   })
 
   it('is cancelled by any status message', async () => {
@@ -810,12 +788,12 @@ describe('response timer', () => {
   })
 
   it('keeps watching earlier commands when a later action sends nothing', async () => {
-    const { c, last, warnings } = await openSent()
-    for (const entry of c.coverIds) entry.checked = false
-    c.cover('stop')
-    expect(last().sent).toEqual(['{"10":"open"}'])
+    const r = await openSent()
+    uncheck(r, [1, 2, 3])
+    r.c.cover('stop')
+    expect(r.last().sent).toEqual(['{"10":"open"}'])
     vi.advanceTimersByTime(30000)
-    expect(warnings).toHaveLength(1)
+    expect(r.warnings).toHaveLength(1)
   })
 
   it('a late status clears busy marks and updates positions but the link stays broken', async () => {
@@ -843,7 +821,7 @@ describe('status messages', () => {
     ['several, array', 3, '[null,"closed","stopped"]', { 1: 'closed', 2: 'stopped' }, 'select'],
     ['several, sensor under 1', 3, '{"1":"high_wind","2":"open"}', {}, 'select'],
   ])('%s: %s', async (_name, covers, text, positions, banner) => {
-    const { c, last } = await linked({ numberOfCovers: covers })
+    const { c, last } = await linkedController({ auth: { numberOfCovers: covers } })
     c.cover('stop')
     last().message(text)
     expect(c.positions).toEqual(positions)
@@ -852,11 +830,10 @@ describe('status messages', () => {
   })
 
   it('replaces positions whole', async () => {
-    const { c, last } = await linked({ numberOfCovers: 3 })
+    const { c, last } = await linkedController({ auth: { numberOfCovers: 3 } })
     last().message('{"1":"open","2":"open","3":"open"}')
     last().message('{"1":"closing"}')
     expect(c.positions).toEqual({ 1: 'closing' })
-    expect(c.coverPositions(2)).toBeUndefined()
   })
 
   describe.each([
@@ -864,25 +841,27 @@ describe('status messages', () => {
     ['several', 3, (w: string) => JSON.stringify({ 1: w, 2: 'open' })],
   ])('sensor words, %s mode', (_mode, covers, wrap) => {
     it.each([
-      ['water_level_low', {}, { waterLevelSensorModal: true, waterLevel: 'low' }],
-      ['water_level_high', {}, { waterLevelSensorModal: true, waterLevel: 'high' }],
+      ['water_level_low', [], { waterLevelSensorModal: true, waterLevel: 'low' }],
+      ['water_level_high', [], { waterLevelSensorModal: true, waterLevel: 'high' }],
       [
         'water_level_ok',
-        { waterLevelSensorModal: true, waterLevel: 'high' },
+        ['water_level_high'],
         { waterLevelSensorModal: false, waterLevel: 'high' },
       ],
-      ['high_wind', {}, { windSensorModal: true }],
-      ['low_wind', { windSensorModal: true }, { windSensorModal: false }],
+      ['high_wind', [], { windSensorModal: true }],
+      ['low_wind', ['high_wind'], { windSensorModal: false }],
       [
         'rain',
-        { windSensorModal: true, waterLevelSensorModal: true, waterLevel: 'low' },
+        ['high_wind', 'water_level_low'],
         { windSensorModal: true, waterLevelSensorModal: true, waterLevel: 'low' },
       ],
     ])('%s', async (word, before, after) => {
-      const { c, last } = await linked({ numberOfCovers: covers })
-      last().message(covers === 1 ? 'closed' : '{"1":"closed","2":"closed","3":"closed"}')
+      const { c, last } = await linkedController(
+        { auth: { numberOfCovers: covers } },
+        restReport(covers),
+      )
       const positions = { ...c.positions }
-      Object.assign(c, before)
+      for (const earlier of before) last().message(wrap(earlier))
       last().message(wrap(word))
       expect(c).toMatchObject(after)
       expect(c.positions).toEqual(positions)
@@ -900,11 +879,10 @@ describe('status messages', () => {
     ['binary data', new Uint8Array([1, 2])],
     ['a huge text', 'x'.repeat(1_000_000)],
   ])('several-cover mode ignores %s beyond the busy marks and banner', async (_name, data) => {
-    const { c, last } = await linked({ numberOfCovers: 3 })
-    last().message('{"1":"closed","2":"closed","3":"closed"}')
+    const r = await linkedController({ auth: { numberOfCovers: 3 } }, restReport(3))
+    const { c, last } = r
     c.coverPosition = 'connect'
-    c.cover('open')
-    c.confirmAction()
+    openAccepted(r)
     last().message(data)
     expect(c.loaders).toEqual({})
     expect(c.timer).toBeNull()
@@ -918,53 +896,58 @@ describe('status messages', () => {
   })
 
   it('survives an event without data', async () => {
-    const { c, last } = await linked()
+    const { c, last } = await linkedController()
     last().onmessage?.(null)
     expect(c.coverPosition).toBe('operate')
   })
 
+  // The bar and the motion a word draws are the row view's (view.test.ts).
   it.each([
-    ['stopped', 0.5, false],
-    ['closed', 1, false],
-    ['open', 0, false],
-    ['opening', 0, true],
-    ['closing', 0, true],
-  ])('derives %s: progress %s, moving %s', async (word, progress, moving) => {
-    const { c, last } = await linked({ numberOfCovers: 2 })
+    ['stopped', false],
+    ['closed', false],
+    ['open', false],
+    ['opening', true],
+    ['closing', true],
+  ])('a report of %s with no command sent: kept, a cover may move %s', async (word, moving) => {
+    const { c, last } = await linkedController({ auth: { numberOfCovers: 2 } })
     last().message(JSON.stringify({ 1: word }))
-    expect(c.coverPositions(1)).toBe(word)
-    expect(c.progress(1)).toBe(progress)
-    expect(c.isMoving(1)).toBe(moving)
-    expect(c.progress(2)).toBe(0)
-    expect(c.isMoving(2)).toBe(false)
-  })
-
-  it('exposes the busy marks as coverLoaders', async () => {
-    const { c } = await linked({ numberOfCovers: 2 })
-    c.cover('stop')
-    expect(c.coverLoaders).toEqual({ 1: true, 2: true })
+    expect(c.positions).toEqual({ 1: word })
+    expect(c.mayMove).toBe(moving)
   })
 })
 
 describe('stop on pause', () => {
   it('stops moving covers while linked', async () => {
-    const { c, last, pause } = await linked({ numberOfCovers: 2 })
-    last().message('{"1":"opening","2":"open"}')
-    pause.listener?.()
+    const { c, last, pause } = await linkedController(
+      { auth: { numberOfCovers: 2 } },
+      '{"1":"opening","2":"open"}',
+    )
+    pause()
     expect(c.coverAction).toBe('stop')
     expect(last().sent).toEqual(['{"1":"stop"}'])
   })
 
-  it('registers when the link is broken', async () => {
-    const { paths, last, pause } = await linked()
-    last().fail()
-    pause.listener?.()
-    expect(paths).toHaveLength(2)
+  // Only a stop that has something to stop needs a link.
+  it.each([
+    ['a cover reported opening: registers, then stops it first', 'opening', 2, ['stop']],
+    ['nothing that may move: no registration', 'closed', 1, []],
+  ])('with the link broken, %s', async (_name, report, registrations, sent) => {
+    const r = await linkedController({}, report)
+    r.last().fail()
+    r.pause()
+    expect(r.paths).toHaveLength(registrations)
+    await flush()
+    // The socket of the new registration, if any, opens.
+    r.sockets[1]?.open()
+    expect(r.sockets.slice(1).flatMap((s) => s.sent)).toEqual(sent)
   })
 
   it('does nothing in the basic version', async () => {
-    const { c, paths, last, pause } = await linked({ numberOfCovers: 2, isBasicVersion: true })
-    pause.listener?.()
+    const { c, paths, last, pause } = await linkedController(
+      { auth: { numberOfCovers: 2, isBasicVersion: true } },
+      '{"1":"opening","2":"opening"}',
+    )
+    pause()
     c.dispose()
     expect(last().sent).toEqual([])
     expect(paths).toHaveLength(1)
@@ -976,8 +959,8 @@ describe('the stop on leaving and pause while the wind alarm stands', () => {
   const moving = '{"1":"opening","2":"opening","3":"opening"}'
 
   describe.each([
-    ['leaving', (s: Linked) => s.c.dispose()],
-    ['a pause', (s: Linked) => s.pause.listener?.()],
+    ['leaving', (r: Rig) => r.c.dispose()],
+    ['a pause', (r: Rig) => r.pause()],
   ])('%s', (_how, go) => {
     it.each([
       ['no alarm ever came', [], ['{"10":"stop"}']],
@@ -989,48 +972,54 @@ describe('the stop on leaving and pause while the wind alarm stands', () => {
       ],
       ['the alarm was cleared', ['{"1":"high_wind"}', '{"1":"low_wind"}'], ['{"10":"stop"}']],
     ])('with the covers moving and %s', async (_name, reports, expected) => {
-      const s = await linked({ numberOfCovers: 3 })
-      s.last().message(moving)
-      for (const report of reports) s.last().message(report)
-      go(s)
-      expect(s.last().sent).toEqual(expected)
-      expect(s.paths).toHaveLength(1)
+      const r = await linkedController({ auth: { numberOfCovers: 3 } }, moving)
+      for (const report of reports) r.last().message(report)
+      go(r)
+      expect(r.last().sent).toEqual(expected)
+      expect(r.paths).toHaveLength(1)
     })
   })
 
   it('the Stop button still stops: the user means it', async () => {
-    const s = await linked({ numberOfCovers: 3 })
-    s.last().message(moving)
-    s.last().message('{"1":"high_wind"}')
-    s.c.cover('stop')
-    expect(s.last().sent).toEqual(['{"10":"stop"}'])
+    const r = await linkedController({ auth: { numberOfCovers: 3 } }, moving)
+    r.last().message('{"1":"high_wind"}')
+    r.c.cover('stop')
+    expect(r.last().sent).toEqual(['{"10":"stop"}'])
   })
 
   it('leaving still closes the socket and ignores what comes later', async () => {
-    const { c, last, pause, warnings } = await linked({ numberOfCovers: 3 })
-    last().message(moving)
+    const { c, last, pauseListeners, warnings } = await linkedController(
+      { auth: { numberOfCovers: 3 } },
+      moving,
+    )
     last().message('{"1":"high_wind"}')
     c.dispose()
     last().message('{"1":"low_wind"}')
     vi.advanceTimersByTime(60000)
     expect(last().log).toEqual(['close 1000'])
-    expect(pause.unsubscribed).toBe(true)
+    expect(pauseListeners).toEqual([])
     expect(c.windSensorModal).toBe(true)
     expect(warnings).toEqual([])
   })
 })
 
 describe('dispose', () => {
-  it('sends the stop, then closes the socket and withdraws the pause subscription', async () => {
-    const { c, last, pause } = await linked()
+  it.each([
+    ['a cover reported opening: sends the stop, then', 'opening', ['send stop', 'close 1000']],
+    ['nothing that may move: sends nothing and', 'closed', ['close 1000']],
+  ])('%s closes the socket and withdraws the pause subscription', async (_name, report, log) => {
+    const { c, last, pauseListeners } = await linkedController({}, report)
     c.dispose()
-    expect(last().log).toEqual(['send stop', 'close 1000'])
-    expect(pause.unsubscribed).toBe(true)
+    expect(last().log).toEqual(log)
+    expect(pauseListeners).toEqual([])
     expect(c.timer).toBeNull()
   })
 
   it('ignores everything that arrives later', async () => {
-    const { c, paths, last, warnings } = await linked({ numberOfCovers: 2 })
+    const { c, paths, last, warnings } = await linkedController(
+      { auth: { numberOfCovers: 2 } },
+      '{"1":"opening","2":"opening"}',
+    )
     c.dispose()
     const socket = last()
     socket.message('{"1":"high_wind"}')
@@ -1047,11 +1036,11 @@ describe('dispose', () => {
   })
 
   it.each([
-    ['a token', (d: ReturnType<typeof deferred>) => d.resolve({ data: { token: 'late' } })],
-    ['a failure', (d: ReturnType<typeof deferred>) => d.reject({ status: 500 })],
+    ['a token', (d: ReturnType<typeof deferred<Answer>>) => d.resolve({ data: { token: 'late' } })],
+    ['a failure', (d: ReturnType<typeof deferred<Answer>>) => d.reject({ status: 500 })],
   ])('ignores a registration answered with %s after leaving', async (_name, answer) => {
     const pending = deferred()
-    const { c, sockets, warnings } = setup({}, () => pending.promise)
+    const { c, sockets, warnings } = riggedController({ respond: () => pending.promise })
     c.dispose()
     answer(pending)
     await flush()
@@ -1061,7 +1050,7 @@ describe('dispose', () => {
   })
 
   it('stops only once when called twice', async () => {
-    const { c, last } = await linked()
+    const { c, last } = await linkedController({}, 'opening')
     c.dispose()
     c.dispose()
     expect(last().log).toEqual(['send stop', 'close 1000'])

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { coverCount } from '../account/clientRecord'
 import type { ApiClient } from '../account/apiClient'
 import type { NetworkStatus } from '../core/platform/network'
@@ -185,7 +185,9 @@ export function createCoverController(deps: CoverDeps): CoverController {
     noAnswer: false,
     mayMove: false,
     coverPosition: 'connect',
-    coverIds: Array.from({ length: numberOfCovers ?? 0 }, (_, i) => ({ id: i + 1, checked: true })),
+    coverIds: badRecord
+      ? []
+      : Array.from({ length: numberOfCovers ?? 0 }, (_, i) => ({ id: i + 1, checked: true })),
     coverAction: '',
     positions: {},
     loaders: {},
@@ -207,7 +209,9 @@ export function createCoverController(deps: CoverDeps): CoverController {
       return state.deviceId !== null
     },
     get ws() {
-      return currentSocket()
+      // Unproxied: a socket's methods rely on its identity.
+      const socket = currentSocket()
+      return socket ? markRaw(socket) : null
     },
     get timer() {
       return currentTimer()
@@ -426,6 +430,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
 
   function stopCover(): void {
     if (disposed || state.isBasicVersion) return
+    state.coverAction = 'stop'
     flush()
     // In high wind the installation opens the covers to protect them; that must run to its end.
     if (state.windSensorModal) return
