@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { watch } from 'vue'
+import { toRaw, watch } from 'vue'
 import WebSocket from 'ws'
 import { createSimulator, type Simulator } from '../../simulator/server'
 import type { ApiClient, Answer, ErrorResponse } from '../account/apiClient'
-import {
-  CONNECTION_ERROR_KEY,
-  createCoverController,
-  type CoverController,
-} from './CoverController'
+import { NO_ANSWER_KEY, createCoverController, type CoverController } from './CoverController'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
+import { coverRig } from './testSupport'
 
 let sim: Simulator
 let controller: CoverController | undefined
@@ -72,34 +69,33 @@ async function until(holds: () => boolean, what: string, limitMs = 3000): Promis
 
 async function start(username: string, responseTimeoutMs = RESPONSE_TIMEOUT_MS) {
   const api = await loggedInApi(username)
-  const warnings: string[] = []
   const sockets: WebSocket[] = []
-  const c = createCoverController({
-    api,
-    auth: { numberOfCovers: 3, deviceId: false, isBasicVersion: false },
+  const rig = coverRig({
+    auth: { numberOfCovers: 3 },
+    respond: (path) => api.get(path),
     openSocket: (url) => {
       const ws = new WebSocket(url)
       sockets.push(ws)
       return ws
     },
+  })
+  const c = createCoverController({
+    ...rig.deps,
     timers: {
       // Only the response timer is shortened; anything else keeps its delay.
       setTimeout: (fn, ms) => setTimeout(fn, ms === RESPONSE_TIMEOUT_MS ? responseTimeoutMs : ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     },
-    notify: { warning: (key) => void warnings.push(key) },
-    t: (key) => key,
-    onAppPause: () => () => {},
     coverSocketUrl: `${sim.url.replace(/^http/, 'ws')}/api/clients/connect`,
   })
   controller = c
-  return { c, warnings, sockets }
+  return { c, warnings: rig.warningKeys, sockets }
 }
 
 const registrations = async () =>
   (await sim.control.requests({ method: 'GET', path: '/api/clients/register' })).length
 
-const words = (c: CoverController) => [1, 2, 3].map((id) => c.coverPositions(id))
+const words = (c: CoverController) => [1, 2, 3].map((id) => c.positions[id])
 
 describe('the controller against the simulator', () => {
   it('links, reads the first status, opens three covers and follows them to "open"', async () => {
@@ -125,35 +121,48 @@ describe('the controller against the simulator', () => {
     expect(seen[seen.length - 1]).toBe('open,open,open')
     expect(c.loaders).toEqual({})
     expect(c.timer).toBeNull()
-    expect(warnings).toEqual([])
+    expect(warnings()).toEqual([])
 
     const received = await sim.control.messages({ username: 'triple', direction: 'in' })
     expect(received.map((m) => [m.text, m.accepted])).toEqual([['{"10":"open"}', true]])
   })
 
-  it('reports the connection error when the simulator goes silent', async () => {
-    const { c, warnings } = await start('triple', 300)
+  it('says the covers did not answer when the simulator goes silent, and keeps the socket', async () => {
+    const { c, warnings, sockets } = await start('triple', 300)
     await until(() => c.connected && words(c)[0] === 'closed', 'the first status message')
     await sim.control.setSilent('triple', true)
 
     c.cover('open')
     c.confirmAction()
-    await until(() => warnings.length > 0, 'the response timer', 2000)
-    expect(warnings).toEqual([CONNECTION_ERROR_KEY])
-    expect(c).toMatchObject({ connected: false, connectionError: true, coverPosition: 'connect' })
+    await until(() => warnings().length > 0, 'the response timer', 2000)
+    expect(warnings()).toEqual([NO_ANSWER_KEY])
+    expect(c).toMatchObject({
+      noAnswer: true,
+      connected: false,
+      connectionError: true,
+      coverPosition: 'connect',
+    })
     expect(c.loaders).toEqual({ 1: true, 2: true, 3: true })
+    // The covers may have taken the command: the socket stays for a stop and later reports.
+    expect(sockets).toHaveLength(1)
+    expect(sockets[0].readyState).toBe(WebSocket.OPEN)
+    expect(c.mayMove).toBe(true)
   })
 
-  it('registers again after the simulator closes the socket cleanly', async () => {
+  it('registers again, after the quick-close wait, when the simulator closes a young socket cleanly', async () => {
     const { c, warnings, sockets } = await start('triple')
     await until(() => c.connected && words(c)[0] === 'closed', 'the first status message')
     expect(await registrations()).toBe(1)
 
     await sim.control.closeSockets('triple', { mode: 'close', code: 1000 })
+    // Open for less than ten seconds, the link was not yet healthy.
+    await until(() => c.reconnectIn > 0, 'the reconnect wait')
+    expect(c.connected).toBe(false)
     await until(() => sockets.length === 2 && c.connected, 'a new socket to open')
     expect(await registrations()).toBe(2)
-    expect(c.ws).toBe(sockets[1])
-    expect(c.coverPosition).toBe('select')
-    expect(warnings).toEqual([])
+    // The `ws` package's socket is a plain object to Vue, so the state hands out its proxy.
+    expect(toRaw(c.ws)).toBe(sockets[1])
+    await until(() => c.coverPosition === 'select', 'the status message on the new socket')
+    expect(warnings()).toEqual([])
   })
 })

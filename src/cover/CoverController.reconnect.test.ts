@@ -1,92 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer, ApiClient } from '../account/apiClient'
-import {
-  CONNECTION_ERROR_KEY,
-  HEALTHY_AFTER_MS,
-  createCoverController,
-  type CoverNetwork,
-  type SocketLike,
-} from './CoverController'
-import { createNetworkStatus } from '../core/platform/network'
+import { CONNECTION_ERROR_KEY, createCoverController } from './CoverController'
+import { HEALTHY_AFTER_MS, QUICK_CLOSES_KEPT_MS, createReconnectBudget } from './link'
+import { coverRig, deferred, flush, riggedController, type RigOptions } from './testSupport'
 
-type Handler = ((event: unknown) => void) | null
-
-/** A socket that the test opens, closes or feeds by hand. */
-class Socket implements SocketLike {
-  onopen: Handler = null
-  onclose: Handler = null
-  onerror: Handler = null
-  onmessage: Handler = null
-  closedByApp = false
-  send(): void {}
-  close(): void {
-    this.closedByApp = true
-  }
-}
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
-
-interface Options {
-  random?: number
-  online?: boolean
-  register?: () => Promise<Answer>
-}
-
-function setup(options: Options = {}) {
-  const sockets: Socket[] = []
-  const warnings: string[] = []
-  let registrations = 0
-  const network = createNetworkStatus(options.online ?? true)
-  const register = options.register ?? (() => Promise.resolve({ data: { token: 'tok' } }))
-  const api: ApiClient = {
-    get: <T>() => {
-      registrations += 1
-      return register() as Promise<Answer<T>>
-    },
-    post: () => Promise.reject({ status: 405 }),
-    put: () => Promise.reject({ status: 405 }),
-  }
-  const c = createCoverController({
-    api,
-    auth: { numberOfCovers: 1, deviceId: false, isBasicVersion: false },
-    openSocket: () => {
-      const s = new Socket()
-      sockets.push(s)
-      return s
-    },
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    },
-    notify: { warning: (key) => void warnings.push(key) },
-    t: (key) => key,
-    onAppPause: () => () => undefined,
-    coverSocketUrl: 'ws://sim/connect',
-    network: network satisfies CoverNetwork,
-    random: () => options.random ?? 0.5,
-  })
-  const last = () => sockets[sockets.length - 1]
+function setup(options: RigOptions = {}) {
+  const r = riggedController(options)
   /** The newest socket opens and closes before it became healthy. */
   async function quickClose() {
     await flush()
-    last().onopen?.({})
-    last().onclose?.({ code: 1000 })
+    r.last().open()
+    r.last().drop()
   }
   return {
-    c,
-    network,
-    sockets,
-    warnings,
-    last,
-    registrations: () => registrations,
+    ...r,
     quickClose,
     /** That many quick closes, each followed by its whole wait. */
     async quickClosesWaitedOut(n: number) {
       for (let i = 0; i < n; i++) {
         await quickClose()
-        await vi.runOnlyPendingTimersAsync()
+        // reconnectIn rounds the wait up to whole seconds.
+        await vi.advanceTimersByTimeAsync(r.c.reconnectIn * 1000)
       }
     },
   }
@@ -100,25 +33,49 @@ afterEach(() => {
 })
 
 describe('reconnecting after a close the app did not ask for', () => {
+  // A link is healthy after ten seconds open and, where reports are due, a report.
   it.each([
-    ['a status message', (s: Socket) => s.onmessage?.({ data: 'closed' })],
-    ['ten seconds open', () => vi.advanceTimersByTime(HEALTHY_AFTER_MS)],
-  ])('re-registers at once when the link was healthy after %s', async (_name, makeHealthy) => {
-    const h = setup()
-    await flush()
-    h.last().onopen?.({})
-    makeHealthy(h.last())
-    h.last().onclose?.({ code: 1006 })
-    expect(h.registrations()).toBe(2)
-  })
+    ['full version, a status message and ten seconds open', 2, false, true, HEALTHY_AFTER_MS],
+    ['full version, a status message alone', 1, false, true, HEALTHY_AFTER_MS - 1],
+    ['basic version, ten seconds open', 2, true, false, HEALTHY_AFTER_MS],
+  ])(
+    '%s: registrations right after the close: %i',
+    async (_name, registrations, basic, greet, openFor) => {
+      const h = setup({ auth: { isBasicVersion: basic } })
+      await flush()
+      h.last().open()
+      if (greet) h.last().message('closed')
+      vi.advanceTimersByTime(openFor)
+      h.last().drop(1006)
+      expect(h.registrations()).toBe(registrations)
+      // A quick close registers after its wait instead.
+      vi.advanceTimersByTime(1000)
+      expect(h.registrations()).toBe(2)
+    },
+  )
 
   it('waits after a socket that closed before it was healthy', async () => {
     const h = setup()
     await flush()
-    h.last().onopen?.({})
+    h.last().open()
     vi.advanceTimersByTime(HEALTHY_AFTER_MS - 1)
-    h.last().onclose?.({ code: 1000 })
+    h.last().drop()
     expect(h.registrations()).toBe(1)
+    vi.advanceTimersByTime(1000)
+    expect(h.registrations()).toBe(2)
+  })
+
+  it('closes a link that stayed silent for ten seconds itself, and counts it as a quick close', async () => {
+    const h = setup()
+    await flush()
+    h.last().open()
+    vi.advanceTimersByTime(HEALTHY_AFTER_MS - 1)
+    expect(h.last().closed).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(h.last().closed).toBe(true)
+    expect(h.c.connected).toBe(false)
+    expect(h.registrations()).toBe(1)
+    expect(h.c.reconnectIn).toBe(1)
     vi.advanceTimersByTime(1000)
     expect(h.registrations()).toBe(2)
   })
@@ -143,13 +100,27 @@ describe('reconnecting after a close the app did not ask for', () => {
     expect(h.registrations()).toBe(before + 1)
   })
 
+  it('counts the whole seconds of the wait down in reconnectIn, then 0', async () => {
+    const h = setup({ random: 0.999 })
+    await h.quickClosesWaitedOut(1)
+    await h.quickClose()
+    // Quick close 2 with random 0.999: 2998 ms.
+    const seen = [h.c.reconnectIn]
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(1000)
+      seen.push(h.c.reconnectIn)
+    }
+    expect(seen).toEqual([3, 2, 1, 0])
+    expect(h.c.registering).toBe(true)
+  })
+
   it('breaks the link at the fifth quick close: the error once, and nothing registers by itself', async () => {
     const h = setup()
     await h.quickClosesWaitedOut(4)
     expect(h.warnings).toEqual([])
     await h.quickClose()
     expect(h.c).toMatchObject({ connectionError: true, connected: false, coverPosition: 'connect' })
-    expect(h.warnings).toEqual([CONNECTION_ERROR_KEY])
+    expect(h.warningKeys()).toEqual([CONNECTION_ERROR_KEY])
     await vi.advanceTimersByTimeAsync(120_000)
     expect(h.registrations()).toBe(5)
   })
@@ -158,23 +129,23 @@ describe('reconnecting after a close the app did not ask for', () => {
     const h = setup()
     await h.quickClosesWaitedOut(4)
     await flush()
-    h.last().onopen?.({})
-    h.last().onmessage?.({ data: 'open' })
-    h.last().onclose?.({ code: 1000 })
+    h.last().open()
+    h.last().message('open')
+    vi.advanceTimersByTime(HEALTHY_AFTER_MS)
+    h.last().drop()
     expect(h.registrations()).toBe(6)
     // Four more quick closes are waited out before the link counts as broken.
     await h.quickClosesWaitedOut(4)
     expect(h.c.connectionError).toBe(false)
+    await h.quickClose()
+    expect(h.c.connectionError).toBe(true)
   })
 
-  it.each([
-    ['the Connect button', (c: ReturnType<typeof setup>['c']) => c.cover('connect')],
-    ['a stop that finds no link', (c: ReturnType<typeof setup>['c']) => c.stopCover()],
-  ])('%s starts afresh with the count at 0', async (_name, start) => {
+  it('the Connect button starts afresh with the count at 0', async () => {
     const h = setup()
     await h.quickClosesWaitedOut(5)
     expect(h.c.connectionError).toBe(true)
-    start(h.c)
+    h.c.cover('connect')
     expect(h.registrations()).toBe(6)
     await h.quickClosesWaitedOut(4)
     expect(h.warnings).toHaveLength(1)
@@ -182,11 +153,51 @@ describe('reconnecting after a close the app did not ask for', () => {
     expect(h.warnings).toHaveLength(2)
   })
 
+  describe('a stop nobody pressed that finds the link broken', () => {
+    /** The first link reports `word`; then five quick closes spend the count. */
+    async function brokenAfter(word: string) {
+      const h = setup()
+      await flush()
+      h.last().open()
+      h.last().message(word)
+      h.last().drop()
+      await vi.advanceTimersByTimeAsync(h.c.reconnectIn * 1000)
+      await h.quickClosesWaitedOut(4)
+      expect(h.c.connectionError).toBe(true)
+      return h
+    }
+
+    it('while a cover may be moving: registers once, sends the stop first, and keeps the count', async () => {
+      const h = await brokenAfter('opening')
+      h.c.stopCover()
+      expect(h.registrations()).toBe(6)
+      await flush()
+      h.last().open()
+      expect(h.last().sent).toEqual(['stop'])
+      h.last().message('stopped')
+      h.last().drop()
+      // The count is still spent: this quick close breaks the link again at once.
+      expect(h.warningKeys()).toEqual([CONNECTION_ERROR_KEY, CONNECTION_ERROR_KEY])
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(h.registrations()).toBe(6)
+    })
+
+    it('while no cover may be moving: registers nothing and sends nothing', async () => {
+      const h = await brokenAfter('closed')
+      h.c.stopCover()
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(h.registrations()).toBe(5)
+      expect(h.sent()).toEqual([])
+      expect(h.c.connectionError).toBe(true)
+    })
+  })
+
   it('replaces a pending wait when Connect is pressed during it', async () => {
     const h = setup()
     await h.quickClose()
     h.c.cover('connect')
     expect(h.registrations()).toBe(2)
+    expect(h.c.reconnectIn).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.registrations()).toBe(2)
   })
@@ -194,11 +205,10 @@ describe('reconnecting after a close the app did not ask for', () => {
   it('cancels pending waits on dispose', async () => {
     const h = setup()
     await h.quickClose()
-    // The leaving stop finds no link and registers once; its answer is ignored.
+    // No cover may be moving: leaving sends no stop and so registers nothing.
     h.c.dispose()
-    const atLeaving = h.registrations()
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(h.registrations()).toBe(atLeaving)
+    expect(h.registrations()).toBe(1)
     expect(h.sockets).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -206,9 +216,59 @@ describe('reconnecting after a close the app did not ask for', () => {
   it('lets no health timer outlive the screen', async () => {
     const h = setup()
     await flush()
-    h.last().onopen?.({})
+    h.last().open()
     h.c.dispose()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the quick-close count is the app’s, not the screen’s', () => {
+  /** One budget for every screen made by `show`, as the app keeps one. */
+  function app() {
+    const budget = createReconnectBudget(Date.now, () => 0.5)
+    return (options: RigOptions = {}) => {
+      const r = coverRig({ ...options, budget })
+      return { ...r, c: createCoverController(r.deps) }
+    }
+  }
+
+  it('a screen made during a wait waits out what is left of it, counting down', async () => {
+    const show = app()
+    const first = show()
+    await flush()
+    first.last().open()
+    first.last().drop()
+    first.c.dispose()
+    vi.advanceTimersByTime(400)
+    // Quick close 1 with random 0.5: 1000 ms, of which 600 are left.
+    const second = show()
+    expect(second.registrations()).toBe(0)
+    expect(second.c.reconnectIn).toBe(1)
+    vi.advanceTimersByTime(599)
+    expect(second.registrations()).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(second.registrations()).toBe(1)
+    expect(second.c.reconnectIn).toBe(0)
+  })
+
+  it('a screen made once the count is spent reports the connection error at once, without registering', async () => {
+    const show = app()
+    const first = show()
+    for (let i = 0; i < 5; i++) {
+      await flush()
+      first.last().open()
+      first.last().drop()
+      await vi.advanceTimersByTimeAsync(first.c.reconnectIn * 1000)
+    }
+    expect(first.c.connectionError).toBe(true)
+    first.c.dispose()
+    const second = show()
+    expect(second.registrations()).toBe(0)
+    expect(second.c.connectionError).toBe(true)
+    expect(second.warningKeys()).toEqual([CONNECTION_ERROR_KEY])
+    // Its Connect starts the count afresh.
+    second.c.cover('connect')
+    expect(second.registrations()).toBe(1)
   })
 })
 
@@ -220,7 +280,7 @@ describe('the registering flag and the Connect button', () => {
     expect(h.registrations()).toBe(1)
     await flush()
     expect(h.c.registering).toBe(true)
-    h.last().onopen?.({})
+    h.last().open()
     expect(h.c.registering).toBe(false)
   })
 
@@ -229,7 +289,7 @@ describe('the registering flag and the Connect button', () => {
     ['a refused login token', { status: 401 }, false],
     ['no answer', {}, true],
   ])('is cleared by %s', async (_name, error, reported) => {
-    const h = setup({ register: () => Promise.reject(error) })
+    const h = setup({ respond: () => Promise.reject(error) })
     await flush()
     expect(h.c.registering).toBe(false)
     expect(h.c.connectionError).toBe(reported)
@@ -238,8 +298,7 @@ describe('the registering flag and the Connect button', () => {
   it('is cleared by a socket that fails before it opens', async () => {
     const h = setup()
     await flush()
-    h.last().onerror?.({})
-    h.last().onclose?.({ code: 1006 })
+    h.last().fail()
     expect(h.c).toMatchObject({ registering: false, connectionError: true })
   })
 })
@@ -252,55 +311,74 @@ describe('while the system reports no network', () => {
   })
 
   it('does not count closes or failures towards the broken link, and waits', async () => {
-    let fail = false
-    const h = setup({
-      register: () => (fail ? Promise.reject({}) : Promise.resolve({ data: { token: 't' } })),
-    })
+    const h = setup()
     await h.quickClose()
     h.network.report(false)
-    fail = true
+    h.server.respond = () => Promise.reject({})
     await vi.advanceTimersByTimeAsync(60_000)
     expect(h.registrations()).toBe(1)
     h.c.cover('connect')
-    h.c.stopCover()
+    h.c.cover('stop')
     expect(h.registrations()).toBe(1)
     expect(h.warnings).toEqual([])
-    expect(h.c).toMatchObject({ offline: true, connectionError: false })
+    expect(h.c).toMatchObject({ offline: true, connectionError: false, reconnectIn: 0 })
   })
 
   it('keeps a registration failing while offline from reporting an error', async () => {
-    let reject!: (e: unknown) => void
-    const h = setup({ register: () => new Promise((_, r) => (reject = r)) })
+    const answer = deferred()
+    const h = setup({ respond: () => answer.promise })
     h.network.report(false)
-    reject({})
+    answer.reject({})
     await flush()
     expect(h.warnings).toEqual([])
     expect(h.c.registering).toBe(false)
   })
 
-  it('ignores a socket close while offline, then registers at once with a fresh count', async () => {
+  it('waits out only what is left of a wait the network interrupted', async () => {
     const h = setup()
-    await h.quickClosesWaitedOut(4)
-    await flush()
-    h.last().onopen?.({})
+    await h.quickClose()
+    vi.advanceTimersByTime(300)
     h.network.report(false)
-    h.last().onclose?.({ code: 1006 })
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(h.registrations()).toBe(5)
+    vi.advanceTimersByTime(200)
     h.network.report(true)
-    expect(h.c.offline).toBe(false)
-    expect(h.registrations()).toBe(6)
-    await h.quickClosesWaitedOut(4)
-    expect(h.warnings).toEqual([])
+    // Quick close 1 with random 0.5: 1000 ms, of which 500 are left.
+    vi.advanceTimersByTime(499)
+    expect(h.registrations()).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(h.registrations()).toBe(2)
   })
+
+  // The network's return keeps the count; only the minute since the last quick close forgets it.
+  it.each([
+    ['20 s', 1, 20_000],
+    ['a minute', 5, QUICK_CLOSES_KEPT_MS],
+  ])(
+    'ignores a socket close while offline for %s, registers at once when back, and breaks the link at quick close %i after it',
+    async (_name, closesToBreak, away) => {
+      const h = setup()
+      await h.quickClosesWaitedOut(4)
+      await flush()
+      h.last().open()
+      h.network.report(false)
+      h.last().fail()
+      await vi.advanceTimersByTimeAsync(away)
+      expect(h.registrations()).toBe(5)
+      h.network.report(true)
+      expect(h.c.offline).toBe(false)
+      expect(h.registrations()).toBe(6)
+      await h.quickClosesWaitedOut(closesToBreak - 1)
+      expect(h.warnings).toEqual([])
+      await h.quickClose()
+      expect(h.warningKeys()).toEqual([CONNECTION_ERROR_KEY])
+    },
+  )
 
   it('reports no error for a socket that fails while offline, and registers when back', async () => {
     const h = setup()
     await flush()
-    h.last().onopen?.({})
+    h.last().open()
     h.network.report(false)
-    h.last().onerror?.({})
-    h.last().onclose?.({ code: 1006 })
+    h.last().fail()
     expect(h.warnings).toEqual([])
     expect(h.c).toMatchObject({ connectionError: false, connected: false })
     h.network.report(true)
@@ -310,7 +388,7 @@ describe('while the system reports no network', () => {
   it('does not register again when the network returns over a live link', async () => {
     const h = setup()
     await flush()
-    h.last().onopen?.({})
+    h.last().open()
     h.network.report(false)
     h.network.report(true)
     expect(h.registrations()).toBe(1)
@@ -319,10 +397,9 @@ describe('while the system reports no network', () => {
   it('stops listening to the network on dispose', async () => {
     const h = setup()
     h.c.dispose()
-    const atLeaving = h.registrations()
     h.network.report(false)
     h.network.report(true)
     expect(h.c.offline).toBe(false)
-    expect(h.registrations()).toBe(atLeaving)
+    expect(h.registrations()).toBe(1)
   })
 })

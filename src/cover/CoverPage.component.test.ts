@@ -9,7 +9,9 @@ import { blankRouter } from '../test-support/router'
 import { fakeServices, type ServicesSetUp } from '../test-support/services'
 import { refuse } from '../test-support/strict'
 import enGB from '../messages/en-GB'
+import { RESPONSE_TIMEOUT_MS } from './protocol'
 import { FakeSocket } from './testSupport'
+import type { ReconnectBudget } from './link'
 
 interface Account {
   numberOfCovers: unknown
@@ -28,7 +30,26 @@ const fake = vi.hoisted(() => ({
   warnings: [] as string[],
   renders: {} as Record<number, number>,
   network: null as null | { isOnline(): boolean; onChange(l: (o: boolean) => void): () => void },
+  sockets: [] as FakeSocket[],
+  budgets: [] as ReconnectBudget[],
 }))
+
+// The app keeps one quick-close count for its whole life; each case starts it at 0, as the
+// user's Connect does. Read on the test's clock, with the spread of the waits at its middle.
+vi.mock('./link', async (importOriginal) => {
+  const link = await importOriginal<typeof import('./link')>()
+  return {
+    ...link,
+    createReconnectBudget: () => {
+      const budget = link.createReconnectBudget(
+        () => Date.now(),
+        () => 0.5,
+      )
+      fake.budgets.push(budget)
+      return budget
+    },
+  }
+})
 
 vi.mock('../camera/Stream.vue', async () => {
   const { useServices } = await import('../core/services')
@@ -101,6 +122,16 @@ async function showCover(account: Partial<Account> = {}) {
         return () => void fake.pauseListeners.splice(fake.pauseListeners.indexOf(listener), 1)
       },
       network: fake.network!,
+      openSocket: (url: string) => {
+        const socket = new FakeSocket(url)
+        fake.sockets.push(socket)
+        return socket
+      },
+      // Status messages reach the screen at once; the controller's own tests cover the frames.
+      nextFrame: (fn: () => void) => {
+        fn()
+        return () => undefined
+      },
       isIOS: () => false,
     },
   })
@@ -115,21 +146,30 @@ async function showCover(account: Partial<Account> = {}) {
   return wrapper
 }
 
-const socket = () => FakeSocket.all[FakeSocket.all.length - 1]
+const socket = () => fake.sockets[fake.sockets.length - 1]
 
 async function link() {
-  socket().onopen?.({})
+  socket().open()
   await settle()
 }
 
 async function status(text: string) {
-  socket().onmessage?.({ data: text })
+  socket().message(text)
   await settle()
 }
 
 const w = () => wrapper!
 const buttons = () => w().findAll('.cover-page__buttons button')
 const button = (action: string) => w().find(`.cover-page__buttons button[data-action="${action}"]`)
+const actions = () => buttons().map((b) => b.attributes('data-action'))
+const disabled = () =>
+  Object.fromEntries(
+    buttons().map((b) => [b.attributes('data-action'), (b.element as HTMLButtonElement).disabled]),
+  )
+const spinning = (action: string) => button(action).find('.q-spinner').exists()
+const noAnswer = () => w().find('[data-test="cover-no-answer"]')
+const reconnecting = (seconds: number) =>
+  enGB.cover.actions.reconnecting.replace('{seconds}', String(seconds))
 const rows = () => w().findAll('.cover-row')
 const row = (id: number) => w().find(`.cover-row[data-cover="${id}"]`)
 const banner = () => w().find('[data-test="cover-banner"]').text()
@@ -159,21 +199,20 @@ function bar(id: number) {
 }
 
 beforeEach(() => {
-  FakeSocket.all = []
+  fake.sockets = []
+  fake.budgets.forEach((budget) => budget.reset())
   fake.replies = { '/clients/register': () => ({ data: { token: 'tok' } }) }
   fake.requests = []
   fake.pauseListeners = []
   fake.warnings = []
   fake.renders = {}
   fake.network = createNetworkStatus(true)
-  vi.stubGlobal('WebSocket', FakeSocket)
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   document.body.innerHTML = ''
-  vi.unstubAllGlobals()
 })
 
 describe('before and after the link comes up', () => {
@@ -226,7 +265,7 @@ describe('before and after the link comes up', () => {
     await showCover()
     await link()
     await status('{"1":"open","2":"closed","3":"stopped"}')
-    socket().onerror?.({})
+    socket().fail()
     await settle()
     expect(rows()).toHaveLength(0)
     expect(buttons().map((b) => b.attributes('data-action'))).toEqual(['connect'])
@@ -257,7 +296,7 @@ describe('a client record the screen cannot use', () => {
     expect(w().find('[data-test="cover-banner"]').exists()).toBe(false)
     expect(rows()).toHaveLength(0)
     expect(fake.requests).toEqual([])
-    expect(FakeSocket.all).toHaveLength(0)
+    expect(fake.sockets).toHaveLength(0)
     expect(fake.pauseListeners).toHaveLength(0)
     await w().find('[data-test="cover-help"]').trigger('click')
     await settle()
@@ -282,15 +321,33 @@ describe('offline and reconnecting', () => {
     await showCover()
     expect(offline().exists()).toBe(false)
     report(false)
-    socket().onclose?.({ code: 1006 })
+    socket().drop(1006)
     await settle()
     expect(offline().text()).toBe(enGB.cover.errors.offline)
     expect(fake.requests).toEqual(['/clients/register'])
+    expect(disabled()).toEqual({ connect: false })
     expect(offline().classes()).toContain('bg-warning')
     report(true)
     await settle()
     expect(offline().exists()).toBe(false)
     expect(fake.requests).toEqual(['/clients/register', '/clients/register'])
+  })
+
+  it('offline over a live link: Open and Close are disabled, Stop stays live and goes out', async () => {
+    await showCover({ numberOfCovers: 1 })
+    await link()
+    await status('opening')
+    expect(disabled()).toEqual({ open: false, stop: false, close: false })
+    report(false)
+    await settle()
+    expect(disabled()).toEqual({ open: true, stop: false, close: true })
+    await press('open')
+    expect(openDialog('safety-popup')).toBeNull()
+    await press('stop')
+    expect(socket().sent).toEqual(['stop'])
+    report(true)
+    await settle()
+    expect(disabled()).toEqual({ open: false, stop: false, close: false })
   })
 
   it('spins the Connect button and takes no presses while a registration is on its way', async () => {
@@ -304,6 +361,82 @@ describe('offline and reconnecting', () => {
     await settle()
     await link()
     expect(button('open').exists()).toBe(true)
+  })
+})
+
+describe('on the clock: reconnect waits and the response timer', () => {
+  // Only the clock the controller reads; the test kit's own scheduler keeps running.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** The newest socket opens and closes again before it became healthy. */
+  async function quickClose() {
+    await link()
+    socket().drop()
+    await settle()
+  }
+
+  it('during a wait the Connect button reads "Try now" and the banner counts down; Try now registers at once', async () => {
+    await showCover()
+    await quickClose()
+    // The waits (spread at their middle): 1000 ms after the first quick close, 2000 after the second.
+    expect(actions()).toEqual(['connect'])
+    expect(button('connect').text()).toContain(enGB.cover.buttons.try_now)
+    expect(banner()).toBe(reconnecting(1))
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(fake.requests).toHaveLength(2)
+    await quickClose()
+    expect(banner()).toBe(reconnecting(2))
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(banner()).toBe(reconnecting(1))
+    await press('connect')
+    expect(fake.requests).toHaveLength(3)
+    expect(button('connect').text()).toContain(enGB.cover.buttons.connect)
+    expect(banner()).toBe(enGB.cover.actions.connect)
+  })
+
+  it.each([
+    ['may be moving', '{"1":"opening","2":"closed","3":"closed"}', ['connect', 'stop']],
+    ['is at rest', '{"1":"closed","2":"closed","3":"closed"}', ['connect']],
+  ])(
+    'when the response time runs out and a cover %s: the no-answer line, and the buttons %j',
+    async (_name, report, shown) => {
+      await showCover()
+      await link()
+      await status(report)
+      await press('stop')
+      await vi.advanceTimersByTimeAsync(RESPONSE_TIMEOUT_MS - 1)
+      await settle()
+      expect(noAnswer().exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      expect(noAnswer().text()).toBe(enGB.cover.errors.no_answer)
+      expect(noAnswer().classes()).toContain('bg-negative')
+      expect(actions()).toEqual(shown)
+      expect(fake.warnings).toEqual(['cover.errors.no_answer'])
+    },
+  )
+
+  it('after no answer, Stop still goes out on the open socket, and the no-answer line stays until the next link', async () => {
+    await showCover()
+    await link()
+    await status('{"1":"opening","2":"closed","3":"closed"}')
+    await press('stop')
+    await vi.advanceTimersByTimeAsync(RESPONSE_TIMEOUT_MS)
+    await settle()
+    await press('stop')
+    expect(socket().sent).toEqual(['{"10":"stop"}', '{"10":"stop"}'])
+    await press('connect')
+    expect(noAnswer().exists()).toBe(true)
+    await link()
+    expect(noAnswer().exists()).toBe(false)
+    expect(actions()).toEqual(['open', 'stop', 'close'])
   })
 })
 
@@ -345,15 +478,16 @@ describe('cover rows', () => {
     expect(row(1).find('.cover-row__title').text()).toBe('Cover')
   })
 
-  it('the covers a command went to show a spinner until the next status message', async () => {
+  it('stop goes to every ticked cover, moving or not, and their rows spin until the next status message', async () => {
     await showCover()
     await link()
-    await status('{"1":"opening","2":"closed","3":"closing"}')
+    await status('{"1":"opening","2":"closing","3":"closed"}')
+    await row(2).find('[role="checkbox"]').trigger('click')
     await press('stop')
     expect(socket().sent).toEqual(['{"1":"stop"}', '{"3":"stop"}'])
     expect([1, 2, 3].map((id) => bar(id).spinner)).toEqual([true, false, true])
     expect(bar(1).text).toBe('')
-    await status('{"1":"stopped","2":"closed","3":"stopped"}')
+    await status('{"1":"stopped","2":"closing","3":"closed"}')
     expect([1, 2, 3].map((id) => bar(id).spinner)).toEqual([false, false, false])
   })
 
@@ -431,7 +565,7 @@ describe('relay device', () => {
     const signal = w().find('[data-test="cover-signal"]')
     expect(signal.attributes('aria-label')).toBe('Signal strength')
     expect(signal.classes()).toContain('bg-positive')
-    expect(FakeSocket.all).toHaveLength(0)
+    expect(fake.sockets).toHaveLength(0)
   })
 
   it('offline: the connection error, and no signal button', async () => {
@@ -450,6 +584,8 @@ describe('relay device', () => {
       data: { signal_strength: -40, is_online: true },
     })
     fake.replies[`/devices/open/${deviceId}`] = () => new Promise((resolve) => (answer = resolve))
+    // Leaving after the open stops the device.
+    fake.replies[`/devices/stop/${deviceId}`] = () => ({ data: { is_ok: true, is_online: true } })
     await showCover({ numberOfCovers: 1, deviceId })
     await press('open')
     await click(openDialog('safety-accept'))
@@ -460,6 +596,61 @@ describe('relay device', () => {
     await settle()
     expect(openDialog('safety-popup')).toBeNull()
     expect(fake.warnings).toEqual([])
+  })
+
+  it.each([
+    ['took it', { is_online: true, is_ok: true }, [], ['open', 'stop', 'close']],
+    [
+      'refused it',
+      { is_online: true, is_ok: false },
+      ['cover.errors.device_refused'],
+      ['open', 'stop', 'close'],
+    ],
+    ['is offline', { is_online: false }, ['cover.errors.connection'], ['connect']],
+  ])(
+    'Stop spins and takes no presses while its request runs; the device %s: warnings %j, buttons %j',
+    async (_name, reply, warnings, shown) => {
+      let answer!: (reply: { data: unknown }) => void
+      fake.replies[`/devices/register/${deviceId}`] = () => ({
+        data: { signal_strength: -40, is_online: true },
+      })
+      fake.replies[`/devices/stop/${deviceId}`] = () => new Promise((resolve) => (answer = resolve))
+      await showCover({ numberOfCovers: 1, deviceId })
+      expect(spinning('stop')).toBe(false)
+      await press('stop')
+      expect(spinning('stop')).toBe(true)
+      await press('stop')
+      expect(fake.requests.filter((p) => p.startsWith('/devices/stop/'))).toHaveLength(1)
+      answer({ data: reply })
+      await settle()
+      expect(fake.warnings).toEqual(warnings)
+      expect(actions()).toEqual(shown)
+      expect(w().find('.cover-page__buttons .q-spinner').exists()).toBe(false)
+    },
+  )
+
+  it.each([
+    ['an open it took', ['open'], 1],
+    ['an open it took, then a stop', ['open', 'stop'], 0],
+  ])('leaving after %s sends %i more stops to the device', async (_name, presses, more) => {
+    fake.replies[`/devices/register/${deviceId}`] = () => ({
+      data: { signal_strength: -40, is_online: true },
+    })
+    for (const action of ['open', 'stop'])
+      fake.replies[`/devices/${action}/${deviceId}`] = () => ({
+        data: { is_ok: true, is_online: true },
+      })
+    await showCover({ numberOfCovers: 1, deviceId })
+    for (const action of presses) {
+      await press(action)
+      if (action === 'open') await click(openDialog('safety-accept'))
+    }
+    const stops = () => fake.requests.filter((p) => p.startsWith('/devices/stop/')).length
+    const before = stops()
+    wrapper!.unmount()
+    wrapper = null
+    await settle()
+    expect(stops() - before).toBe(more)
   })
 })
 

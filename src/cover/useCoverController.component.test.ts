@@ -4,11 +4,35 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { useCoverController, type CoverServices } from './useCoverController'
 import type { CoverController } from './CoverController'
+import type { ReconnectBudget } from './link'
 import { configureAuth, useAuthStore } from '../account/auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { FakeSocket } from './testSupport'
 import { createNetworkStatus } from '../core/platform/network'
 import { fakeServices, scriptedApi } from '../test-support/services'
+
+const budgets = vi.hoisted(() => [] as ReconnectBudget[])
+
+// The app keeps one quick-close count for its whole life; each case starts it at 0, as the
+// user's Connect does. Read on the test's clock, with the spread of the waits at its middle.
+vi.mock('./link', async (importOriginal) => {
+  const link = await importOriginal<typeof import('./link')>()
+  return {
+    ...link,
+    createReconnectBudget: () => {
+      const budget = link.createReconnectBudget(
+        () => Date.now(),
+        () => 0.5,
+      )
+      budgets.push(budget)
+      return budget
+    },
+  }
+})
+
+let sockets: FakeSocket[] = []
+/** Frames the screen asked for and that have not run; null runs each at once. */
+let frames: Array<() => void> | null = null
 
 function services(auth: Partial<CoverServices['auth']> = {}) {
   const pause: Array<() => void> = []
@@ -26,6 +50,16 @@ function services(auth: Partial<CoverServices['auth']> = {}) {
           return () => void pause.splice(pause.indexOf(listener), 1)
         },
         network: createNetworkStatus(true),
+        openSocket: (url: string) => {
+          const socket = new FakeSocket(url)
+          sockets.push(socket)
+          return socket
+        },
+        nextFrame: (fn: () => void) => {
+          if (frames === null) fn()
+          else frames.push(fn)
+          return () => undefined
+        },
       },
     }),
     auth: { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...auth },
@@ -44,18 +78,18 @@ async function showWith(s: CoverServices) {
   })
   const wrapper = mount(Screen)
   await flushPromises()
-  return { wrapper, controller, socket: () => FakeSocket.all[FakeSocket.all.length - 1] }
+  return { wrapper, controller, socket: () => sockets[sockets.length - 1] }
 }
 
 beforeEach(() => {
-  FakeSocket.all = []
-  vi.stubGlobal('WebSocket', FakeSocket)
+  sockets = []
+  frames = null
+  budgets.forEach((budget) => budget.reset())
   vi.useFakeTimers()
 })
 
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 describe('useCoverController', () => {
@@ -63,6 +97,7 @@ describe('useCoverController', () => {
     const { services: s, get } = services()
     const { socket } = await showWith(s)
     expect(get).toHaveBeenCalledExactlyOnceWith('/clients/register')
+    expect(sockets).toHaveLength(1)
     expect(socket().url).toBe('ws://localhost:8787/api/clients/connect?token=a%20b')
   })
 
@@ -73,23 +108,37 @@ describe('useCoverController', () => {
     expect(controller.coverIds.map((e) => e.id)).toEqual([1, 2, 3])
   })
 
-  it('reports a silent link after 30000 ms on the window clock, not before', async () => {
+  it('says the covers did not answer after 30000 ms on the window clock, not before', async () => {
     const { services: s } = services()
     const { controller, socket } = await showWith(s)
-    socket().onopen?.({})
-    socket().onmessage?.({ data: 'opening' })
+    socket().open()
+    socket().message('opening')
     controller.cover('stop')
     vi.advanceTimersByTime(29999)
     expect(s.notify.warning).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(s.notify.warning).toHaveBeenCalledExactlyOnceWith('cover.errors.connection', 5000)
+    expect(s.notify.warning).toHaveBeenCalledExactlyOnceWith('cover.errors.no_answer', 5000)
+    expect(controller.noAnswer).toBe(true)
+  })
+
+  it('puts status messages on the screen in the platform’s next frame', async () => {
+    frames = []
+    const { services: s } = services()
+    const { controller, socket } = await showWith(s)
+    socket().open()
+    socket().message('opening')
+    socket().message('open')
+    expect(controller.positions).toEqual({})
+    expect(frames).toHaveLength(1)
+    frames.splice(0).forEach((fn) => fn())
+    expect(controller.positions).toEqual({ 1: 'open' })
   })
 
   it('sends the stop on an app pause', async () => {
     const { services: s, pause } = services()
     const { socket } = await showWith(s)
-    socket().onopen?.({})
-    socket().onmessage?.({ data: 'closing' })
+    socket().open()
+    socket().message('closing')
     pause.forEach((listener) => listener())
     expect(socket().sent).toEqual(['stop'])
   })
@@ -97,11 +146,10 @@ describe('useCoverController', () => {
   it('on leaving sends the stop, then closes the socket and stops listening', async () => {
     const { services: s, pause } = services()
     const { wrapper, socket } = await showWith(s)
-    socket().onopen?.({})
-    socket().onmessage?.({ data: 'opening' })
+    socket().open()
+    socket().message('opening')
     wrapper.unmount()
-    expect(socket().sent).toEqual(['stop'])
-    expect(socket().closed).toBe(true)
+    expect(socket().log).toEqual(['send stop', 'close 1000'])
     expect(pause).toHaveLength(0)
     vi.advanceTimersByTime(60000)
     expect(s.notify.warning).not.toHaveBeenCalled()
@@ -110,10 +158,27 @@ describe('useCoverController', () => {
   it('in the basic version sends nothing on leaving', async () => {
     const { services: s, get } = services({ isBasicVersion: true })
     const { wrapper, socket } = await showWith(s)
-    socket().onopen?.({})
+    socket().open()
     wrapper.unmount()
     expect(socket().sent).toEqual([])
     expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the quick-close count when the screen is left and shown again', async () => {
+    const first = services()
+    const { wrapper, socket } = await showWith(first.services)
+    socket().open()
+    socket().drop()
+    wrapper.unmount()
+    const again = services()
+    const { controller } = await showWith(again.services)
+    // The wait after the first quick close (1000 ms) runs on: the new screen registers after it.
+    expect(again.get).not.toHaveBeenCalled()
+    expect(controller.reconnectIn).toBe(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(again.get).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(again.get).toHaveBeenCalledExactlyOnceWith('/clients/register')
   })
 
   describe('takes the cover settings from the client record as GET "/client" gave it', () => {
@@ -145,7 +210,7 @@ describe('useCoverController', () => {
       const { controller, get } = await withRecord(body)
       expect(controller.badRecord).toBe(true)
       expect(get).not.toHaveBeenCalled()
-      expect(FakeSocket.all).toHaveLength(0)
+      expect(sockets).toHaveLength(0)
     })
 
     it.each<[string, string, number, unknown]>([

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
 import {
   bannerKey,
+  bannerText,
   buttonBusy,
+  buttonDisabled,
   buttonLabelKey,
   buttonSetName,
   coverButtons,
@@ -39,6 +41,26 @@ describe('command buttons', () => {
     },
   )
 
+  // A lost link must not take Stop away from a cover that may be moving; the basic version has none.
+  it.each([
+    [false, false, true, 'connectStop', ['connect', 'stop']],
+    [false, true, true, 'connect', ['connect']],
+    [false, false, false, 'connect', ['connect']],
+    [true, false, true, 'full', ['open', 'stop', 'close']],
+    [true, true, true, 'basic', ['open', 'close']],
+  ] as const)(
+    'connected %s, basic %s, a cover may be moving %s: the %s set',
+    (connected, basic, mayMove, set, actions) => {
+      expect(buttonSetName(connected, basic, mayMove)).toBe(set)
+      expect(coverButtons(connected, basic, mayMove).map((b) => b.action)).toEqual(actions)
+    },
+  )
+
+  it('gives Stop beside Connect the same look as the linked Stop', () => {
+    const linked = coverButtons(true, false).find((b) => b.action === 'stop')
+    expect(coverButtons(false, false, true)[1]).toBe(linked)
+  })
+
   it.each([
     ['connect', true, true],
     ['connect', false, false],
@@ -46,6 +68,34 @@ describe('command buttons', () => {
     ['open', true, false],
   ] as const)('%s while registering %s is busy: %s', (action, registering, busy) => {
     expect(buttonBusy(action, registering)).toBe(busy)
+  })
+
+  it.each([
+    ['stop', false, true, true],
+    ['stop', false, false, false],
+    ['stop', true, false, false],
+    ['connect', false, true, false],
+    ['connect', true, true, true],
+    ['open', false, true, false],
+    ['close', true, true, false],
+  ] as const)(
+    '%s while registering %s and the relay stop runs %s is busy: %s',
+    (action, registering, stopping, busy) => {
+      expect(buttonBusy(action, registering, stopping)).toBe(busy)
+    },
+  )
+
+  it.each([
+    ['open', true, true],
+    ['close', true, true],
+    ['stop', true, false],
+    ['connect', true, false],
+    ['open', false, false],
+    ['close', false, false],
+    ['stop', false, false],
+    ['connect', false, false],
+  ] as const)('%s while offline %s is disabled: %s', (action, offline, off) => {
+    expect(buttonDisabled(action, offline)).toBe(off)
   })
 
   it('hands out the same list for the same set, so nothing is redrawn for it', () => {
@@ -74,6 +124,19 @@ describe('command buttons', () => {
   ] as const)('connected %s: the %s button is labelled "%s"', (connected, action, key) => {
     expect(buttonLabelKey(connected, action)).toBe(key)
   })
+
+  it.each([
+    [false, 'connect', true, 'cover.buttons.try_now'],
+    [false, 'connect', false, 'cover.buttons.connect'],
+    [false, 'stop', true, ''],
+    [true, 'connect', true, ''],
+    [true, 'open', true, ''],
+  ] as const)(
+    'connected %s, during a reconnect wait %s: the %s button is labelled "%s"',
+    (connected, action, waiting, key) => {
+      expect(buttonLabelKey(connected, action, waiting)).toBe(key)
+    },
+  )
 })
 
 describe('cover rows', () => {
@@ -135,6 +198,32 @@ describe('banner', () => {
     ['connect', false, true, 'cover.actions.connect'],
   ])('selector %s, linked %s, relay device %s: %s', (position, connected, shelly, key) => {
     expect(bannerKey(position, connected, shelly)).toBe(key)
+  })
+
+  it.each([
+    ['connect', false, false, 3, 'cover.actions.reconnecting'],
+    ['select', false, false, 1, 'cover.actions.reconnecting'],
+    ['connect', false, true, 2, 'cover.actions.reconnecting'],
+    ['connect', false, false, 0, 'cover.actions.connect'],
+    ['select', true, false, 2, 'cover.actions.select'],
+    ['connect', true, true, 2, 'cover.actions.operate'],
+  ])(
+    'selector %s, linked %s, relay device %s, reconnecting in %i s: %s',
+    (position, connected, shelly, seconds, key) => {
+      expect(bannerKey(position, connected, shelly, seconds)).toBe(key)
+    },
+  )
+
+  it.each([
+    ['cover.actions.reconnecting', 3, 'Again in 3 s.'],
+    ['cover.actions.reconnecting', 12, 'Again in 12 s.'],
+    ['cover.actions.connect', 3, 'Press connect.'],
+  ])('%s with %i s reads "%s"', (key, seconds, text) => {
+    const texts: Record<string, string> = {
+      'cover.actions.reconnecting': 'Again in {seconds} s.',
+      'cover.actions.connect': 'Press connect.',
+    }
+    expect(bannerText((k) => texts[k] ?? '', key, seconds)).toBe(text)
   })
 })
 
