@@ -45,25 +45,65 @@ test.describe('launch and guards', () => {
     expect(await requests(sim, '/api/client')).toHaveLength(1)
   })
 
-  test('a stale stored token with a good refresh token: login screen at once, then a reload there with the new token', async ({
+  for (const [path, shown] of [
+    ['/', /\/$/],
+    ['/cover', /\/cover$/],
+    ['/settings', /\/settings$/],
+  ] as const) {
+    test(`a stale stored token with a good refresh token at ${path}: that screen after one reload, no password asked`, async ({
+      page,
+      sim,
+    }) => {
+      const { token } = await storeLogin(page, sim, 'single')
+      await sim.expireTokens({ username: 'single' })
+      let loads = 0
+      page.on('load', () => loads++)
+      await page.goto(path)
+      await expect.poll(() => loads).toBe(2)
+      await expect(page).toHaveURL(shown)
+      await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0)
+      const stored = await page.evaluate(() => localStorage.getItem('token'))
+      expect(stored).not.toBeNull()
+      expect(stored).not.toBe(token)
+      const refresh = await requests(sim, '/api/clients/refresh')
+      expect(refresh).toHaveLength(1)
+      expect(refresh[0].authorization.present).toBe(false)
+      expect(await requests(sim, '/api/clients/logout')).toHaveLength(0)
+      // The reloaded app passed its guard with the new token.
+      const client = await requests(sim, '/api/client')
+      expect(client.at(-1)?.authorization.valid).toBe(true)
+    })
+  }
+
+  test('a stale stored token whose refresh is refused ends on the login screen', async ({
     page,
     sim,
   }) => {
-    const { token } = await storeLogin(page, sim, 'single')
-    await sim.expireTokens({ username: 'single' })
-    let loads = 0
-    page.on('load', () => loads++)
-    await page.goto('/')
+    await storeLogin(page, sim, 'single')
+    await sim.expireTokens({ username: 'single', refresh: true })
+    await page.goto('/cover')
     await expect(page).toHaveURL(/\/login$/)
-    await expect.poll(() => loads).toBe(2)
+    await expect.poll(async () => (await requests(sim, '/api/clients/logout')).length).toBe(1)
     await expect(page).toHaveURL(/\/login$/)
-    const stored = await page.evaluate(() => localStorage.getItem('token'))
-    expect(stored).not.toBeNull()
-    expect(stored).not.toBe(token)
-    const refresh = await requests(sim, '/api/clients/refresh')
-    expect(refresh).toHaveLength(1)
-    expect(refresh[0].authorization.present).toBe(false)
-    expect(await requests(sim, '/api/clients/logout')).toHaveLength(0)
+    expect(await requests(sim, '/api/clients/refresh')).toHaveLength(1)
+  })
+
+  test('a session that cannot be renewed and whose logout gets no answer ends here all the same', async ({
+    page,
+    sim,
+  }) => {
+    await storeLogin(page, sim, 'single')
+    await page.goto('/cover')
+    await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+    await sim.expireTokens({ username: 'single', refresh: true })
+    await sim.addFault({ method: 'POST', path: '/api/clients/logout', noAnswer: true })
+    await sim.closeSockets('single', { mode: 'close' })
+    await expect(page).toHaveURL(/\/login$/)
+    await expect
+      .poll(() =>
+        page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refresh_token')]),
+      )
+      .toEqual([null, null])
   })
 
   for (const path of ['/help', '/maintenance', '/support']) {

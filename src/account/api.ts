@@ -1,25 +1,18 @@
 import type { Answer, ApiClient, ErrorResponse } from './apiClient'
-import type { ReloadBudget } from './reloadBudget'
 
-/** What the client needs from the store, the router and start-up, handed over at installation. */
+/** What requests need beyond the server: the login token, and who hears of a refused one. */
 export interface ApiInstallation {
   getToken: () => string | null | undefined
-  getRefreshToken: () => string | null | undefined
-  updateToken: (token: string) => Promise<unknown> | unknown
-  logout: () => Promise<unknown>
-  currentRoutePath: () => string | null | undefined
-  goToLogin: () => unknown
-  reload: () => unknown
-  /** Without one, every successful refresh reloads. */
-  reloadBudget?: ReloadBudget
+  /** A request other than the logout was answered 401. */
+  onUnauthorized: () => void
 }
 
 export interface Api extends ApiClient {
   install(installation: ApiInstallation): void
   attachToken(headers: Record<string, string>): void
   handleFailure(error: ErrorResponse): void
-  requestNewToken(): Promise<string>
-  renewAfterExpiry(): Promise<void>
+  /** The refresh request: no login token, and a refusal only fails it. */
+  requestNewToken(refreshToken: string): Promise<string>
 }
 
 const LOGOUT_PATH = '/clients/logout'
@@ -38,7 +31,7 @@ async function readBody(response: Response): Promise<unknown> {
 
 /**
  * The one REST client. No retries and no time limits: every request ends in one answer
- * or one ErrorResponse, and only a 401 outside the login screen sets anything else going.
+ * or one ErrorResponse; a 401 is also told to the session (`onUnauthorized`).
  */
 export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetch(i, o)): Api {
   let installed: ApiInstallation | null = null
@@ -89,65 +82,25 @@ export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetc
   const api: Api = {
     install(installation) {
       installed = installation
-      reloading = false
     },
     attachToken(headers) {
       const token = installed?.getToken()
       if (typeof token === 'string' && token !== '') headers.Authorization = token
     },
     handleFailure(error) {
-      if (error.status !== 401 || !installed) return
-      if (installed.currentRoutePath() === '/login') return
-      // The caller already has its error; the chain runs on its own.
-      void api.renewAfterExpiry().catch(() => undefined)
+      // The caller already has its error; what follows runs on its own.
+      if (error.status === 401) installed?.onUnauthorized()
     },
-    async requestNewToken() {
-      const refreshToken = installed?.getRefreshToken()
-      if (typeof refreshToken !== 'string' || refreshToken === '') throw {} satisfies ErrorResponse
+    async requestNewToken(refreshToken) {
       const answer = await send('POST', '/clients/refresh', { refresh_token: refreshToken }, {})
       const token = (answer.data as { token?: unknown } | undefined)?.token
       if (typeof token !== 'string' || token === '')
         throw { data: answer.data } satisfies ErrorResponse
       return token
     },
-    async renewAfterExpiry() {
-      if (!installed || reloading) return
-      const inst = installed
-      // A chain serves the login it started for: after a new login, its answer is stale.
-      const startedFor = inst.getToken() ?? null
-      const stillCurrent = () => !reloading && (inst.getToken() ?? null) === startedFor
-      if (inst.reloadBudget?.spent()) {
-        await logOutToLogin(inst)
-        return
-      }
-      let token: string
-      try {
-        token = await api.requestNewToken()
-      } catch {
-        if (stillCurrent()) await logOutToLogin(inst)
-        return
-      }
-      if (!stillCurrent()) return
-      reloading = true
-      await inst.updateToken(token)
-      inst.reloadBudget?.record()
-      inst.reload()
-    },
     get: (path) => request('GET', path) as Promise<Answer<never>>,
     post: (path, body) => request('POST', path, body) as Promise<Answer<never>>,
     put: (path, body) => request('PUT', path, body) as Promise<Answer<never>>,
-  }
-
-  // Set once a chain has begun the reload: every other chain of this page ends there.
-  let reloading = false
-
-  async function logOutToLogin(inst: ApiInstallation) {
-    try {
-      await inst.logout()
-    } catch {
-      return
-    }
-    inst.goToLogin()
   }
 
   return api

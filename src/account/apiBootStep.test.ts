@@ -7,6 +7,7 @@ import { api } from './client'
 import { configureAuth, useAuthStore } from './auth'
 import { config } from '../core/config'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { createAuthGuard } from '../core/guards'
 
 type Reply = { status: number; body?: unknown } | 'no-answer'
 
@@ -47,9 +48,13 @@ async function boot(
   configureAuth({ api, localStore })
   const store = createPinia()
   const screen = defineComponent({ render: () => h('p') })
+  const guard = createAuthGuard(() => useAuthStore(store), localStore)
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/', '/login', '/cover', '/settings'].map((path) => ({ path, component: screen })),
+    routes: [
+      ...['/', '/login', '/cover', '/settings'].map((path) => ({ path, component: screen })),
+      { path: '/guarded', component: screen, beforeEnter: guard },
+    ],
   })
   await apiBootStep({ router, store }, { sessionStore: createLocalStore(session), reload })
   await router.push(at)
@@ -90,9 +95,25 @@ describe('the API client as start-up installs it', () => {
     ])
     expect(Object.fromEntries(env.backend.entries)).toEqual({ token: 'fresh', refresh_token: 'r1' })
     expect(env.auth.getToken).toBe('fresh')
-    expect(env.reload).toHaveBeenCalledOnce()
+    expect(env.reload).toHaveBeenCalledExactlyOnceWith('/cover')
     expect(env.router.currentRoute.value.path).toBe('/cover')
     expect(env.replace).not.toHaveBeenCalled()
+  })
+
+  it('a guard refused at start-up: reloads where the navigation was going, not at the login screen', async () => {
+    const env = await boot(
+      '/',
+      { token: 'stale', refresh_token: 'r1' },
+      {
+        'GET /client': { status: 401 },
+        'POST /clients/refresh': { status: 200, body: { token: 'fresh' } },
+      },
+    )
+    await env.router.push('/guarded?tab=wind')
+    expect(env.router.currentRoute.value.path).toBe('/login')
+    await settle()
+    expect(env.sent.map((s) => s.request)).toEqual(['GET /client', 'POST /clients/refresh'])
+    expect(env.reload).toHaveBeenCalledExactlyOnceWith('/guarded?tab=wind')
   })
 
   it('on a 401 without a refresh token logs out once, then replaces the route by /login', async () => {
@@ -117,41 +138,36 @@ describe('the API client as start-up installs it', () => {
     expect(env.reload).not.toHaveBeenCalled()
   })
 
-  it.each([
-    [
-      'not answered: the tokens and the screen stay',
-      'no-answer' as const,
-      { token: 'stale', refresh_token: 'r1' },
-      '/cover',
-    ],
-    [
-      'refused with 401: the dead login is cleared, the login screen shown',
-      { status: 401 },
-      {},
-      '/login',
-    ],
-  ])("when the chain's logout is %s", async (_name, logoutReply, kept, path) => {
-    const env = await boot(
-      '/cover',
-      { token: 'stale', refresh_token: 'r1' },
-      {
-        'GET /clients/register': { status: 401 },
-        'POST /clients/refresh': { status: 401 },
-        'POST /clients/logout': logoutReply,
-      },
-    )
-    await api.get('/clients/register').catch(() => undefined)
-    await settle()
-    expect(env.sent.map((s) => s.request)).toEqual([
-      'GET /clients/register',
-      'POST /clients/refresh',
-      'POST /clients/logout',
-    ])
-    expect(Object.fromEntries(env.backend.entries)).toEqual(kept)
-    expect(env.router.currentRoute.value.path).toBe(path)
-    expect(env.replace.mock.calls).toEqual(path === '/login' ? [['/login']] : [])
-    expect(env.reload).not.toHaveBeenCalled()
-  })
+  it.each<[string, Reply]>([
+    ['not answered', 'no-answer'],
+    ['answered 500', { status: 500 }],
+    ['refused with 401: the session was gone already', { status: 401 }],
+  ])(
+    "when the chain's logout is %s, the login here ends on the login screen",
+    async (_name, logoutReply) => {
+      const env = await boot(
+        '/cover',
+        { token: 'stale', refresh_token: 'r1' },
+        {
+          'GET /clients/register': { status: 401 },
+          'POST /clients/refresh': { status: 401 },
+          'POST /clients/logout': logoutReply,
+        },
+      )
+      await api.get('/clients/register').catch(() => undefined)
+      await settle()
+      expect(env.sent.map((s) => s.request)).toEqual([
+        'GET /clients/register',
+        'POST /clients/refresh',
+        'POST /clients/logout',
+      ])
+      expect(Object.fromEntries(env.backend.entries)).toEqual({})
+      expect(env.auth.getToken).toBeNull()
+      expect(env.router.currentRoute.value.path).toBe('/login')
+      expect(env.replace.mock.calls).toEqual([['/login']])
+      expect(env.reload).not.toHaveBeenCalled()
+    },
+  )
 
   it('reloads for a 401 loop once: after the reload the same refusal logs out', async () => {
     const session = memoryBackend()
@@ -163,7 +179,7 @@ describe('the API client as start-up installs it', () => {
     const first = await boot('/settings', { token: 'stale', refresh_token: 'r1' }, script, session)
     await api.get('/settings').catch(() => undefined)
     await settle()
-    expect(first.reload).toHaveBeenCalledOnce()
+    expect(first.reload).toHaveBeenCalledExactlyOnceWith('/settings')
 
     const stored = Object.fromEntries(first.backend.entries)
     const second = await boot('/settings', stored, script, session)

@@ -3,21 +3,34 @@ import type { Router } from 'vue-router'
 import type { Platform } from '../core/platform'
 import { api } from './client'
 import { useAuthStore } from './auth'
-import { createReloadBudget } from './reloadBudget'
+import { createReloadBudget, createSession } from './session'
 
 export async function apiBootStep(
   { router, store }: { router: Router; store: Pinia },
   platform: Pick<Platform, 'reload' | 'sessionStore'>,
 ): Promise<void> {
   const auth = useAuthStore(store)
-  api.install({
+  // The navigation under way: a guard refused by the server redirects away from it.
+  let heading: string | null = null
+  router.beforeEach((to) => {
+    heading = to.fullPath
+  })
+  router.afterEach(() => {
+    heading = null
+  })
+  const session = createSession({
     getToken: () => auth.getToken,
     getRefreshToken: () => auth.getRefreshToken,
+    requestNewToken: (refreshToken) => api.requestNewToken(refreshToken),
     updateToken: (token) => auth.updateToken(token),
     logout: () => auth.logout(),
-    currentRoutePath: () => router.currentRoute.value.path,
+    clearLogin: () => auth.clearLogin(),
+    // Before the first route is entered the router reports its start location, "/".
+    shownPath: () => router.currentRoute.value.path,
+    targetPath: () => heading ?? router.currentRoute.value.fullPath,
     goToLogin: () => router.replace('/login'),
-    reload: () => platform.reload(),
-    reloadBudget: createReloadBudget(platform.sessionStore),
+    reloadAt: (path) => platform.reload(path),
+    budget: createReloadBudget(platform.sessionStore),
   })
+  api.install({ getToken: () => auth.getToken, onUnauthorized: () => session.refused() })
 }

@@ -39,16 +39,23 @@ function need(): AuthDeps {
 const nonEmpty = (v: string | null | undefined): string | null =>
   typeof v === 'string' && v !== '' ? v : null
 
+/** The stored token; reading the write count makes a getter look again after every write. */
+function stored(s: { tokensWritten: number }, key: 'token' | 'refresh_token'): string | null {
+  return s.tokensWritten < 0 ? null : nonEmpty(need().localStore.get(key))
+}
+
 const authStore = defineStore('auth', {
   state: () => ({
     token: null as string | null,
     refreshToken: null as string | null,
     client: null as ClientRecord | null,
+    // Bumped at every write of a token: the getters read the local store too, which Vue
+    // cannot watch, so a cleared token must not linger in their cache.
+    tokensWritten: 0,
   }),
   getters: {
-    getToken: (s): string | null => nonEmpty(s.token) ?? nonEmpty(need().localStore.get('token')),
-    getRefreshToken: (s): string | null =>
-      nonEmpty(s.refreshToken) ?? nonEmpty(need().localStore.get('refresh_token')),
+    getToken: (s): string | null => nonEmpty(s.token) ?? stored(s, 'token'),
+    getRefreshToken: (s): string | null => nonEmpty(s.refreshToken) ?? stored(s, 'refresh_token'),
     isLoggedIn: (s): boolean => !!s.token && !!s.client,
     // A record without `camera` or `cover` counts as having none of them.
     hasCamera: (s): boolean => cameraCount(s.client?.camera?.number_of_cameras) > 0,
@@ -64,10 +71,12 @@ const authStore = defineStore('auth', {
     updateToken(token: string | null | undefined) {
       need().localStore.set('token', token ?? null)
       this.token = token ?? null
+      this.tokensWritten += 1
     },
     updateRefreshToken(token: string | null | undefined) {
       need().localStore.set('refresh_token', token ?? null)
       this.refreshToken = token ?? null
+      this.tokensWritten += 1
     },
     updateClient(client: ClientRecord | null | undefined) {
       this.client = client ?? null
@@ -97,6 +106,10 @@ const authStore = defineStore('auth', {
         // 401: the server has already ended the session, so the login here is dead too.
         if (!isErrorResponse(error) || error.status !== 401) throw error
       }
+      this.clearLogin()
+    },
+    /** The login ends here: both tokens and the record. */
+    clearLogin() {
       this.updateRefreshToken(null)
       this.updateToken(null)
       this.updateClient(null)

@@ -3,8 +3,7 @@ import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guar
 import type { GuardWrapper } from '../core/guardWait'
 import type { LocalStore } from '../core/platform/localStore'
 import StartLayout from '../core/StartLayout.vue'
-// In the first load: a guard's redirect to the login must land before a token refresh
-// started by the same refusal can answer and reload the app.
+// In the first load: it is the first screen of every launch without a login.
 import LoginPage from '../account/LoginPage.vue'
 
 const Empty = { render: () => null }

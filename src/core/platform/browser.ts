@@ -18,8 +18,8 @@ export interface Platform {
   /** Hands a "tel:", "mailto:" or "geo:" link to the system; the app stays where it is. */
   openExternal(url: string): void
   isIOS(): boolean
-  /** Drops all in-memory state and starts again at the current address. */
-  reload(): void
+  /** Drops all in-memory state and starts again at `path` (within the app), or where it is. */
+  reload(path?: string): void
 }
 
 function browserStorage(kind: 'localStorage' | 'sessionStorage') {
@@ -47,6 +47,13 @@ export function browserNetwork(): NetworkStatus {
   return status
 }
 
+/** Reloads at an address of the app's own, without a new history entry. */
+export function reloadAt(path?: string): void {
+  if (path !== undefined && path.startsWith('/') && !path.startsWith('//'))
+    window.history.replaceState(window.history.state, '', path)
+  window.location.reload()
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     localStore: createLocalStore(browserStorage('localStorage')),
@@ -69,6 +76,6 @@ export function createBrowserPlatform(): Platform {
       a.click()
     },
     isIOS: () => isIOSUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
-    reload: () => window.location.reload(),
+    reload: (path) => reloadAt(path),
   }
 }

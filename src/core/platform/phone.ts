@@ -6,7 +6,7 @@ import { TextZoom } from '@capacitor/text-zoom'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createLocalStore } from './localStore'
 import { createNetworkStatus, type NetworkStatus } from './network'
-import type { Platform } from './browser'
+import { reloadAt, type Platform } from './browser'
 import type { SessionKey } from './storedKeys'
 import { hydratePhoneStore } from './phoneStore'
 import { takeBackKeyExit } from './backKey'
@@ -48,7 +48,7 @@ export async function createPhonePlatform(): Promise<Platform> {
       a.click()
     },
     isIOS: () => ios,
-    reload: () => window.location.reload(),
+    reload: (path) => reloadAt(path),
   }
 }
 
