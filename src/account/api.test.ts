@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi } from './api'
+import { isErrorResponse } from './apiClient'
 import { BASE_URL, fakeServer, settleAll, type Reply } from '../test-support/fakeServer'
 
 function setup(script: Record<string, Reply | Reply[]>) {
@@ -108,5 +109,23 @@ describe('a refused token', () => {
     await expect(api.requestNewToken('r')).rejects.toBeDefined()
     await settleAll()
     expect(onUnauthorized).not.toHaveBeenCalled()
+  })
+})
+
+describe('isErrorResponse', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no answer', {}, true],
+    ['a status', { status: 500 }, true],
+    ['a status and its body', { status: 409, data: { error: 'x' } }, true],
+    ['a body alone', { data: 'text' }, true],
+    ['a status in text', { status: '500' }, false],
+    ['a fractional status', { status: 4.5 }, false],
+    ['other members', { status: 500, message: 'x' }, false],
+    ['an Error', new Error('boom'), false],
+    ['a list', [], false],
+    ['null', null, false],
+    ['a text', 'error', false],
+  ])('%s: %s', (_name, value, expected) => {
+    expect(isErrorResponse(value)).toBe(expected)
   })
 })

@@ -15,6 +15,13 @@ export interface ApiClient {
   put<T = unknown>(path: string, body: object): Promise<Answer<T>>
 }
 
+/** A failed request's outcome: an object of `status` (a whole number, or absent) and `data` only. */
 export function isErrorResponse(value: unknown): value is ErrorResponse {
-  return typeof value === 'object' && value !== null && !(value instanceof Error)
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  if (value instanceof Error) return false
+  const { status } = value as { status?: unknown }
+  return (
+    Object.keys(value).every((key) => key === 'status' || key === 'data') &&
+    (status === undefined || Number.isInteger(status))
+  )
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { configureAuth, useAuthStore, type ClientRecord } from './auth'
+import { configureAuth, useAuthStore } from './auth'
+import type { Client } from './clientRecord'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import type { ApiClient, Answer } from './apiClient'
 
@@ -33,11 +34,16 @@ const fail =
   (status?: number): Handler =>
   () =>
     Promise.reject(status ? { status } : {})
-const record: ClientRecord = {
+/** As GET "/client" sends it; the store holds it parsed. */
+const raw = {
   camera: { number_of_cameras: 2 },
   cover: { number_of_covers: 3, is_basic_version: false },
   device_id: null,
   extra: 'carried',
+}
+const record: Client = {
+  numberOfCameras: 2,
+  cover: { numberOfCovers: 3, isBasicVersion: false, deviceId: null },
 }
 
 describe('getters', () => {
@@ -58,47 +64,40 @@ describe('getters', () => {
     expect(auth.isLoggedIn).toBe(false)
   })
 
-  it.each([
+  it.each<[string, Client, object]>([
     [
       'two cameras',
       record,
       { hasCamera: true, numberOfCameras: 2, numberOfCovers: 3, isBasicVersion: false },
     ],
     [
-      'no cameras',
-      { camera: { number_of_cameras: 0 }, cover: { number_of_covers: 1, is_basic_version: true } },
+      'no cameras, the basic version',
+      { numberOfCameras: 0, cover: { numberOfCovers: 1, isBasicVersion: true, deviceId: null } },
       { hasCamera: false, numberOfCameras: 0, numberOfCovers: 1, isBasicVersion: true },
     ],
     [
-      'cameras counted in text',
-      { camera: { number_of_cameras: '3' } },
+      'cover settings that cannot be used',
+      { numberOfCameras: 3, cover: null },
       { hasCamera: true, numberOfCameras: 3, numberOfCovers: 0, isBasicVersion: false },
-    ],
-    [
-      'a camera count too large to offer',
-      { camera: { number_of_cameras: 10_000_000 } },
-      { hasCamera: false, numberOfCameras: 0, numberOfCovers: 0, isBasicVersion: false },
-    ],
-    [
-      'a record without camera or cover',
-      {},
-      { hasCamera: false, numberOfCameras: 0, numberOfCovers: 0, isBasicVersion: false },
     ],
   ])('%s', (_name, client, expected) => {
     const { auth } = setup()
-    auth.updateClient(client as ClientRecord)
+    auth.updateClient(client)
     expect({
       hasCamera: auth.hasCamera,
       numberOfCameras: auth.numberOfCameras,
       numberOfCovers: auth.numberOfCovers,
       isBasicVersion: auth.isBasicVersion,
     }).toEqual(expected)
+    expect(auth.coverSettings).toEqual(client.cover)
   })
 
   it('deviceId yields the record value', () => {
     const { auth } = setup()
-    auth.updateClient({ ...record, device_id: 'shelly-1' })
+    auth.updateClient({ ...record, cover: { ...record.cover!, deviceId: 'shelly-1' } })
     expect(auth.deviceId).toBe('shelly-1')
+    auth.updateClient({ ...record, cover: null })
+    expect(auth.deviceId).toBeNull()
   })
 
   it('token getters prefer the state and fall back to the local store', () => {
@@ -111,8 +110,8 @@ describe('getters', () => {
 })
 
 describe('setToken and fetchClient', () => {
-  it('stores the token, fetches the record and holds it as received', async () => {
-    const { auth, backend, calls } = setup({ 'GET /client': ok({ client: record }) })
+  it('stores the token, fetches the record and holds it parsed', async () => {
+    const { auth, backend, calls } = setup({ 'GET /client': ok({ client: raw }) })
     await auth.setToken('t1')
     expect(backend.entries.get('token')).toBe('t1')
     expect(calls).toEqual(['GET /client'])
@@ -150,7 +149,7 @@ describe('login', () => {
         bodies.push(body)
         return { data: { token: 't', refresh_token: 'r' } }
       },
-      'GET /client': ok({ client: record }),
+      'GET /client': ok({ client: raw }),
     })
     await auth.login({ username: 'u', password: 'secret1', repeat: 'secret1' })
     expect(bodies).toEqual([{ username: 'u', password: 'secret1', repeat: 'secret1' }])

@@ -1,15 +1,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import { isErrorResponse, type ApiClient } from './apiClient'
 import type { LocalStore } from '../core/platform/localStore'
-import { cameraCount } from './cameraCount'
-
-/** The account's configuration as GET "/client" returns it; unknown fields ride along unread. */
-export interface ClientRecord {
-  camera?: { number_of_cameras?: unknown } | null
-  cover?: { number_of_covers?: number; is_basic_version?: boolean } | null
-  device_id?: string | number | null
-  [field: string]: unknown
-}
+import { parseClientAnswer, type Client, type CoverSettings } from './clientRecord'
 
 export interface Credentials {
   username: string
@@ -48,7 +40,7 @@ const authStore = defineStore('auth', {
   state: () => ({
     token: null as string | null,
     refreshToken: null as string | null,
-    client: null as ClientRecord | null,
+    client: null as Client | null,
     // Bumped at every write of a token: the getters read the local store too, which Vue
     // cannot watch, so a cleared token must not linger in their cache.
     tokensWritten: 0,
@@ -57,15 +49,16 @@ const authStore = defineStore('auth', {
     getToken: (s): string | null => nonEmpty(s.token) ?? stored(s, 'token'),
     getRefreshToken: (s): string | null => nonEmpty(s.refreshToken) ?? stored(s, 'refresh_token'),
     isLoggedIn: (s): boolean => !!s.token && !!s.client,
-    // A record without `camera` or `cover` counts as having none of them.
-    hasCamera: (s): boolean => cameraCount(s.client?.camera?.number_of_cameras) > 0,
-    numberOfCameras: (s): number | false =>
-      s.client ? cameraCount(s.client.camera?.number_of_cameras) : false,
+    hasCamera: (s): boolean => (s.client?.numberOfCameras ?? 0) > 0,
+    numberOfCameras: (s): number | false => s.client?.numberOfCameras ?? false,
+    // An unusable record yields no covers and no device; `coverSettings` tells it apart.
     numberOfCovers: (s): number | false =>
-      s.client ? (s.client.cover?.number_of_covers ?? 0) : false,
+      s.client ? (s.client.cover?.numberOfCovers ?? 0) : false,
     deviceId: (s): string | number | null | false =>
-      s.client ? (s.client.device_id ?? null) : false,
-    isBasicVersion: (s): boolean => (s.client ? !!s.client.cover?.is_basic_version : false),
+      s.client ? (s.client.cover?.deviceId ?? null) : false,
+    isBasicVersion: (s): boolean => s.client?.cover?.isBasicVersion ?? false,
+    /** The cover screen's settings; null without a record or when they cannot be used. */
+    coverSettings: (s): CoverSettings | null => s.client?.cover ?? null,
   },
   actions: {
     updateToken(token: string | null | undefined) {
@@ -78,13 +71,12 @@ const authStore = defineStore('auth', {
       this.refreshToken = token ?? null
       this.tokensWritten += 1
     },
-    updateClient(client: ClientRecord | null | undefined) {
+    updateClient(client: Client | null | undefined) {
       this.client = client ?? null
     },
     async fetchClient() {
-      const answer = await need().api.get<{ client?: ClientRecord } | undefined>('/client')
-      const data = answer.data
-      this.updateClient(data && typeof data === 'object' ? (data.client ?? null) : null)
+      const answer = await need().api.get('/client')
+      this.updateClient(parseClientAnswer(answer.data))
     },
     async setToken(token: string | null | undefined) {
       this.updateToken(token)

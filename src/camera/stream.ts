@@ -1,6 +1,5 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { ApiClient } from '../account/apiClient'
-import { cameraCount } from '../account/cameraCount'
 import type { Timers } from '../core/timers'
 import {
   DASH_API_NAME,
@@ -128,7 +127,7 @@ export function createStream(deps: StreamDeps): Stream {
     credentials: { is_other_protocol: 0 },
     numberOfCameras: deps.numberOfCameras,
     cameraOptions: computed(() => {
-      const n = cameraCount(state.numberOfCameras)
+      const n = state.numberOfCameras || 0
       return Array.from({ length: n }, (_, i) => ({
         label: cameraLabel(i + 1),
         value: i + 1,

@@ -82,18 +82,9 @@ describe('creation', () => {
     })
   })
 
-  it('treats a missing cover count as no covers', () => {
-    const { c } = riggedController({ auth: { numberOfCovers: false } })
-    expect(c.coverIds).toEqual([])
-    expect(c.isMultiple).toBe(false)
-  })
-
+  // The record's parser turns "", 0 and "0" into none before they get here.
   it.each<[CoverAuth['deviceId'], boolean, string]>([
-    [false, false, '/clients/register'],
     [null, false, '/clients/register'],
-    ['', false, '/clients/register'],
-    [0, false, '/clients/register'],
-    ['0', false, '/clients/register'],
     ['shelly-pool-1', true, '/devices/register/shelly-pool-1'],
     [7, true, '/devices/register/7'],
     ['a/b?c', true, '/devices/register/a%2Fb%3Fc'],
@@ -112,29 +103,10 @@ describe('creation', () => {
   })
 })
 
+// Which records cannot be used is the record parser's to say; here, what the controller does then.
 describe('a client record the screen cannot use', () => {
-  it.each<[string, Partial<CoverAuth>]>([
-    ['no record', { numberOfCovers: false, deviceId: false }],
-    ['0 covers', { numberOfCovers: 0 }],
-    ['-2 covers', { numberOfCovers: -2 }],
-    ['2.5 covers', { numberOfCovers: 2.5 }],
-    ['a null count', { numberOfCovers: null }],
-    ['no count', { numberOfCovers: undefined }],
-    ['100 covers', { numberOfCovers: 100 }],
-    ['10,000 covers', { numberOfCovers: 10_000 }],
-    ['1,000,000 covers', { numberOfCovers: 1_000_000 }],
-    ['an infinite count', { numberOfCovers: Infinity }],
-    ['a count in words', { numberOfCovers: 'three' }],
-    ['a count text with a point', { numberOfCovers: '2.5' }],
-    ['a count text with a sign', { numberOfCovers: '-2' }],
-    ['a count text with spaces', { numberOfCovers: ' 3' }],
-    ['an empty count text', { numberOfCovers: '' }],
-    ['a count as true', { numberOfCovers: true }],
-    ['a count in a list', { numberOfCovers: [3] }],
-    ['a device id that is an object', { numberOfCovers: 1, deviceId: { id: 'shelly' } }],
-    ['a device id that is true', { numberOfCovers: 1, deviceId: true }],
-  ])('%s: registers nothing, opens no socket and sends nothing', async (_name, auth) => {
-    const r = riggedController({ auth })
+  it('registers nothing, opens no socket and sends nothing, whatever is pressed', async () => {
+    const r = riggedController({ auth: null })
     const { c } = r
     expect(c.badRecord).toBe(true)
     expect(c.coverIds).toEqual([])
@@ -155,25 +127,11 @@ describe('a client record the screen cannot use', () => {
     expect(r.warnings).toEqual([])
     expect(c.confirmModal).toBe(false)
   })
-
-  it.each<[unknown, number]>([
-    [1, 1],
-    [3, 3],
-    ['3', 3],
-    ['03', 3],
-    [99, 99],
-    ['99', 99],
-  ])('a count of %j is usable: %i covers', (numberOfCovers, count) => {
-    const { c, paths } = riggedController({ auth: { numberOfCovers } })
-    expect(c.badRecord).toBe(false)
-    expect(c.coverIds.map((e) => e.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
-    expect(paths).toEqual(['/clients/register'])
-  })
 })
 
 describe('registration failures', () => {
   it.each<[string, CoverAuth['deviceId']]>([
-    ['socket', false],
+    ['socket', null],
     ['relay-device', 'shelly-pool-1'],
   ])('%s mode ignores a 401: no notice, no socket, banner stays', async (_mode, deviceId) => {
     const { c, sockets, warnings } = riggedController({

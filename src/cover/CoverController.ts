@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { coverCount } from '../account/clientRecord'
+import type { CoverSettings } from '../account/clientRecord'
 import type { ApiClient } from '../account/apiClient'
 import type { NetworkStatus } from '../core/platform/network'
 import type { NextFrame, OpenSocket, SocketLike } from '../core/platform/socket'
@@ -34,16 +34,13 @@ export interface CoverNotify {
   info?(key: string): void
 }
 
-/** The auth store's getters, read once when the controller is created; as the server sent them. */
-export interface CoverAuth {
-  numberOfCovers: unknown
-  deviceId: unknown
-  isBasicVersion: boolean
-}
+/** The client record's cover settings, read once when the controller is created. */
+export type CoverAuth = CoverSettings
 
 export interface CoverDeps {
   api: ApiClient
-  auth: CoverAuth
+  /** Null when the record cannot be used: the controller stays inert. */
+  auth: CoverAuth | null
   openSocket: OpenSocket
   timers: Timers
   notify: CoverNotify
@@ -134,17 +131,6 @@ export interface CoverOperations {
 
 export type CoverController = CoverState & CoverDerived & CoverOperations
 
-/** What socket mode may carry in `device_id`. */
-const NO_DEVICE: readonly unknown[] = [false, null, undefined, '', 0, '0']
-
-function isDeviceId(id: unknown): id is string | number {
-  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
-}
-
-function normaliseDeviceId(id: unknown): string | number | null {
-  return NO_DEVICE.includes(id) || !isDeviceId(id) ? null : id
-}
-
 /** What the messages since the last frame leave on the screen. */
 interface Queued {
   positions?: Record<number, PositionWord>
@@ -159,10 +145,9 @@ export function createCoverController(deps: CoverDeps): CoverController {
       const handle = timers.setTimeout(fn, 16)
       return () => timers.clearTimeout(handle)
     })
-  const numberOfCovers = coverCount(auth.numberOfCovers)
-  const badRecord =
-    numberOfCovers === null || !(NO_DEVICE.includes(auth.deviceId) || isDeviceId(auth.deviceId))
-  const deviceId = normaliseDeviceId(auth.deviceId)
+  const badRecord = auth === null
+  const numberOfCovers = auth?.numberOfCovers ?? 0
+  const deviceId = auth?.deviceId ?? null
   let disposed = badRecord
   // The action the safety dialog is open for; accept carries out this one, once.
   let dialogAction: MoveAction | '' = ''
@@ -174,9 +159,9 @@ export function createCoverController(deps: CoverDeps): CoverController {
 
   const state = reactive<CoverState & CoverDerived>({
     deviceId,
-    numberOfCovers: numberOfCovers ?? 0,
+    numberOfCovers,
     badRecord,
-    isBasicVersion: auth.isBasicVersion === true,
+    isBasicVersion: auth?.isBasicVersion ?? false,
     connected: false,
     connectionError: false,
     registering: false,
@@ -185,9 +170,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     noAnswer: false,
     mayMove: false,
     coverPosition: 'connect',
-    coverIds: badRecord
-      ? []
-      : Array.from({ length: numberOfCovers ?? 0 }, (_, i) => ({ id: i + 1, checked: true })),
+    coverIds: Array.from({ length: numberOfCovers }, (_, i) => ({ id: i + 1, checked: true })),
     coverAction: '',
     positions: {},
     loaders: {},

@@ -9,13 +9,15 @@ import { blankRouter } from '../test-support/router'
 import { fakeServices, type ServicesSetUp } from '../test-support/services'
 import { refuse } from '../test-support/strict'
 import enGB from '../messages/en-GB'
+import { parseClientAnswer } from '../account/clientRecord'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import { FakeSocket } from './testSupport'
 import type { ReconnectBudget } from './link'
 
+/** The record's fields as the server sends them; the screen gets them parsed, as in the app. */
 interface Account {
   numberOfCovers: unknown
-  isBasicVersion: boolean
+  isBasicVersion: unknown
   deviceId: unknown
   hasCamera: boolean
 }
@@ -93,6 +95,21 @@ async function settle() {
   await flushPromises()
 }
 
+function authOf(account: Account): ServicesSetUp['auth'] {
+  const client = parseClientAnswer({
+    client: {
+      camera: { number_of_cameras: account.hasCamera ? 1 : 0 },
+      cover: { number_of_covers: account.numberOfCovers, is_basic_version: account.isBasicVersion },
+      device_id: account.deviceId,
+    },
+  })
+  return {
+    coverSettings: client?.cover ?? null,
+    hasCamera: (client?.numberOfCameras ?? 0) > 0,
+    numberOfCameras: client?.numberOfCameras ?? false,
+  }
+}
+
 async function showCover(account: Partial<Account> = {}) {
   fake.account = {
     numberOfCovers: 3,
@@ -111,10 +128,7 @@ async function showCover(account: Partial<Account> = {}) {
         return Promise.resolve(reply() as Reply)
       },
     },
-    auth: {
-      ...fake.account,
-      numberOfCameras: fake.account.hasCamera ? 1 : false,
-    } as ServicesSetUp['auth'],
+    auth: authOf(fake.account),
     notify: { warning: (key: string) => void fake.warnings.push(key) },
     platform: {
       onAppPause: (listener: () => void) => {
@@ -284,9 +298,12 @@ describe('a client record the screen cannot use', () => {
     ['2.5 covers', { numberOfCovers: 2.5 }],
     ['a null count', { numberOfCovers: null }],
     ['no count', { numberOfCovers: undefined }],
-    ['no record', { numberOfCovers: false, deviceId: false }],
+    ['no count at all', { numberOfCovers: false, deviceId: false }],
     ['1,000,000 covers', { numberOfCovers: 1_000_000 }],
     ['a device id that is an object', { numberOfCovers: 1, deviceId: {} }],
+    // Read as a truth value it would take Stop away: the record cannot be used instead.
+    ['the basic version given as the text "false"', { isBasicVersion: 'false' }],
+    ['the basic version given as 0', { isBasicVersion: 0 }],
   ])('%s: the message in place of banner and buttons; help stays', async (_name, account) => {
     await showCover(account)
     const message = w().find('[data-test="cover-bad-record"]')

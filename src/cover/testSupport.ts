@@ -69,7 +69,8 @@ export function deferred<T = Answer>() {
 export const SOCKET_URL = 'ws://sim/api/clients/connect'
 
 export interface RigOptions {
-  auth?: Partial<CoverAuth>
+  /** Over one cover in socket mode; null: a record the screen cannot use. */
+  auth?: Partial<CoverAuth> | null
   /** The server: answers each GET; by default a fresh socket token for each registration. */
   respond?: (path: string) => Promise<Answer>
   online?: boolean
@@ -118,7 +119,10 @@ export function coverRig(options: RigOptions = {}) {
   }
   const deps: CoverDeps = {
     api,
-    auth: { numberOfCovers: 1, deviceId: false, isBasicVersion: false, ...options.auth },
+    auth:
+      options.auth === null
+        ? null
+        : { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...options.auth },
     openSocket:
       options.openSocket ??
       ((url) => {

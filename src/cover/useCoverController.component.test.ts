@@ -6,6 +6,7 @@ import { useCoverController, type CoverServices } from './useCoverController'
 import type { CoverController } from './CoverController'
 import type { ReconnectBudget } from './link'
 import { configureAuth, useAuthStore } from '../account/auth'
+import type { CoverSettings } from '../account/clientRecord'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { FakeSocket } from './testSupport'
 import { createNetworkStatus } from '../core/platform/network'
@@ -34,7 +35,7 @@ let sockets: FakeSocket[] = []
 /** Frames the screen asked for and that have not run; null runs each at once. */
 let frames: Array<() => void> | null = null
 
-function services(auth: Partial<CoverServices['auth']> = {}) {
+function services(settings: Partial<CoverSettings> = {}) {
   const pause: Array<() => void> = []
   const api = scriptedApi({
     'GET /clients/register': { data: { token: 'a b' } },
@@ -62,7 +63,9 @@ function services(auth: Partial<CoverServices['auth']> = {}) {
         },
       },
     }),
-    auth: { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...auth },
+    auth: {
+      coverSettings: { numberOfCovers: 1, deviceId: null, isBasicVersion: false, ...settings },
+    },
     t: (key: string) => key,
   }
   return { services: s, pause, get: api.get }
@@ -104,7 +107,7 @@ describe('useCoverController', () => {
   it('reads the client record once, when the screen is made', async () => {
     const { services: s } = services({ numberOfCovers: 3 })
     const { controller } = await showWith(s)
-    s.auth.numberOfCovers = 1
+    s.auth.coverSettings = { numberOfCovers: 1, deviceId: null, isBasicVersion: false }
     expect(controller.coverIds.map((e) => e.id)).toEqual([1, 2, 3])
   })
 
@@ -205,6 +208,10 @@ describe('useCoverController', () => {
       [
         'a relay device id that is a list',
         { client: { cover: { number_of_covers: 1 }, device_id: [] } },
+      ],
+      [
+        'the basic version given as the text "false"',
+        { client: { cover: { number_of_covers: 2, is_basic_version: 'false' } } },
       ],
     ])('%s: a bad record, nothing registered', async (_name, body) => {
       const { controller, get } = await withRecord(body)

@@ -16,7 +16,7 @@ const appBudget = createReconnectBudget()
 /** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
 export interface CoverServices {
   api: ApiClient
-  auth: CoverAuth
+  auth: { readonly coverSettings: CoverAuth | null }
   notify: Notifier
   t: (key: string) => string
   platform: Pick<Platform, 'onAppPause' | 'network' | 'openSocket' | 'nextFrame'>
@@ -43,11 +43,7 @@ export function useCoverController(
   const controller = createCoverController({
     api,
     // Read once: later changes to the client record do not reach this controller.
-    auth: {
-      deviceId: auth.deviceId,
-      numberOfCovers: auth.numberOfCovers,
-      isBasicVersion: auth.isBasicVersion,
-    },
+    auth: auth.coverSettings,
     openSocket: (url) => platform.openSocket(url),
     timers: realTimers,
     notify,
