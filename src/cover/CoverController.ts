@@ -1,26 +1,29 @@
-import { markRaw, reactive } from 'vue'
-import type { CoverSettings } from '../account/clientRecord'
-import type { ApiClient } from '../account/apiClient'
-import type { NetworkStatus } from '../core/platform/network'
-import type { NextFrame, OpenSocket, SocketLike } from '../core/platform/socket'
-import type { Timers } from '../core/timers'
-import { createCommands, type DeviceOutcome, type MoveAction } from './commands'
-import { createCoverLink, createReconnectBudget, type ReconnectBudget } from './link'
+import { reactive } from 'vue'
+import type { SocketLike } from '../core/platform/socket'
+import { createCommands, type MoveAction } from './commands'
+import { createCoverLink, createReconnectBudget } from './link'
+import { coverRecord, type CoverController, type CoverDeps } from './coverState'
 import {
   CONNECTION_ERROR_TIMEOUT_MS,
-  SENSOR_EFFECTS,
   decodeStatus,
-  isCoverPosition,
-  isSensorWord,
   signalBand,
+  type CommandAction,
   type CoverAction,
-  type PositionWord,
-  type SensorEffect,
-  type StatusMessage,
 } from './protocol'
+import { createStatusQueue, timerFrames } from './statusQueue'
 
 export { COVER_TEN_KEY } from './commands'
 export type { SocketLike } from './link'
+export type {
+  CoverAuth,
+  CoverController,
+  CoverDeps,
+  CoverEntry,
+  CoverNotify,
+  CoverPositionKey,
+  CoverSignal,
+  CoverState,
+} from './coverState'
 
 export const CONNECTION_ERROR_KEY = 'cover.errors.connection'
 export const OFFLINE_KEY = 'cover.errors.offline'
@@ -29,177 +32,15 @@ export const NO_ANSWER_KEY = 'cover.errors.no_answer'
 /** The relay device is online and refused the command. */
 export const DEVICE_REFUSED_KEY = 'cover.errors.device_refused'
 
-export interface CoverNotify {
-  warning(key: string, timeout?: number): void
-  info?(key: string): void
-}
-
-/** The client record's cover settings, read once when the controller is created. */
-export type CoverAuth = CoverSettings
-
-export interface CoverDeps {
-  api: ApiClient
-  /** Null when the record cannot be used: the controller stays inert. */
-  auth: CoverAuth | null
-  openSocket: OpenSocket
-  timers: Timers
-  notify: CoverNotify
-  t: (key: string) => string
-  onAppPause: (listener: () => void) => () => void
-  coverSocketUrl: string
-  /** The system's network state; without it the network counts as always there. */
-  network?: NetworkStatus
-  /** The app's count of quick closes; a controller of its own gets a fresh one. */
-  budget?: ReconnectBudget
-  /** 0 (inclusive) to 1 (exclusive), like Math.random: spreads the reconnect waits. */
-  random?: () => number
-  /** When status messages reach the screen; a short timer without it. */
-  nextFrame?: NextFrame
-  now?: () => number
-}
-
-export type CoverPositionKey = 'connect' | 'select' | 'operate'
-
-export interface CoverEntry {
-  id: number
-  checked: boolean
-}
-
-export interface CoverSignal {
-  text: string
-  color: string
-}
-
-export interface CoverState {
-  deviceId: string | number | null
-  numberOfCovers: number
-  /** The client record's cover settings cannot be used: nothing registers or is sent. */
-  badRecord: boolean
-  isBasicVersion: boolean
-  connected: boolean
-  connectionError: boolean
-  /** A registration is on its way: from its request until its socket opens or fails. */
-  registering: boolean
-  /** The system reports no network: nothing registers, and nothing but a stop is sent. */
-  offline: boolean
-  /** Whole seconds left before the link tries again; 0 when no wait runs. */
-  reconnectIn: number
-  /** A command got no answer in time: said on the screen until a link is back. */
-  noAnswer: boolean
-  /** Some cover may be moving, so Stop stays on the screen even without a link. */
-  mayMove: boolean
-  coverPosition: CoverPositionKey
-  coverIds: CoverEntry[]
-  /** The last button pressed, for the screen; what is sent travels as an argument. */
-  coverAction: CoverAction | ''
-  positions: Record<number, PositionWord>
-  loaders: Record<number, boolean>
-  signal: CoverSignal
-  confirmModal: boolean
-  confirmLoader: boolean
-  /** The relay device's stop request is on its way. */
-  stopLoader: boolean
-  helpModal: boolean
-  windSensorModal: boolean
-  waterLevelSensorModal: boolean
-  waterLevel: '' | 'low' | 'high'
-}
-
-export interface CoverDerived {
-  readonly isMultiple: boolean
-  readonly isConnected: boolean
-  /** Relay-device mode. The contract names it after the relay maker: keep the name. */
-  readonly isShellyDevice: boolean
-  /** The current cover socket, open or not. */
-  readonly ws: SocketLike | null
-  /** The running response timer's handle. */
-  readonly timer: unknown
-}
-
-export interface CoverOperations {
-  /** The command buttons' handler; the contract names it so, short as it is. */
-  cover(action: CoverAction): void
-  /** The safety dialog's accept: carries out the action the dialog was opened for, once. */
-  confirmAction(): void
-  /** The safety dialog's own close. */
-  showModal(): void
-  /** The stop nobody pressed: on leaving and on a pause, for covers that may be moving. */
-  stopCover(): void
-  /** Sends the leaving stop, then lets go of everything once nothing waits for a link. */
-  dispose(): void
-}
-
-export type CoverController = CoverState & CoverDerived & CoverOperations
-
-/** What the messages since the last frame leave on the screen. */
-interface Queued {
-  positions?: Record<number, PositionWord>
-  sensors: SensorEffect
-}
-
 export function createCoverController(deps: CoverDeps): CoverController {
   const { auth, timers, notify, t } = deps
-  const nextFrame: NextFrame =
-    deps.nextFrame ??
-    ((fn) => {
-      const handle = timers.setTimeout(fn, 16)
-      return () => timers.clearTimeout(handle)
-    })
-  const badRecord = auth === null
-  const numberOfCovers = auth?.numberOfCovers ?? 0
   const deviceId = auth?.deviceId ?? null
-  let disposed = badRecord
+  let disposed = auth === null
   // The action the safety dialog is open for; accept carries out this one, once.
   let dialogAction: MoveAction | '' = ''
-  let queued: Queued | null = null
-  let cancelFrame: (() => void) | null = null
   // Set once the link and the commands exist; an inert controller has neither.
-  let currentSocket = (): SocketLike | null => null
-  let currentTimer = (): unknown => null
-
-  const state = reactive<CoverState & CoverDerived>({
-    deviceId,
-    numberOfCovers,
-    badRecord,
-    isBasicVersion: auth?.isBasicVersion ?? false,
-    connected: false,
-    connectionError: false,
-    registering: false,
-    offline: false,
-    reconnectIn: 0,
-    noAnswer: false,
-    mayMove: false,
-    coverPosition: 'connect',
-    coverIds: Array.from({ length: numberOfCovers }, (_, i) => ({ id: i + 1, checked: true })),
-    coverAction: '',
-    positions: {},
-    loaders: {},
-    signal: { text: '', color: '' },
-    confirmModal: false,
-    confirmLoader: false,
-    stopLoader: false,
-    helpModal: false,
-    windSensorModal: false,
-    waterLevelSensorModal: false,
-    waterLevel: '',
-    get isMultiple() {
-      return state.numberOfCovers > 1
-    },
-    get isConnected() {
-      return state.connected
-    },
-    get isShellyDevice() {
-      return state.deviceId !== null
-    },
-    get ws() {
-      // Unproxied: a socket's methods rely on its identity.
-      const socket = currentSocket()
-      return socket ? markRaw(socket) : null
-    },
-    get timer() {
-      return currentTimer()
-    },
-  }) as CoverState & CoverDerived
+  const live = { socket: (): SocketLike | null => null, timer: (): unknown => null }
+  const state = reactive(coverRecord(auth, live))
   const controller: CoverController = Object.assign(state, {
     cover,
     confirmAction,
@@ -208,19 +49,14 @@ export function createCoverController(deps: CoverDeps): CoverController {
     dispose,
   })
   // Nothing here can be addressed: the controller stays inert, as after its screen went.
-  if (badRecord) return controller
+  if (auth === null) return controller
 
   const link = createCoverLink(
     {
-      api: deps.api,
-      openSocket: deps.openSocket,
-      timers,
-      coverSocketUrl: deps.coverSocketUrl,
+      ...deps,
       deviceId,
       expectsReports: !state.isBasicVersion,
       budget: deps.budget ?? createReconnectBudget(deps.now, deps.random),
-      network: deps.network,
-      now: deps.now,
     },
     {
       up() {
@@ -238,7 +74,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
       message(data) {
         const status = decodeStatus(data, state.isMultiple, state.numberOfCovers)
         commands.heard(status)
-        if (!disposed) queue(status)
+        if (!disposed) statuses.push(status)
       },
       broken() {
         if (disposed) letGo()
@@ -263,13 +99,11 @@ export function createCoverController(deps: CoverDeps): CoverController {
   )
   const commands = createCommands(
     {
-      api: deps.api,
+      ...deps,
       link,
-      timers,
+      deviceId,
       numberOfCovers: state.numberOfCovers,
       isBasicVersion: state.isBasicVersion,
-      deviceId,
-      now: deps.now,
     },
     {
       busy(ids) {
@@ -290,8 +124,8 @@ export function createCoverController(deps: CoverDeps): CoverController {
     },
   )
 
-  currentSocket = () => link.socket
-  currentTimer = () => commands.timer
+  live.socket = () => link.socket
+  live.timer = () => commands.timer
 
   function letGo(): void {
     commands.dispose()
@@ -310,42 +144,26 @@ export function createCoverController(deps: CoverDeps): CoverController {
     state.signal = band ? { text: t(band.key), color: band.color } : { text: '', color: '' }
   }
 
-  function queue(status: StatusMessage): void {
-    const first = queued === null
-    const q: Queued = queued ?? { sensors: {} }
-    queued = q
-    // Positions: the last report wins. Sensor words: each one applied, in order.
-    if (isCoverPosition(status.first)) q.positions = status.positions
-    else if (isSensorWord(status.first)) Object.assign(q.sensors, SENSOR_EFFECTS[status.first])
-    if (!first) return
-    const cancel = nextFrame(applyQueued)
-    // A frame source may run at once; then there is nothing left to cancel.
-    if (queued !== null) cancelFrame = cancel
-  }
-
-  function applyQueued(): void {
-    cancelFrame = null
-    const q = queued
-    queued = null
-    if (q === null || disposed) return
+  const statuses = createStatusQueue(deps.nextFrame ?? timerFrames(timers), (status) => {
+    if (disposed) return
     state.loaders = {}
     state.coverPosition = state.isMultiple ? 'select' : 'operate'
-    if (q.positions) state.positions = q.positions
-    Object.assign(state, q.sensors)
-  }
-
+    if (status.positions) state.positions = status.positions
+    Object.assign(state, status.sensors)
+  })
   /** Before a decision, the screen's state must hold every message that has arrived. */
-  function flush(): void {
-    cancelFrame?.()
-    applyQueued()
-  }
+  const flush = () => statuses.flush()
 
   const checkedIds = () => state.coverIds.filter((e) => e.checked).map((e) => e.id)
 
-  function report(outcome: DeviceOutcome): void {
-    if (disposed) return
-    if (outcome === 'failed') showConnectionError()
-    else if (outcome === 'refused') notify.warning(DEVICE_REFUSED_KEY)
+  /** A relay-device command; `settle` runs when it ends, unless the screen is gone. */
+  function onDevice(action: CommandAction, settle: () => void = () => undefined): void {
+    void commands.device(action).then((outcome) => {
+      if (disposed) return
+      settle()
+      if (outcome === 'failed') showConnectionError()
+      else if (outcome === 'refused') notify.warning(DEVICE_REFUSED_KEY)
+    })
   }
 
   function closeDialog(): void {
@@ -375,11 +193,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     }
     if (state.stopLoader) return
     state.stopLoader = true
-    void commands.device('stop').then((outcome) => {
-      if (disposed) return
-      state.stopLoader = false
-      report(outcome)
-    })
+    onDevice('stop', () => (state.stopLoader = false))
   }
 
   function confirmAction(): void {
@@ -391,12 +205,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     state.coverAction = action
     if (state.isShellyDevice) {
       state.confirmLoader = true
-      void commands.device(action).then((outcome) => {
-        if (disposed) return
-        state.confirmModal = false
-        state.confirmLoader = false
-        report(outcome)
-      })
+      onDevice(action, () => Object.assign(state, { confirmModal: false, confirmLoader: false }))
       return
     }
     state.confirmModal = false
@@ -421,15 +230,14 @@ export function createCoverController(deps: CoverDeps): CoverController {
       commands.stop(commands.moving(checkedIds()), false)
       return
     }
-    if (commands.deviceMayMove()) void commands.device('stop').then(report)
+    if (commands.deviceMayMove()) onDevice('stop')
   }
 
   function dispose(): void {
     if (disposed) return
     stopCover()
     disposed = true
-    cancelFrame?.()
-    queued = null
+    statuses.cancel()
     unsubscribePause()
     state.connected = false
     commands.leave()
