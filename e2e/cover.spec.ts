@@ -63,6 +63,11 @@ const rowText = (page: Page, id: number) => row(page, id).locator('.cover-row__t
 const command = (page: Page, name: 'Open' | 'Stop' | 'Close') =>
   page.getByRole('button', { name: `${name} the covers` })
 const safety = (page: Page) => page.locator('[data-test="safety-popup"]')
+/** The command buttons' actions, left to right. */
+const buttonActions = (page: Page) =>
+  page
+    .locator('.cover-page__buttons button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-action')))
 
 async function accept(page: Page) {
   await safety(page).getByRole('button', { name: 'Accept' }).click()
@@ -280,7 +285,7 @@ test.describe('both alarms at once', () => {
 })
 
 test.describe('a silent link', () => {
-  test('after 30000 ms without an answer the error shows, the rows go, and connecting again brings them back', async ({
+  test('after 30000 ms without an answer the warning shows, the rows go, Stop stays beside Connect, and connecting again brings them back', async ({
     page,
     sim,
   }) => {
@@ -291,19 +296,26 @@ test.describe('a silent link', () => {
     await command(page, 'Open').click()
     await accept(page)
     await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}'])
+    const noAnswer = page.locator('[data-test="cover-no-answer"]')
     await page.clock.fastForward(29000)
-    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(notification(page, enGB.cover.errors.no_answer)).toHaveCount(0)
+    await expect(noAnswer).toHaveCount(0)
     await expect(rows(page)).toHaveCount(3)
     await page.clock.fastForward(1000)
-    await expect(notification(page, connectionError)).toBeVisible()
+    await expect(notification(page, enGB.cover.errors.no_answer)).toBeVisible()
+    await expect(noAnswer).toHaveText(enGB.cover.errors.no_answer)
     await expect(rows(page)).toHaveCount(0)
     await expect(page.locator('[data-test="cover-signal"]')).toHaveCount(0)
     await expect(command(page, 'Open')).toHaveCount(0)
+    await expect(command(page, 'Close')).toHaveCount(0)
+    // The covers may have taken the command: Stop stays, beside Connect.
+    await expect.poll(() => buttonActions(page)).toEqual(['connect', 'stop'])
 
     await sim.setSilent('triple', false)
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(rows(page)).toHaveCount(3)
     await expect(command(page, 'Open')).toBeVisible()
+    await expect(noAnswer).toHaveCount(0)
     expect(await requested(sim, '/api/clients/register')).toBe(2)
   })
 })
@@ -369,7 +381,7 @@ test.describe('relay device', () => {
     await expect(tooltip).toBeHidden()
   })
 
-  test('a command the device does not carry out takes the signal button away until the next link', async ({
+  test('a command the device refuses is said so, and the buttons and the signal stay', async ({
     page,
     sim,
   }) => {
@@ -380,12 +392,31 @@ test.describe('relay device', () => {
     await command(page, 'Close').click()
     await accept(page)
     await expect(safety(page)).toBeHidden()
+    await expect(notification(page, enGB.cover.errors.device_refused)).toBeVisible()
+    expect(await requested(sim, `/api/devices/close/${device}`)).toBe(1)
+    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(signal).toBeVisible()
+    await expect(command(page, 'Close')).toBeVisible()
+    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
+  })
+
+  test('a device gone offline by the command takes the signal button away until the next link', async ({
+    page,
+    sim,
+  }) => {
+    await openCover(page, sim, 'relay')
+    const signal = page.getByRole('button', { name: 'Signal strength' })
+    await expect(signal).toBeVisible()
+    await sim.setDevice(device, { online: false })
+    await command(page, 'Close').click()
+    await accept(page)
+    await expect(safety(page)).toBeHidden()
     await expect(notification(page, connectionError)).toBeVisible()
     await expect(signal).toHaveCount(0)
     await expect(command(page, 'Close')).toHaveCount(0)
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.connect)
 
-    await sim.setDevice(device, { commandsOk: true })
+    await sim.setDevice(device, { online: true })
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(signal).toBeVisible()
     await expect(command(page, 'Close')).toBeVisible()
@@ -402,13 +433,21 @@ test.describe('relay device', () => {
     await expect(page.getByRole('button', { name: 'Signal strength' })).toHaveCount(0)
   })
 
-  test('stop registers again and sends nothing to the device', async ({ page, sim }) => {
+  test('Stop goes to the device, spins until it answers, and registers nothing', async ({
+    page,
+    sim,
+  }) => {
     await openCover(page, sim, 'relay')
     await expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible()
     expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
+    const release = await holdRequests(page, `**/api/devices/stop/${device}`)
     await command(page, 'Stop').click()
-    await expect.poll(() => requested(sim, `/api/devices/register/${device}`)).toBe(2)
-    expect(await requested(sim, `/api/devices/stop/${device}`)).toBe(0)
+    await expect(command(page, 'Stop').locator('.q-spinner')).toBeVisible()
+    release()
+    await expect(command(page, 'Stop').locator('.q-spinner')).toHaveCount(0)
+    expect(await requested(sim, `/api/devices/stop/${device}`)).toBe(1)
+    expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
+    await expect(notification(page, connectionError)).toHaveCount(0)
   })
 })
 

@@ -40,27 +40,63 @@ async function recordNotifications(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __notes: string[] }).__notes)
 }
 
-test.describe('a server that ends every cover socket right after it opens', () => {
-  for (const [name, ending] of [
-    ['closes it cleanly', { mode: 'close' }],
-    ['drops the connection', { mode: 'terminate' }],
+/**
+ * Runs the app's clock for `ms`, a second at a time, but lets it jump only while no socket of the
+ * account is open: a socket's few hundred milliseconds must not pass for the ten seconds that
+ * make a link healthy.
+ */
+async function runWhileClosed(page: Page, sim: SimClient, username: string, ms: number) {
+  const appNow = () => page.evaluate(() => Date.now())
+  const start = await appNow()
+  while ((await appNow()) - start < ms) {
+    if ((await sim.account(username)).open_sockets > 0) {
+      await page.waitForTimeout(50)
+      continue
+    }
+    await page.clock.runFor(1000)
+    await page.waitForTimeout(60)
+  }
+}
+
+test.describe('a server that ends every cover socket soon after it opens', () => {
+  for (const [name, ending, greetings] of [
+    [
+      'closes it cleanly at once',
+      (sim: SimClient) => sim.endSocketsAfterOpen('single', { mode: 'close' }),
+      0,
+    ],
+    [
+      'drops the connection at once',
+      (sim: SimClient) => sim.endSocketsAfterOpen('single', { mode: 'terminate' }),
+      0,
+    ],
+    [
+      'closes it cleanly 300 ms after the greeting',
+      (sim: SimClient) =>
+        sim.endSocketsAfterGreeting('single', { mode: 'close', afterGreetingMs: 300 }),
+      5,
+    ],
+    [
+      'drops the connection 300 ms after the greeting',
+      (sim: SimClient) =>
+        sim.endSocketsAfterGreeting('single', { mode: 'terminate', afterGreetingMs: 300 }),
+      5,
+    ],
   ] as const) {
     test(`${name}: at most 5 registrations over 30 s, then the connection error`, async ({
       page,
       sim,
     }) => {
       await page.clock.install()
-      await sim.endSocketsAfterOpen('single', ending)
+      await ending(sim)
       await openCover(page, sim)
       const notes = await recordNotifications(page)
-      // Thirty seconds of the app's clock, a second at a time, with room for the network.
-      for (let s = 0; s < 30; s++) {
-        await page.clock.runFor(1000)
-        await page.waitForTimeout(60)
-      }
+      await runWhileClosed(page, sim, 'single', 30_000)
       expect(await notes()).toEqual([enGB.cover.errors.connection])
       await expect(connectButton(page)).toBeVisible()
       expect(await count(sim, 'GET', '/api/clients/register')).toBe(5)
+      // With a greeting, each socket delivered one: a status message alone makes no link healthy.
+      expect(await sim.messages({ username: 'single', direction: 'out' })).toHaveLength(greetings)
 
       // Nothing more by itself; the Connect button starts a fresh round.
       await page.clock.runFor(60_000)
