@@ -538,6 +538,11 @@ test.describe('a client record the cover screen cannot use', () => {
     ['no covers', { body: { client: { cover: { number_of_covers: 0 }, device_id: null } } }],
     ['a million covers', { body: { client: { cover: { number_of_covers: 1_000_000 } } } }],
     ['an answer that is not JSON', { raw: 'not json' }],
+    // Read as a truth value, the text would quietly take Stop away.
+    [
+      'the basic version given as the text "false"',
+      { body: { client: { cover: { number_of_covers: 3, is_basic_version: 'false' } } } },
+    ],
   ] as const) {
     test(`${what}: a clear message, the help button, and nothing registered or sent`, async ({
       page,
