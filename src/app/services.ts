@@ -8,11 +8,14 @@ import type { Platform } from '../core/platform'
 import type { AppConfig } from '../core/config'
 import { servicesKey, type Services } from '../core/services'
 import type { Catalogue } from '../messages/catalogue'
+import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
 
 declare module '../core/services' {
   interface Services {
     api: ApiClient
     auth: AuthStore
+    /** The app's count of cover links that closed before they proved themselves. */
+    coverBudget: ReconnectBudget
   }
 }
 
@@ -33,6 +36,8 @@ export function provideServices(app: App, parts: ServiceParts): Services {
     ...rest,
     navigation: createNavigation(router),
     t: parts.catalogue.t,
+    // One for the app: leaving the cover screen or a pause must not start it afresh.
+    coverBudget: createReconnectBudget(),
   }
   app.provide(servicesKey, services)
   return services

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { ErrorResponse } from '../account/apiClient'
+import { deferred } from '../test-support/deferred'
 import {
   CAMERA_LABEL_KEY,
   CONNECTION_ERROR_KEY,
@@ -29,16 +30,6 @@ const okIPCam = (url = IPCAM_URL): IPCamLiveAnswer => ({ result: 'ok', data: { u
 const kinesisAnswer: KinesisSessionAnswer = {
   HLSStreamingSessionURL: 'https://kvs.example/hls/master.m3u8?SessionToken=1',
   DASHStreamingSessionURL: 'https://kvs.example/dash/manifest.mpd?SessionToken=1',
-}
-
-function deferred<T = undefined>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 /** A surface whose events the test fires by hand. */

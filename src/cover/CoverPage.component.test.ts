@@ -12,7 +12,6 @@ import enGB from '../messages/en-GB'
 import { parseClientAnswer } from '../account/clientRecord'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import { FakeSocket } from './testSupport'
-import type { ReconnectBudget } from './link'
 
 /** The record's fields as the server sends them; the screen gets them parsed, as in the app. */
 interface Account {
@@ -33,25 +32,7 @@ const fake = vi.hoisted(() => ({
   renders: {} as Record<number, number>,
   network: null as null | { isOnline(): boolean; onChange(l: (o: boolean) => void): () => void },
   sockets: [] as FakeSocket[],
-  budgets: [] as ReconnectBudget[],
 }))
-
-// The app keeps one quick-close count for its whole life; each case starts it at 0, as the
-// user's Connect does. Read on the test's clock, with the spread of the waits at its middle.
-vi.mock('./link', async (importOriginal) => {
-  const link = await importOriginal<typeof import('./link')>()
-  return {
-    ...link,
-    createReconnectBudget: () => {
-      const budget = link.createReconnectBudget(
-        () => Date.now(),
-        () => 0.5,
-      )
-      fake.budgets.push(budget)
-      return budget
-    },
-  }
-})
 
 vi.mock('../camera/Stream.vue', async () => {
   const { useServices } = await import('../core/services')
@@ -214,7 +195,6 @@ function bar(id: number) {
 
 beforeEach(() => {
   fake.sockets = []
-  fake.budgets.forEach((budget) => budget.reset())
   fake.replies = { '/clients/register': () => ({ data: { token: 'tok' } }) }
   fake.requests = []
   fake.pauseListeners = []

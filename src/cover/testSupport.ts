@@ -1,6 +1,7 @@
 /** The one cover test kit: a fake cover socket and the controller's dependencies around it. */
 import type { Answer, ApiClient } from '../account/apiClient'
 import { createNetworkStatus } from '../core/platform/network'
+import { deferred as deferredOf } from '../test-support/deferred'
 import type { NextFrame, SocketLike } from '../core/platform/socket'
 import {
   createCoverController,
@@ -56,15 +57,8 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
-export function deferred<T = Answer>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+/** A promise the test settles when it chooses; by default a server's answer. */
+export const deferred = <T = Answer>() => deferredOf<T>()
 
 export const SOCKET_URL = 'ws://sim/api/clients/connect'
 

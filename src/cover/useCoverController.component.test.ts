@@ -4,32 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { useCoverController, type CoverServices } from './useCoverController'
 import type { CoverController } from './CoverController'
-import type { ReconnectBudget } from './link'
 import { configureAuth, useAuthStore } from '../account/auth'
 import type { CoverSettings } from '../account/clientRecord'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { FakeSocket } from './testSupport'
 import { createNetworkStatus } from '../core/platform/network'
 import { fakeServices, scriptedApi } from '../test-support/services'
-
-const budgets = vi.hoisted(() => [] as ReconnectBudget[])
-
-// The app keeps one quick-close count for its whole life; each case starts it at 0, as the
-// user's Connect does. Read on the test's clock, with the spread of the waits at its middle.
-vi.mock('./link', async (importOriginal) => {
-  const link = await importOriginal<typeof import('./link')>()
-  return {
-    ...link,
-    createReconnectBudget: () => {
-      const budget = link.createReconnectBudget(
-        () => Date.now(),
-        () => 0.5,
-      )
-      budgets.push(budget)
-      return budget
-    },
-  }
-})
 
 let sockets: FakeSocket[] = []
 /** Frames the screen asked for and that have not run; null runs each at once. */
@@ -87,7 +67,6 @@ async function showWith(s: CoverServices) {
 beforeEach(() => {
   sockets = []
   frames = null
-  budgets.forEach((budget) => budget.reset())
   vi.useFakeTimers()
 })
 
@@ -173,8 +152,12 @@ describe('useCoverController', () => {
     socket().open()
     socket().drop()
     wrapper.unmount()
+    // A new showing in the same app: its own services, the app's one count.
     const again = services()
-    const { controller } = await showWith(again.services)
+    const { controller } = await showWith({
+      ...again.services,
+      coverBudget: first.services.coverBudget,
+    })
     // The wait after the first quick close (1000 ms) runs on: the new screen registers after it.
     expect(again.get).not.toHaveBeenCalled()
     expect(controller.reconnectIn).toBe(1)

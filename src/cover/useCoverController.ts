@@ -5,13 +5,7 @@ import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import { realTimers } from '../core/timers'
 import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
-import { createReconnectBudget } from './link'
-
-/**
- * The app's count of links that closed before they were healthy: one for the app, so that
- * leaving and re-entering the screen, a pause or the network's return cannot reset it.
- */
-const appBudget = createReconnectBudget()
+import type { ReconnectBudget } from './link'
 
 /** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
 export interface CoverServices {
@@ -21,6 +15,8 @@ export interface CoverServices {
   t: (key: string) => string
   platform: Pick<Platform, 'onAppPause' | 'network' | 'openSocket' | 'nextFrame'>
   config: Pick<AppConfig, 'coverSocketUrl'>
+  /** The app's, so that leaving and re-entering the screen cannot start it afresh. */
+  coverBudget: ReconnectBudget
 }
 
 /**
@@ -52,7 +48,7 @@ export function useCoverController(
     coverSocketUrl: config.coverSocketUrl,
     network: platform.network,
     nextFrame: (fn) => platform.nextFrame(fn),
-    budget: appBudget,
+    budget: services.coverBudget,
   })
   onBeforeUnmount(() => controller.dispose())
   return controller

@@ -10,6 +10,7 @@ import { createLocalStore, memoryBackend, type LocalStore } from '../core/platfo
 import { servicesKey, type Services } from '../core/services'
 import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
+import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
 
 /** The client's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {
@@ -29,6 +30,8 @@ export interface ServicesSetUp {
   config?: Partial<AppConfig>
   /** Where the catalogue keeps the chosen language; a fresh empty one by default. */
   languageStore?: LocalStore
+  /** The app's quick-close count; a fresh one on the test's clock, its waits unspread. */
+  coverBudget?: ReconnectBudget
 }
 
 /** The services with the real catalogue (English first); also the plugin that provides them. */
@@ -46,6 +49,12 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
     catalogue,
     t: catalogue.t,
     config: Object.freeze({ ...config, ...setUp.config }),
+    coverBudget:
+      setUp.coverBudget ??
+      createReconnectBudget(
+        () => Date.now(),
+        () => 0.5,
+      ),
   }
   return {
     ...services,
