@@ -205,9 +205,11 @@ describe('a stop that finds no open socket', () => {
     const r = await openingThenClosed()
     r.c.cover('stop')
     vi.advanceTimersByTime(PENDING_STOP_MS)
-    r.held.resolve({ data: { token: 'late' } })
+    r.server.respond = () => Promise.resolve({ data: { token: 'later' } })
+    r.c.cover('connect')
     await flush()
     r.last().open()
+    expect(r.sockets).toHaveLength(2)
     expect(r.last().sent).toEqual([])
   })
 

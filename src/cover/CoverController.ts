@@ -51,6 +51,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
   // Nothing here can be addressed: the controller stays inert, as after its screen went.
   if (auth === null) return controller
 
+  let wasOffline = false
   const link = createCoverLink(
     {
       ...deps,
@@ -85,15 +86,13 @@ export function createCoverController(deps: CoverDeps): CoverController {
       },
       changed() {
         const { registering, waitSeconds, offline } = link.status
-        const wentOffline = offline && !state.offline
-        const cameBack = !offline && state.offline
-        if (!disposed) {
-          state.registering = registering
-          state.reconnectIn = waitSeconds
-        }
-        state.offline = offline
+        const cameBack = wasOffline && !offline
+        const wentOffline = !wasOffline && offline
+        wasOffline = offline
+        if (cameBack) commands.needLink()
+        if (disposed) return
         if (wentOffline) closeDialog()
-        if (cameBack && commands.hasPendingStop()) link.ensure()
+        Object.assign(state, { registering, reconnectIn: waitSeconds, offline })
       },
     },
   )
@@ -111,6 +110,8 @@ export function createCoverController(deps: CoverDeps): CoverController {
       },
       noAnswer() {
         link.markBroken()
+        // A stop still waiting for a link must not wait for a Connect press.
+        commands.needLink()
         state.noAnswer = true
         showConnectionError(NO_ANSWER_KEY)
       },
@@ -227,7 +228,8 @@ export function createCoverController(deps: CoverDeps): CoverController {
     // In high wind the installation opens the covers to protect them; that must run to its end.
     if (state.windSensorModal) return
     if (!state.isShellyDevice) {
-      commands.stop(commands.moving(checkedIds()), false)
+      // Every cover that may be moving, checked or not: nobody is watching any of them now.
+      commands.stop(commands.moving(state.coverIds.map((e) => e.id)), false)
       return
     }
     if (commands.deviceMayMove()) onDevice('stop')
@@ -251,7 +253,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     closeDialog()
     stopCover()
   })
-  state.offline = link.status.offline
+  state.offline = wasOffline = link.status.offline
   link.start()
   return controller
 }

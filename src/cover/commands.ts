@@ -19,6 +19,8 @@ import {
 export const MOVING_AT_MOST_MS = 5 * 60_000
 /** A stop that found no link waits this long for one. */
 export const PENDING_STOP_MS = 60_000
+/** A relay-device request with no answer after this long counts as failed; its button is free. */
+export const DEVICE_ANSWER_MS = 15_000
 /** Shown when a command would have to go to cover 10 on its own. */
 export const COVER_TEN_KEY = 'cover.errors.cover_ten'
 
@@ -78,6 +80,8 @@ export interface Commands {
   /** The socket closed: a stop that no report has answered may not have arrived. */
   linkDown(): void
   hasPendingStop(): boolean
+  /** The link gave up or the network came back: a pending stop asks for one. */
+  needLink(): void
   /** A command on the relay device; open and close count towards `deviceMayMove`. */
   device(action: CommandAction): Promise<DeviceOutcome>
   /** An open or close went to the device in the last five minutes and no stop since. */
@@ -112,13 +116,27 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
   const { api, link, timers, numberOfCovers, isBasicVersion } = deps
   const now = deps.now ?? Date.now
   const tracks = new Map<number, Track>()
-  let deviceMark: number | null = null
+  // Relay device: the last move sent, and the last one that may have reached the device.
+  let moveSentAt: number | null = null
+  let mayReachAt: number | null = null
   let responseTimer: unknown = null
   let expiryTimer: unknown = null
   let pending: Set<number> | null = null
-  // Covers of the last stop sent, until a report shows the server still listens.
-  let unanswered: number[] = []
+  // Covers of the stops sent, until a report shows each of them at rest.
+  let unanswered = new Set<number>()
   let pendingTimer: unknown = null
+  // A stop nobody pressed may make the link register past its count once a minute, no more.
+  let forcedAt = -Infinity
+  // Moves sent to the relay device whose answer has not come.
+  let movesOnTheWay = 0
+
+  /** Times that keep the relay device counted as possibly moving. */
+  function deviceMarks(): number[] {
+    const marks: number[] = []
+    if (movesOnTheWay > 0 && moveSentAt !== null) marks.push(moveSentAt)
+    if (mayReachAt !== null) marks.push(mayReachAt)
+    return marks
+  }
   let mayMove = false
   let leaving = false
   let ended = false
@@ -146,10 +164,9 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
     expiryTimer = null
     if (ended || leaving) return
     const marks = [...tracks.values()].flatMap((t) => (t.command ? [t.command.at] : []))
-    if (deviceMark !== null) marks.push(deviceMark)
+    marks.push(...deviceMarks())
     const live = marks.filter(commandLive)
-    const next =
-      deviceMark !== null && commandLive(deviceMark) ? true : [...tracks.keys()].some(mayBeMoving)
+    const next = deviceMarks().some(commandLive) || [...tracks.keys()].some(mayBeMoving)
     if (next !== mayMove) {
       mayMove = next
       events.movingChanged(next)
@@ -186,7 +203,7 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
     armResponseTimer()
     if (!leaving) events.busy(plan.addressed)
     for (const message of plan.messages) link.send(message)
-    if (action === 'stop') unanswered = [...new Set([...unanswered, ...plan.addressed])]
+    if (action === 'stop') for (const id of plan.addressed) unanswered.add(id)
     else {
       const at = now()
       for (const id of plan.addressed) track(id).command = { action, at }
@@ -201,16 +218,29 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
     pending = null
   }
 
-  /** The deadline runs from the first stop kept; later ones join it. */
-  function keepPending(ids: readonly number[]): void {
+  /** Later stops join the one kept; a press starts its minute again. */
+  function keepPending(ids: Iterable<number>, pressed: boolean): void {
     const fresh = pending === null
     pending = new Set([...(pending ?? []), ...ids])
-    if (!fresh) return
+    if (!fresh && !pressed) return
+    if (pendingTimer !== null) timers.clearTimeout(pendingTimer)
     pendingTimer = timers.setTimeout(() => {
       pendingTimer = null
       pending = null
       events.settled()
     }, PENDING_STOP_MS)
+  }
+
+  /**
+   * The link registers now, whatever its count says: at each press, but for the stops nobody
+   * pressed only once a minute, so that pauses or a flapping network cannot make a storm.
+   */
+  function askForLink(pressed: boolean): void {
+    if (!pressed) {
+      if (now() - forcedAt < PENDING_STOP_MS) return
+      forcedAt = now()
+    }
+    link.ensure()
   }
 
   return {
@@ -224,17 +254,18 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
     stop(ids, pressed) {
       if (ended || ids.length === 0) return
       if (pending === null && sendPlan('stop', ids)) return
-      const fresh = pending === null
-      keepPending(ids)
-      // The link registers now, whatever its count says: at each press, but only once for the
-      // stops nobody pressed, so that pauses cannot turn into a storm.
-      if (pressed || fresh) link.ensure()
+      keepPending(ids, pressed)
+      askForLink(pressed)
     },
     moving: (ids) => ids.filter(mayBeMoving),
     heard(status) {
       cancelResponseTimer()
-      unanswered = []
       if (!isCoverPosition(status.first)) return
+      // Only a cover seen at rest has surely had its stop: a report may predate the stop.
+      for (const id of unanswered) {
+        const word = status.positions[id]
+        if (word !== undefined && word !== 'opening' && word !== 'closing') unanswered.delete(id)
+      }
       let changed = false
       for (let id = 1; id <= numberOfCovers; id++) {
         const word = status.positions[id]
@@ -263,44 +294,64 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
       pendingTimer = null
       pending = null
       if (!sendPlan('stop', ids)) {
-        keepPending(ids)
+        keepPending(ids, false)
         return
       }
       events.settled()
     },
     linkDown() {
-      if (ended || unanswered.length === 0) return
+      if (ended || unanswered.size === 0) return
       const ids = unanswered
-      unanswered = []
-      // The link's own policy brings it back; the stop rides on whatever link comes next.
-      keepPending(ids)
+      unanswered = new Set()
+      keepPending(ids, false)
+      askForLink(false)
     },
     hasPendingStop: () => pending !== null,
+    needLink() {
+      if (pending !== null) askForLink(false)
+    },
     device(action) {
       const path = deps.deviceId === null ? null : deviceCommandPath(action, deps.deviceId)
       if (path === null) return Promise.resolve('failed')
-      const mark = action === 'stop' ? null : now()
-      if (mark !== null) {
-        deviceMark = mark
+      const move = action !== 'stop'
+      const sentAt = now()
+      if (move) {
+        movesOnTheWay += 1
+        moveSentAt = sentAt
         review()
       }
-      const unmark = () => {
-        if (deviceMark !== null && (mark === null || deviceMark === mark)) deviceMark = null
-        review()
-      }
-      return api.get(path).then(
+      const answered = api.get(path).then(
         ({ data }): DeviceOutcome => {
           const online = isRecord(data) && data.is_online === true
           const ok = online && isRecord(data) && data.is_ok === true
-          // A stop that went through ends the mark; a move the device never took leaves none.
-          if (action === 'stop' ? ok : !ok) unmark()
+          if (move) {
+            movesOnTheWay -= 1
+            // Counted from its answer: a stop answered before it cannot have stopped it.
+            if (ok) mayReachAt = now()
+          } else if (ok && movesOnTheWay === 0) mayReachAt = null
+          review()
           return ok ? 'ok' : online ? 'refused' : 'failed'
         },
-        // No answer: the command may have reached the device all the same.
-        (): DeviceOutcome => 'failed',
+        (): DeviceOutcome => {
+          // No answer: the move may have reached the device all the same.
+          if (move) {
+            movesOnTheWay -= 1
+            mayReachAt = Math.max(mayReachAt ?? sentAt, sentAt)
+            review()
+          }
+          return 'failed'
+        },
       )
+      // The client waits for ever; the button must not.
+      return new Promise<DeviceOutcome>((resolve) => {
+        const limit = timers.setTimeout(() => resolve('failed'), DEVICE_ANSWER_MS)
+        void answered.then((outcome) => {
+          timers.clearTimeout(limit)
+          resolve(outcome)
+        })
+      })
     },
-    deviceMayMove: () => deviceMark !== null && commandLive(deviceMark),
+    deviceMayMove: () => deviceMarks().some(commandLive),
     get timer() {
       return responseTimer
     },

@@ -124,7 +124,8 @@ describe('the quick-close count belongs to the app', () => {
       await flush()
       r.last().open()
       r.last().drop()
-      if (i < n - 1) await vi.advanceTimersByTimeAsync(20_000)
+      // Long enough for the longest wait, short of the limit on a socket that never opens.
+      if (i < n - 1) await vi.advanceTimersByTimeAsync(9000)
     }
   }
 

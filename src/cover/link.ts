@@ -17,6 +17,11 @@ export const HEALTHY_AFTER_MS = 10_000
 export const RECONNECT_WAITS_MS: readonly number[] = [1000, 2000, 4000, 8000]
 /** Quick closes further back than this are forgotten. */
 export const QUICK_CLOSES_KEPT_MS = 60_000
+/**
+ * A registration, or its socket's opening, still under way after this long has failed: the
+ * client waits for ever, and Connect must not spin for ever with it.
+ */
+export const ATTEMPT_LIMIT_MS = 15_000
 
 /**
  * How many links in a row closed before they were healthy. It belongs to the app, not to one
@@ -148,10 +153,15 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
   let healthTimer: unknown = null
   let waitTimer: unknown = null
   let waitUntil = 0
+  let attemptTimer: unknown = null
   // Answers to an earlier registration than the newest are ignored.
   let generation = 0
 
   function setStatus(next: Partial<LinkStatus>): void {
+    if (next.registering === false && attemptTimer !== null) {
+      timers.clearTimeout(attemptTimer)
+      attemptTimer = null
+    }
     const before = { ...status }
     Object.assign(status, next)
     if (
@@ -222,6 +232,8 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
     }
     const mine = ++generation
     setStatus({ registering: true })
+    if (attemptTimer !== null) timers.clearTimeout(attemptTimer)
+    attemptTimer = timers.setTimeout(giveUpAttempt, ATTEMPT_LIMIT_MS)
     api.get(path).then(
       ({ data }) => {
         if (closed || mine !== generation) return
@@ -241,6 +253,18 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
         if (!status.offline) fail(statusOf(error))
       },
     )
+  }
+
+  /** Its answer, or its socket, would come too late: both are let go. */
+  function giveUpAttempt(): void {
+    attemptTimer = null
+    generation += 1
+    if (socket !== null && !socketOpen) {
+      const stuck = socket
+      socket = null
+      stuck.close(1000)
+    }
+    fail()
   }
 
   function connectDevice(reply: Record<string, unknown>): void {
@@ -387,6 +411,7 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
       closed = true
       cancelWait()
       cancelHealth()
+      if (attemptTimer !== null) timers.clearTimeout(attemptTimer)
       unsubscribeNetwork()
       socketOpen = false
       socket?.close(1000)
