@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONNECTION_ERROR_KEY } from './CoverController'
 import {
+  ATTEMPT_LIMIT_MS,
   HEALTHY_AFTER_MS,
   QUICK_CLOSES_KEPT_MS,
   RECONNECT_WAITS_MS,
@@ -220,5 +221,21 @@ describe('the quick-close count belongs to the app', () => {
     expect(r.registrations()).toBe(7)
     await vi.advanceTimersByTimeAsync(5000)
     expect(r.registrations()).toBe(7)
+  })
+})
+
+describe('an attempt that never ends', () => {
+  it.each<[string, boolean, boolean]>([
+    ['online: the connection error, and Connect is live', true, true],
+    ['offline: nothing said, and the network’s return registers', false, false],
+  ])('a registration with no answer after 15 s, %s', async (_name, online, reported) => {
+    const r = rig({ respond: () => new Promise(() => undefined) })
+    if (!online) r.network.report(false)
+    vi.advanceTimersByTime(ATTEMPT_LIMIT_MS)
+    expect(r.c).toMatchObject({ registering: false, connectionError: reported })
+    expect(r.warningKeys()).toEqual(reported ? [CONNECTION_ERROR_KEY] : [])
+    if (!online) r.network.report(true)
+    else r.c.cover('connect')
+    expect(r.registrations()).toBe(2)
   })
 })

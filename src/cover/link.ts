@@ -264,7 +264,9 @@ export function createCoverLink(deps: LinkDeps, events: LinkEvents): CoverLink {
       socket = null
       stuck.close(1000)
     }
-    fail()
+    // Offline, the wait says nothing about the server; the network's return picks up from here.
+    if (status.offline) setStatus({ registering: false })
+    else fail()
   }
 
   function connectDevice(reply: Record<string, unknown>): void {
