@@ -7,8 +7,8 @@
 // once a frame (a 16 ms timer, as a browser paints); beside it, in the same run, a controller that
 // applies every message at once, as the app did before it batched them. Prints a table; asserts
 // nothing. Run with `npm run bench:flood` (FLOOD_RATES=0,5000 for other rates, FLOOD_USER=single
-// for one cover, FLOOD_PRESSES for more or fewer presses).
-import { spawn } from 'node:child_process'
+// for one cover, FLOOD_PRESSES for more or fewer presses), which then runs the same flood against
+// the built app in Chromium (floodBrowser.ts).
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { watch } from 'vue'
 import WebSocket from 'ws'
@@ -18,6 +18,7 @@ import { realTimers } from '../src/core/timers'
 import { createCoverController, type CoverController } from '../src/cover/CoverController'
 import { simClient, type SimClient } from '../simulator/client'
 import { coverSocketUrl, loginToken, nodeApi } from './nodeCover'
+import { startSimulatorProcess } from './simProcess'
 
 const RATES = (process.env.FLOOD_RATES ?? '0,1000,2500,5000,10000').split(',').map(Number)
 const USER = process.env.FLOOD_USER ?? 'triple'
@@ -54,36 +55,6 @@ async function until(holds: () => boolean, limitMs: number, what: string): Promi
   while (!holds()) {
     if (Date.now() - start > limitMs) throw new Error(`${what} did not happen`)
     await sleep(5)
-  }
-}
-
-/** `npm run simulator` on a free port; answers its address and how to end it. */
-async function startSimulator(): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
-    env: { ...process.env, SIM_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const killChild = () => child.kill()
-  process.once('exit', killChild)
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const found = /simulator at (http:\/\/\S+)/.exec(out)
-      if (found) resolve(found[1])
-    })
-    child.once('exit', (code) => reject(new Error(`the simulator ended (${code})`)))
-  })
-  child.stdout.resume()
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        process.off('exit', killChild)
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
   }
 }
 
@@ -214,7 +185,7 @@ async function measure(control: SimClient, screen: Screen, rate: number) {
 }
 
 async function main() {
-  const sim = await startSimulator()
+  const sim = await startSimulatorProcess()
   try {
     const control = simClient(sim.url)
     const token = await loginToken(sim.url, USER)

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { createSimulator, type Simulator } from '../simulator/server'
 import { buildEnv, buildFor } from '../e2e/support/build'
 import { serveStatic } from '../e2e/support/static'
+import { startSimulatorProcess } from './simProcess'
 
 export interface BuiltApp {
   /** The served app's origin. */
@@ -47,6 +48,44 @@ export async function withBuiltApp(
   await withBuiltApps({ gzip }, ([app]) => run(app))
 }
 
+/** The working tree's build and each ref's, in that order, each in a folder removed afterwards. */
+async function withBuilds(refs: readonly string[], run: (outs: string[]) => Promise<void>) {
+  const outs: string[] = []
+  try {
+    for (const ref of [null, ...refs]) {
+      const out = mkdtempSync(join(tmpdir(), 'poolcover-bench-'))
+      outs.push(out)
+      if (ref) buildCommit(ref, out)
+      else build(process.cwd(), out)
+    }
+    await run(outs)
+  } finally {
+    for (const out of outs) rmSync(out, { recursive: true, force: true })
+  }
+}
+
+/** Each build pointed at the simulator at `simHost` and served from a port of its own. */
+async function withServed(
+  outs: readonly string[],
+  simHost: string,
+  gzip: boolean,
+  run: (served: { url: string; dir: string }[]) => Promise<void>,
+) {
+  const dirs: string[] = []
+  const servers: { url: string; close(): Promise<void> }[] = []
+  try {
+    for (const out of outs) {
+      const dir = buildFor(simHost, out)
+      dirs.push(dir)
+      servers.push(await serveStatic(dir, { gzip }))
+    }
+    await run(servers.map((server, i) => ({ url: server.url, dir: dirs[i] })))
+  } finally {
+    for (const server of servers) await server.close()
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /**
  * The working tree's build and, for each ref given, that commit's build, each served from its
  * own port against one simulator, in the order given (the working tree's first).
@@ -55,31 +94,34 @@ export async function withBuiltApps(
   { gzip = false, refs = [] }: { gzip?: boolean; refs?: readonly string[] },
   run: (apps: BuiltApp[]) => Promise<void>,
 ): Promise<void> {
-  const outs: string[] = []
-  const dirs: string[] = []
-  const servers: { url: string; close(): Promise<void> }[] = []
-  let sim: Simulator | null = null
-  try {
-    for (const ref of [null, ...refs]) {
-      const out = mkdtempSync(join(tmpdir(), 'poolcover-bench-'))
-      outs.push(out)
-      if (ref) buildCommit(ref, out)
-      else build(process.cwd(), out)
+  await withBuilds(refs, async (outs) => {
+    const sim = await createSimulator({ port: 0 })
+    try {
+      await withServed(outs, new URL(sim.url).host, gzip, (served) =>
+        run(served.map((s) => ({ ...s, sim }))),
+      )
+    } finally {
+      await sim.close()
     }
-    sim = await createSimulator({ port: 0 })
-    const host = new URL(sim.url).host
-    for (const out of outs) {
-      const dir = buildFor(host, out)
-      dirs.push(dir)
-      servers.push(await serveStatic(dir, { gzip }))
+  })
+}
+
+/**
+ * As `withBuiltApps`, against `npm run simulator` in a process of its own, so that the server's
+ * clock and the flood it sends do not share an event loop with the benchmark's driver.
+ */
+export async function withBuiltAppsApart(
+  { gzip = false, refs = [] }: { gzip?: boolean; refs?: readonly string[] },
+  run: (apps: { url: string; dir: string }[], simUrl: string) => Promise<void>,
+): Promise<void> {
+  await withBuilds(refs, async (outs) => {
+    const sim = await startSimulatorProcess()
+    try {
+      await withServed(outs, new URL(sim.url).host, gzip, (served) => run(served, sim.url))
+    } finally {
+      await sim.stop()
     }
-    const s = sim
-    await run(servers.map((server, i) => ({ url: server.url, dir: dirs[i], sim: s })))
-  } finally {
-    for (const server of servers) await server.close()
-    await sim?.close()
-    for (const dir of [...dirs, ...outs]) rmSync(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 /** What a returning user's phone holds after logging in as a demo account. */
