@@ -49,12 +49,8 @@ function countedApi(
   })
   api.install({
     getToken: () => token,
-    getRefreshToken: () => null,
-    updateToken: () => undefined,
-    logout: async () => undefined,
-    currentRoutePath: () => '/cover',
-    goToLogin: () => undefined,
-    reload: () => undefined,
+    // The fleet's tokens never expire in the run: a refusal has nothing to renew.
+    onUnauthorized: () => undefined,
   })
   return api
 }
