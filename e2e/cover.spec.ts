@@ -280,7 +280,7 @@ test.describe('both alarms at once', () => {
 })
 
 test.describe('a silent link', () => {
-  test('after 30000 ms without an answer the error shows, the rows go, and connecting again brings them back', async ({
+  test('after 30000 ms without an answer it says the covers may be moving, keeps Stop beside Connect, and connecting again brings the rows back', async ({
     page,
     sim,
   }) => {
@@ -292,18 +292,24 @@ test.describe('a silent link', () => {
     await accept(page)
     await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}'])
     await page.clock.fastForward(29000)
-    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(notification(page, enGB.cover.errors.no_answer)).toHaveCount(0)
     await expect(rows(page)).toHaveCount(3)
     await page.clock.fastForward(1000)
-    await expect(notification(page, connectionError)).toBeVisible()
+    await expect(notification(page, enGB.cover.errors.no_answer)).toBeVisible()
+    await expect(page.locator('[data-test="cover-no-answer"]')).toHaveText(
+      enGB.cover.errors.no_answer,
+    )
     await expect(rows(page)).toHaveCount(0)
     await expect(page.locator('[data-test="cover-signal"]')).toHaveCount(0)
     await expect(command(page, 'Open')).toHaveCount(0)
+    // The covers may still be moving: Stop stays within reach.
+    await expect(command(page, 'Stop')).toBeVisible()
 
     await sim.setSilent('triple', false)
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(rows(page)).toHaveCount(3)
     await expect(command(page, 'Open')).toBeVisible()
+    await expect(page.locator('[data-test="cover-no-answer"]')).toHaveCount(0)
     expect(await requested(sim, '/api/clients/register')).toBe(2)
   })
 })
@@ -369,7 +375,7 @@ test.describe('relay device', () => {
     await expect(tooltip).toBeHidden()
   })
 
-  test('a command the device does not carry out takes the signal button away until the next link', async ({
+  test('a command the online device refuses says so and keeps the buttons and the signal', async ({
     page,
     sim,
   }) => {
@@ -380,15 +386,11 @@ test.describe('relay device', () => {
     await command(page, 'Close').click()
     await accept(page)
     await expect(safety(page)).toBeHidden()
-    await expect(notification(page, connectionError)).toBeVisible()
-    await expect(signal).toHaveCount(0)
-    await expect(command(page, 'Close')).toHaveCount(0)
-    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.connect)
-
-    await sim.setDevice(device, { commandsOk: true })
-    await page.getByRole('button', { name: 'Connect' }).click()
+    await expect(notification(page, enGB.cover.errors.device_refused)).toBeVisible()
+    await expect(notification(page, connectionError)).toHaveCount(0)
     await expect(signal).toBeVisible()
     await expect(command(page, 'Close')).toBeVisible()
+    expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
   })
 
   test('an offline device shows the connection error and no signal button', async ({
@@ -402,13 +404,13 @@ test.describe('relay device', () => {
     await expect(page.getByRole('button', { name: 'Signal strength' })).toHaveCount(0)
   })
 
-  test('stop registers again and sends nothing to the device', async ({ page, sim }) => {
+  test('Stop reaches the device and registers nothing more', async ({ page, sim }) => {
     await openCover(page, sim, 'relay')
     await expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible()
     expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
     await command(page, 'Stop').click()
-    await expect.poll(() => requested(sim, `/api/devices/register/${device}`)).toBe(2)
-    expect(await requested(sim, `/api/devices/stop/${device}`)).toBe(0)
+    await expect.poll(() => requested(sim, `/api/devices/stop/${device}`)).toBe(1)
+    expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
   })
 })
 
