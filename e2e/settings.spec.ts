@@ -268,6 +268,12 @@ test.describe('settings screen', () => {
   })
 })
 
+/** The page that an action opens beside the app. */
+async function openedBy(page: Page, action: () => Promise<void>): Promise<Page> {
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), action()])
+  return opened
+}
+
 test.describe("the maker's pages", () => {
   test('"Privacy policy" opens the policy beside the app, which stays on the settings screen', async ({
     page,
@@ -276,7 +282,7 @@ test.describe("the maker's pages", () => {
     await openSettings(page, sim, 'single')
     const row = page.getByRole('link', { name: /Privacy policy/ })
     await expect(row).toContainText('How we handle your data. Opens in your browser.')
-    const [policy] = await Promise.all([page.context().waitForEvent('page'), row.click()])
+    const policy = await openedBy(page, () => row.click())
     await expect(policy).toHaveURL(`${sim.url}/pages/privacy`)
     await expect(policy.getByRole('heading', { name: 'Privacy policy' })).toBeVisible()
     await expect(page).toHaveURL(/\/settings$/)
@@ -307,10 +313,9 @@ test.describe("the maker's pages", () => {
     await openSettings(page, sim, 'single')
     await page.getByRole('button', { name: /Delete account/ }).click()
     const dialog = page.getByRole('dialog')
-    const [deletion] = await Promise.all([
-      page.context().waitForEvent('page'),
+    const deletion = await openedBy(page, () =>
       dialog.getByRole('button', { name: 'Continue to our website' }).click(),
-    ])
+    )
     await expect(deletion).toHaveURL(`${sim.url}/pages/delete-account`)
     await expect(dialog).toBeHidden()
     await expect(page).toHaveURL(/\/settings$/)
@@ -319,10 +324,9 @@ test.describe("the maker's pages", () => {
 
   test('the support screen links the privacy policy too', async ({ page, sim }) => {
     await page.goto('/support')
-    const [policy] = await Promise.all([
-      page.context().waitForEvent('page'),
+    const policy = await openedBy(page, () =>
       page.getByRole('link', { name: 'Privacy policy' }).click(),
-    ])
+    )
     await expect(policy).toHaveURL(`${sim.url}/pages/privacy`)
     await expect(page).toHaveURL(/\/support$/)
   })

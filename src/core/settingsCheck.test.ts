@@ -35,17 +35,6 @@ describe('settings', () => {
     ])('reads %s into %s, a query and all', (name, key, value) => {
       expect(checkSettings({ ...good, [name]: ` ${value} ` })).toMatchObject({ [key]: value })
     })
-
-    it.each([
-      ['VITE_PRIVACY_POLICY_URL', 'www.example.com/privacy', 'absolute URL'],
-      ['VITE_PRIVACY_POLICY_URL', 'http://www.example.com/privacy', 'https'],
-      ['VITE_ACCOUNT_DELETION_URL', 'mailto:service@example.com', 'absolute URL'],
-      ['VITE_ACCOUNT_DELETION_URL', 'https://user:secret@www.example.com/delete', 'password'],
-    ])('refuses %s = %j, naming it', (name, value, message) => {
-      expect(() => checkSettings({ ...good, [name]: value })).toThrow(
-        new RegExp(`${name}.*${message}`),
-      )
-    })
   })
 
   it('allows plain http and ws on localhost', () => {
@@ -87,6 +76,10 @@ describe('settings', () => {
     ['VITE_SUPPORT_PHONE', '+34900123456', 'digits'],
     ['VITE_SUPPORT_EMAIL', 'nobody', 'e-mail'],
     ['VITE_SUPPORT_LOCATION', '39.4699, -0.3763', 'latitude'],
+    ['VITE_PRIVACY_POLICY_URL', 'www.example.com/privacy', 'absolute URL'],
+    ['VITE_PRIVACY_POLICY_URL', 'http://www.example.com/privacy', 'https'],
+    ['VITE_ACCOUNT_DELETION_URL', 'mailto:service@example.com', 'absolute URL'],
+    ['VITE_ACCOUNT_DELETION_URL', 'https://user:secret@www.example.com/delete', 'password'],
   ])('refuses %s = %j, naming it', (name, value, message) => {
     expect(() => checkSettings({ ...good, [name]: value })).toThrow(
       new RegExp(`${name}.*${message}|${name} ${message}`),

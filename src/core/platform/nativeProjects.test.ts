@@ -36,6 +36,22 @@ const plistArray = (text: string, key: string) => {
   const body = m[1] ?? ''
   return all(body, /<string>([^<]*)<\/string>/g)
 }
+/** Whether the project builds `file` in its build phase `phase` ("Sources", "Resources"). */
+function inBuildPhase(file: string, phase: string): boolean {
+  const name = file.replace(/\./g, '\\.')
+  const ref = new RegExp(
+    `(\\w{24}) /\\* ${name} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${name};`,
+  ).exec(pbxproj)?.[1]
+  if (!ref) return false
+  const build = new RegExp(
+    `(\\w{24}) /\\* ${name} in ${phase} \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+  ).exec(pbxproj)?.[1]
+  const files = new RegExp(
+    `isa = PBX${phase}BuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
+  ).exec(pbxproj)?.[1]
+  return build !== undefined && files !== undefined && files.includes(build)
+}
+
 /** The dict in an array of dicts that names `value`, as text. */
 const entryNaming = (text: string, value: string) =>
   all(text, /<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g).find((d) => d.includes(`>${value}<`))
@@ -262,36 +278,16 @@ describe('iOS project', () => {
       expect(sceneDelegate).toContain('SceneDelegateProxy.shared.scene(scene, openURLContexts')
     })
 
-    it('compiles SceneDelegate.swift into the app', () => {
-      const ref =
-        /(\w{24}) \/\* SceneDelegate\.swift \*\/ = \{isa = PBXFileReference; lastKnownFileType = sourcecode\.swift; path = SceneDelegate\.swift;/.exec(
-          pbxproj,
-        )?.[1]
-      expect(ref).toBeDefined()
-      const build = new RegExp(
-        `(\\w{24}) /\\* SceneDelegate\\.swift in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
-      ).exec(pbxproj)?.[1]
-      const sources = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
-        pbxproj,
-      )?.[1]
-      expect(sources).toContain(build)
+    it('compiles SceneDelegate.swift into the app, as Swift', () => {
+      expect(pbxproj).toMatch(
+        /\/\* SceneDelegate\.swift \*\/ = \{isa = PBXFileReference; lastKnownFileType = sourcecode\.swift;/,
+      )
+      expect(inBuildPhase('SceneDelegate.swift', 'Sources')).toBe(true)
     })
   })
 
   it('builds the privacy manifest into the app', () => {
-    const ref =
-      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
-        pbxproj,
-      )?.[1]
-    expect(ref).toBeDefined()
-    const build = new RegExp(
-      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
-    ).exec(pbxproj)?.[1]
-    expect(build).toBeDefined()
-    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
-      pbxproj,
-    )?.[1]
-    expect(resources).toContain(build)
+    expect(inBuildPhase('PrivacyInfo.xcprivacy', 'Resources')).toBe(true)
     expect(existsSync(at('ios/App/App/PrivacyInfo.xcprivacy'))).toBe(true)
   })
 })
