@@ -158,9 +158,21 @@ const cases: Array<[string, Setup, Controls]> = [
   ],
 ]
 
+/** Where a control comes to rest: the same box twice, 50 ms apart (a busy machine slides slowly). */
+async function restingBox(control: Locator) {
+  let last = await control.boundingBox()
+  for (let i = 0; i < 40; i++) {
+    await control.page().waitForTimeout(50)
+    const box = await control.boundingBox()
+    if (box && last && box.y === last.y && box.height === last.height) return box
+    last = box
+  }
+  return last
+}
+
 async function expectInside(control: Locator, top: number, bottom: number) {
   await expect(control).toBeVisible()
-  const box = (await control.boundingBox())!
+  const box = (await restingBox(control))!
   expect(box.y, 'below the top inset').toBeGreaterThanOrEqual(top)
   expect(box.y + box.height, 'above the bottom inset').toBeLessThanOrEqual(view.height - bottom)
 }
