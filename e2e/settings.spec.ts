@@ -286,6 +286,9 @@ test.describe("the maker's pages", () => {
     await expect(policy).toHaveURL(`${sim.url}/pages/privacy`)
     await expect(policy.getByRole('heading', { name: 'Privacy policy' })).toBeVisible()
     await expect(page).toHaveURL(/\/settings$/)
+    // The app hands the page to the system once; the link's own default stays unused.
+    await page.waitForLoadState('networkidle')
+    expect(page.context().pages()).toHaveLength(2)
   })
 
   test('"Delete account" says what happens first, and Cancel leaves everything as it was', async ({
