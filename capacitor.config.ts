@@ -13,16 +13,17 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    // Android 15 draws the web view under the status and navigation bars; the screens keep
-    // clear of them through the same safe-area insets as on iOS, so the WebView keeps the
-    // whole screen and the header's colour runs under the status bar.
-    adjustMarginsForEdgeToEdge: 'disable',
   },
   ios: {
     contentInset: 'never',
   },
   plugins: {
     SplashScreen: { launchAutoHide: true },
+    // Android draws edge to edge from 15 on. A WebView from 140 on reports the bars as
+    // safe-area insets, and the screens keep clear of them as on iOS; an older one reports
+    // none, so the shell pads the web view by the bars instead. 'css' also hands the page the
+    // insets as --safe-area-inset-* for a WebView whose env() lags.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 }
 

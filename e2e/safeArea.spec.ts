@@ -1,15 +1,36 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type SimClient } from './support/fixtures'
 import { loginTokens } from './support/login'
-import { setInsets, simulateBridge, type NativePlatform } from './support/bridge'
+import { setInsets, setShellInsets, simulateBridge, type NativePlatform } from './support/bridge'
 
 const view = { width: 390, height: 844 }
 
+interface Phone {
+  name: string
+  platform: NativePlatform
+  top: number
+  bottom: number
+  /** Only the shell tells the page the insets: the WebView's own env() says 0. */
+  shellOnly?: boolean
+}
+
 /** What each phone reserves: a Dynamic Island iPhone; Android's status bar and button bar. */
-const phones: Array<{ platform: NativePlatform; top: number; bottom: number }> = [
-  { platform: 'ios', top: 59, bottom: 34 },
-  { platform: 'android', top: 48, bottom: 48 },
+const phones: Phone[] = [
+  { name: 'ios', platform: 'ios', top: 59, bottom: 34 },
+  { name: 'android', platform: 'android', top: 48, bottom: 48 },
+  {
+    name: 'android whose WebView reports no insets, the shell writing them',
+    platform: 'android',
+    top: 48,
+    bottom: 48,
+    shellOnly: true,
+  },
 ]
+
+async function givePhoneInsets(page: Page, { top, bottom, shellOnly }: Phone) {
+  if (shellOnly) await setShellInsets(page, top, bottom)
+  else await setInsets(page, top, bottom)
+}
 
 interface Start {
   page: Page
@@ -137,18 +158,31 @@ const cases: Array<[string, Setup, Controls]> = [
   ],
 ]
 
+/** Where a control comes to rest: the same box twice, 50 ms apart (a busy machine slides slowly). */
+async function restingBox(control: Locator) {
+  let last = await control.boundingBox()
+  for (let i = 0; i < 40; i++) {
+    await control.page().waitForTimeout(50)
+    const box = await control.boundingBox()
+    if (box && last && box.y === last.y && box.height === last.height) return box
+    last = box
+  }
+  return last
+}
+
 async function expectInside(control: Locator, top: number, bottom: number) {
   await expect(control).toBeVisible()
-  const box = (await control.boundingBox())!
+  const box = (await restingBox(control))!
   expect(box.y, 'below the top inset').toBeGreaterThanOrEqual(top)
   expect(box.y + box.height, 'above the bottom inset').toBeLessThanOrEqual(view.height - bottom)
 }
 
-for (const { platform, top, bottom } of phones) {
-  test.describe(`${platform} with insets ${top} / ${bottom}`, () => {
+for (const phone of phones) {
+  const { platform, top, bottom } = phone
+  test.describe(`${phone.name} with insets ${top} / ${bottom}`, () => {
     for (const [name, setup, controls] of cases) {
       test(`${name} keeps its controls inside the safe area`, async ({ page, sim }) => {
-        await setInsets(page, top, bottom)
+        await givePhoneInsets(page, phone)
         await setup({ page, sim, platform })
         // The dialogs slide in: measure where they come to rest.
         await page.waitForTimeout(400)
@@ -160,7 +194,7 @@ for (const { platform, top, bottom } of phones) {
       page,
       sim,
     }) => {
-      await setInsets(page, top, bottom)
+      await givePhoneInsets(page, phone)
       await loggedIn('single', '/support')({ page, sim, platform })
       await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible()
       const header = (await page.locator('.q-header').boundingBox())!
@@ -186,4 +220,28 @@ test.describe('iOS without a notch', () => {
       expect(bar.y).toBe(room)
     })
   }
+})
+
+test.describe('an Android WebView before 140, which the shell pads below the status bar and above the navigation bar', () => {
+  // The web view is the screen less both bars, and the shell writes no insets into it.
+  const padded = { width: view.width, height: view.height - 48 - 48 }
+  test.use({ viewport: padded })
+
+  test('the screens add no room of their own and keep their controls inside', async ({
+    page,
+    sim,
+  }) => {
+    await setShellInsets(page, 0, 0)
+    await loggedIn('triple', '/cover')({ page, sim, platform: 'android' })
+    await linked(page)
+    const header = (await page.locator('.q-header').boundingBox())!
+    expect(header).toMatchObject({ y: 0, height: 50 })
+    for (const control of [
+      page.getByRole('button', { name: 'Open the covers' }),
+      page.getByRole('button', { name: 'Help' }),
+    ]) {
+      const box = (await control.boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(padded.height)
+    }
+  })
 })

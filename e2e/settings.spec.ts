@@ -267,3 +267,70 @@ test.describe('settings screen', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   })
 })
+
+/** The page that an action opens beside the app. */
+async function openedBy(page: Page, action: () => Promise<void>): Promise<Page> {
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), action()])
+  return opened
+}
+
+test.describe("the maker's pages", () => {
+  test('"Privacy policy" opens the policy beside the app, which stays on the settings screen', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'single')
+    const row = page.getByRole('link', { name: /Privacy policy/ })
+    await expect(row).toContainText('How we handle your data. Opens in your browser.')
+    const policy = await openedBy(page, () => row.click())
+    await expect(policy).toHaveURL(`${sim.url}/pages/privacy`)
+    await expect(policy.getByRole('heading', { name: 'Privacy policy' })).toBeVisible()
+    await expect(page).toHaveURL(/\/settings$/)
+    // The app hands the page to the system once; the link's own default stays unused.
+    await page.waitForLoadState('networkidle')
+    expect(page.context().pages()).toHaveLength(2)
+  })
+
+  test('"Delete account" says what happens first, and Cancel leaves everything as it was', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'single')
+    let opened = 0
+    page.context().on('page', () => void opened++)
+    await page.getByRole('button', { name: /Delete account/ }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByRole('heading', { name: 'Delete your account?' })).toBeVisible()
+    await expect(dialog).toContainText('You finish the deletion on our website')
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect(dialog).toBeHidden()
+    expect(opened).toBe(0)
+    await expect(page).toHaveURL(/\/settings$/)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+  })
+
+  test('going on from the dialog opens the deletion page and keeps the login here', async ({
+    page,
+    sim,
+  }) => {
+    await openSettings(page, sim, 'single')
+    await page.getByRole('button', { name: /Delete account/ }).click()
+    const dialog = page.getByRole('dialog')
+    const deletion = await openedBy(page, () =>
+      dialog.getByRole('button', { name: 'Continue to our website' }).click(),
+    )
+    await expect(deletion).toHaveURL(`${sim.url}/pages/delete-account`)
+    await expect(dialog).toBeHidden()
+    await expect(page).toHaveURL(/\/settings$/)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+  })
+
+  test('the support screen links the privacy policy too', async ({ page, sim }) => {
+    await page.goto('/support')
+    const policy = await openedBy(page, () =>
+      page.getByRole('link', { name: 'Privacy policy' }).click(),
+    )
+    await expect(policy).toHaveURL(`${sim.url}/pages/privacy`)
+    await expect(page).toHaveURL(/\/support$/)
+  })
+})

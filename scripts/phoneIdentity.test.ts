@@ -147,7 +147,7 @@ describe('writing the identity into the shell projects', () => {
   })
 
   it('leaves the Android code namespace alone: the Java package stays where it is', () => {
-    expect(written('android/app/build.gradle')).toContain('namespace "com.example.poolcover"')
+    expect(written('android/app/build.gradle')).toContain('namespace = "com.example.poolcover"')
   })
 
   it('changes nothing else in a file', () => {

@@ -19,6 +19,8 @@ export function devSettings(origin: string): Record<SettingEnvName, string> {
     VITE_SUPPORT_PHONE: '0034900123456',
     VITE_SUPPORT_EMAIL: 'service@example.com',
     VITE_SUPPORT_LOCATION: '39.4699,-0.3763',
+    VITE_PRIVACY_POLICY_URL: `http://${origin}/pages/privacy`,
+    VITE_ACCOUNT_DELETION_URL: `http://${origin}/pages/delete-account`,
     VITE_KINESIS_ENDPOINT: `http://${origin}/kinesis`,
   }
 }

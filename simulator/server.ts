@@ -12,6 +12,7 @@ import { controlRoutes } from './controlRoutes.ts'
 import { coverRoutes } from './coverRoutes.ts'
 import { devIpCamLiveSecret, simPort } from './devSettings.ts'
 import { HttpError, errorBody, refuse } from './http.ts'
+import { pageRoutes } from './pages.ts'
 import { loadSeed } from './seed.ts'
 import { SimState } from './state.ts'
 
@@ -148,6 +149,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   accountRoutes(app, state)
   coverRoutes(app, state)
   controlRoutes(app, state, reset)
+  pageRoutes(app)
 
   app.get<{ Params: { file: string } }>('/web/app/:file', async (request, reply) => {
     const { file } = request.params

@@ -7,6 +7,15 @@ for (const [k, v] of Object.entries(defaults)) {
   if (!import.meta.env[k]) (import.meta.env as Record<string, string>)[k] = v
 }
 
+// Node 25 and later carry a localStorage of their own, undefined unless given a file, and it
+// hides the page's: give each test file with a page an empty store, as a fresh page has.
+if (typeof document !== 'undefined' && typeof globalThis.localStorage === 'undefined')
+  Object.defineProperty(globalThis, 'localStorage', {
+    value: new Storage(),
+    configurable: true,
+    writable: true,
+  })
+
 // Tests read every language synchronously, as the app does once the switcher has preloaded them.
 const { preloadLocales } = await import('./messages/catalogue')
 await preloadLocales()

@@ -30,3 +30,11 @@ test.describe('settings screenshots', () => {
     await shoot(page, 'settings-password')
   })
 })
+
+test('the dialog before deleting the account', async ({ page, sim }) => {
+  await storeLogin(page, sim, 'single')
+  await page.goto('/settings')
+  await page.getByRole('button', { name: /Delete account/ }).click()
+  await expect(page.getByRole('dialog').getByRole('heading')).toHaveText('Delete your account?')
+  await shoot(page, 'settings-delete-account')
+})

@@ -39,6 +39,9 @@ export async function simulateBridge(
           keys: () => ({ keys: [...preferences.keys()] }),
           clear: () => preferences.clear(),
         },
+        StatusBar: {
+          setStyle: (o) => void native.statusBarStyles.push(String(o.style)),
+        },
         App: {
           removeListener: () => undefined,
           removeAllListeners: () => undefined,
@@ -48,6 +51,10 @@ export async function simulateBridge(
       // What the native side saw and can send back: the back key's listeners, the exits asked.
       const native = {
         exits: 0,
+        statusBarStyles: [] as string[],
+        /** The keys the keychain or keystore holds now. */
+        secureKeys: () => [...secure.keys()].map((k) => k.replace(/^capacitor-storage_/, '')),
+        preference: (key: string) => preferences.get(key) ?? null,
         listeners: new Map<string, Array<(data: unknown) => void>>(),
         fire(event: string, data: unknown = {}) {
           for (const fn of native.listeners.get(event) ?? []) fn(data)
@@ -100,6 +107,25 @@ export async function setInsets(page: Page, top: number, bottom: number) {
   })
 }
 
+/**
+ * The insets as the Android shell writes them into the page (--safe-area-inset-*), whatever the
+ * WebView itself reports.
+ */
+export async function setShellInsets(page: Page, top: number, bottom: number) {
+  await page.addInitScript(
+    ([t, b]) => {
+      const write = () => {
+        const style = document.documentElement.style
+        style.setProperty('--safe-area-inset-top', `${t}px`)
+        style.setProperty('--safe-area-inset-bottom', `${b}px`)
+      }
+      if (document.documentElement) write()
+      else document.addEventListener('DOMContentLoaded', write)
+    },
+    [top, bottom] as const,
+  )
+}
+
 /** Presses the phone's back key, as Android's shell reports it to the page. */
 export async function pressBackKey(page: Page) {
   await page.evaluate(() => {
@@ -107,6 +133,30 @@ export async function pressBackKey(page: Page) {
       .__nativeShell
     native.fire('backButton', { canGoBack: true })
   })
+}
+
+interface NativeShell {
+  statusBarStyles: string[]
+  secureKeys(): string[]
+  preference(key: string): string | null
+}
+const shell = (page: Page) =>
+  page.evaluate(() => {
+    const native = (window as unknown as { __nativeShell: NativeShell }).__nativeShell
+    return {
+      statusBarStyles: native.statusBarStyles,
+      secureKeys: native.secureKeys(),
+      installed: native.preference('installed'),
+    }
+  })
+
+/** The styles the app has given the status-bar plugin, in order ("DARK" is light text). */
+export const statusBarStyles = async (page: Page) => (await shell(page)).statusBarStyles
+
+/** What the simulated keychain holds, and the installed mark in Preferences. */
+export async function nativeStore(page: Page) {
+  const { secureKeys, installed } = await shell(page)
+  return { secureKeys, installed }
 }
 
 /** How often the app has asked the shell to close it. */

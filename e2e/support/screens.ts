@@ -78,6 +78,13 @@ export const screens: Array<[string, Setup]> = [
     }),
   ],
   [
+    'the dialog before deleting the account',
+    loggedIn('single', '/settings', async (page) => {
+      await page.getByRole('button', { name: /Delete account/ }).click()
+      await expect(page.locator('[data-test="deletion-dialog"]')).toBeVisible()
+    }),
+  ],
+  [
     'the cover screen before the link',
     async (page, sim) => {
       await page.route('**/api/clients/register', () => {})

@@ -4,7 +4,8 @@ import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { defineComponent, h, nextTick } from 'vue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import LoginPage from './LoginPage.vue'
-import { fakeServices, scriptedApi } from '../test-support/services'
+import { fakeServices, recordingStatusBar, scriptedApi } from '../test-support/services'
+import type { StatusBarControl } from '../core/platform/statusBar'
 
 type Spy<F extends (...args: never[]) => unknown> = ReturnType<typeof vi.fn<F>>
 
@@ -16,7 +17,7 @@ interface Fakes {
     navigateInPlace: Spy<(path: string) => Promise<void>>
   }
   notify: { warning: Spy<(key: string) => void>; info: Spy<(key: string) => void> }
-  platform: { localStore: ReturnType<typeof createLocalStore> }
+  platform: { localStore: ReturnType<typeof createLocalStore>; statusBar: StatusBarControl }
 }
 
 let wrapper: VueWrapper | null = null
@@ -25,6 +26,7 @@ async function show(
   stored: Record<string, string> = {},
   { exists = false as unknown, isLoggedIn = false } = {},
 ) {
+  const bar = recordingStatusBar()
   const fakes: Fakes = {
     api: scriptedApi({
       'POST /clients/exists': { data: exists },
@@ -36,7 +38,7 @@ async function show(
       navigateInPlace: vi.fn(() => Promise.resolve()),
     },
     notify: { warning: vi.fn(), info: vi.fn() },
-    platform: { localStore: createLocalStore(memoryBackend(stored)) },
+    platform: { localStore: createLocalStore(memoryBackend(stored)), statusBar: bar.statusBar },
   }
   const services = fakeServices(fakes)
   const Shell = defineComponent({
@@ -47,7 +49,7 @@ async function show(
   await import('./WelcomeModal.vue')
   await settle()
   await settle()
-  return { fakes, w: wrapper }
+  return { fakes, w: wrapper, covering: bar.covering }
 }
 
 async function settle() {
@@ -162,10 +164,13 @@ describe('WelcomeModal', () => {
   })
 
   it('"I already have an account." closes the wizard for good without a request', async () => {
-    const { fakes } = await show()
+    const { fakes, covering } = await show()
+    // Its brand-coloured top lies under the status bar while it is open.
+    expect(covering).toEqual(['brand'])
     await toConfigure()
     await press(buttonNamed(wizard(), 'I already have an account.'))
     expect(wizard()).toBeNull()
+    expect(covering).toEqual([])
     expect(fakes.platform.localStore.get('show_welcome_modal')).toBe('true')
     expect(fakes.api.post).not.toHaveBeenCalled()
   })

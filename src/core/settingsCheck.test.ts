@@ -21,6 +21,22 @@ describe('settings', () => {
     })
   })
 
+  describe("the maker's two pages", () => {
+    it('may both be left out, as a web build may', () => {
+      const settings = checkSettings(good)
+      expect(settings.privacyPolicyUrl).toBeUndefined()
+      expect(settings.accountDeletionUrl).toBeUndefined()
+    })
+
+    it.each([
+      ['VITE_PRIVACY_POLICY_URL', 'privacyPolicyUrl', 'https://www.example.com/privacy'],
+      ['VITE_ACCOUNT_DELETION_URL', 'accountDeletionUrl', 'https://www.example.com/account?l=en'],
+      ['VITE_ACCOUNT_DELETION_URL', 'accountDeletionUrl', 'http://127.0.0.1:8787/pages/x'],
+    ])('reads %s into %s, a query and all', (name, key, value) => {
+      expect(checkSettings({ ...good, [name]: ` ${value} ` })).toMatchObject({ [key]: value })
+    })
+  })
+
   it('allows plain http and ws on localhost', () => {
     expect(() =>
       checkSettings({
@@ -60,6 +76,10 @@ describe('settings', () => {
     ['VITE_SUPPORT_PHONE', '+34900123456', 'digits'],
     ['VITE_SUPPORT_EMAIL', 'nobody', 'e-mail'],
     ['VITE_SUPPORT_LOCATION', '39.4699, -0.3763', 'latitude'],
+    ['VITE_PRIVACY_POLICY_URL', 'www.example.com/privacy', 'absolute URL'],
+    ['VITE_PRIVACY_POLICY_URL', 'http://www.example.com/privacy', 'https'],
+    ['VITE_ACCOUNT_DELETION_URL', 'mailto:service@example.com', 'absolute URL'],
+    ['VITE_ACCOUNT_DELETION_URL', 'https://user:secret@www.example.com/delete', 'password'],
   ])('refuses %s = %j, naming it', (name, value, message) => {
     expect(() => checkSettings({ ...good, [name]: value })).toThrow(
       new RegExp(`${name}.*${message}|${name} ${message}`),

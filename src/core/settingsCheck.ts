@@ -1,5 +1,5 @@
-/** The eight deployment settings, by the environment names that deployments set. */
-export const settingNames = {
+/** The eight deployment settings that every build needs, by the environment names set. */
+export const requiredSettingNames = {
   apiBaseUrl: 'VITE_API_BASE_URL',
   coverSocketUrl: 'VITE_COVER_SOCKET_URL',
   mediaBaseUrl: 'VITE_MEDIA_BASE_URL',
@@ -10,8 +10,22 @@ export const settingNames = {
   supportLocation: 'VITE_SUPPORT_LOCATION',
 } as const
 
+/**
+ * The maker's pages that the stores require a link to. A web build may go without them (their
+ * rows are then left out); a release for the stores may not (scripts/buildPhone.ts).
+ */
+export const storePageSettingNames = {
+  privacyPolicyUrl: 'VITE_PRIVACY_POLICY_URL',
+  accountDeletionUrl: 'VITE_ACCOUNT_DELETION_URL',
+} as const
+
+export const settingNames = { ...requiredSettingNames, ...storePageSettingNames } as const
+
+export type RequiredSettingName = keyof typeof requiredSettingNames
+export type StorePageSettingName = keyof typeof storePageSettingNames
 export type SettingName = keyof typeof settingNames
-export type Settings = Record<SettingName, string>
+export type Settings = Record<RequiredSettingName, string> &
+  Partial<Record<StorePageSettingName, string>>
 
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
 
@@ -29,12 +43,15 @@ function checkAddress(
   secure: string,
   plain: string,
   trailingSlash: boolean,
+  page = false,
 ): string | null {
   const url = parseUrl(value)
   if (!url || !/^[a-z]+:\/\//i.test(value)) return `${name} must be an absolute URL`
   const local = localHosts.has(url.hostname)
   if (url.protocol !== secure && !(local && url.protocol === plain))
     return `${name} must use ${secure}// (${plain}// only for localhost)`
+  // A page may carry a query (a language, say); a base address has paths appended to it.
+  if (page) return url.username || url.password ? `${name} must not hold a password` : null
   if (url.search || url.hash) return `${name} must not hold a query or fragment`
   if (trailingSlash && !value.endsWith('/')) return `${name} must end with a slash`
   if (!trailingSlash && value.endsWith('/')) return `${name} must not end with a slash`
@@ -53,15 +70,19 @@ function checkPath(name: string, value: string, ending: string): string | null {
 /** Returns the settings, or throws an error naming every setting that is missing or malformed. */
 export function checkSettings(env: Record<string, string | undefined>): Settings {
   const problems: string[] = []
-  const read = (key: SettingName): string => {
+  const read = (key: RequiredSettingName): string => {
     const envName = settingNames[key]
     const value = (env[envName] ?? '').trim()
     if (!value) problems.push(`${envName} is not set`)
     return value
   }
-  const s = Object.fromEntries(
-    (Object.keys(settingNames) as SettingName[]).map((k) => [k, read(k)]),
+  const s: Settings = Object.fromEntries(
+    (Object.keys(requiredSettingNames) as RequiredSettingName[]).map((k) => [k, read(k)]),
   ) as Settings
+  for (const key of Object.keys(storePageSettingNames) as StorePageSettingName[]) {
+    const value = (env[settingNames[key]] ?? '').trim()
+    if (value) s[key] = value
+  }
   const problem = (key: SettingName, message: string | null) => {
     if (message && s[key]) problems.push(message.replace(key, settingNames[key]))
   }
@@ -115,6 +136,9 @@ export function checkSettings(env: Record<string, string | undefined>): Settings
       ? null
       : 'supportLocation must be "latitude,longitude" in decimal degrees',
   )
+  // Opened in the phone's browser, outside the app: the maker's own pages, over https.
+  for (const key of Object.keys(storePageSettingNames) as StorePageSettingName[])
+    problem(key, checkAddress(key, s[key] ?? '', 'https:', 'http:', false, true))
   if (problems.length) throw new Error(`Invalid configuration: ${problems.join('; ')}`)
   return s
 }

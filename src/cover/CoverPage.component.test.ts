@@ -6,7 +6,7 @@ import type { Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
 import { createNetworkStatus } from '../core/platform/network'
 import { blankRouter } from '../test-support/router'
-import { fakeServices, type ServicesSetUp } from '../test-support/services'
+import { fakeServices, recordingStatusBar, type ServicesSetUp } from '../test-support/services'
 import { refuse } from '../test-support/strict'
 import enGB from '../messages/en-GB'
 import { parseClientAnswer } from '../account/clientRecord'
@@ -112,6 +112,7 @@ async function showCover(account: Partial<Account> = {}) {
     auth: authOf(fake.account),
     notify: { warning: (key: string) => void fake.warnings.push(key) },
     platform: {
+      statusBar: recordingStatusBar().statusBar,
       onAppPause: (listener: () => void) => {
         fake.pauseListeners.push(listener)
         return () => void fake.pauseListeners.splice(fake.pauseListeners.indexOf(listener), 1)

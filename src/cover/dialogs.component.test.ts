@@ -4,7 +4,7 @@ import { Quasar } from 'quasar'
 import type { Router } from 'vue-router'
 import { nextTick, type Component } from 'vue'
 import { blankRouter } from '../test-support/router'
-import { fakeServices } from '../test-support/services'
+import { fakeServices, recordingStatusBar } from '../test-support/services'
 import enGB from '../messages/en-GB'
 import SafetyPopup from './SafetyPopup.vue'
 import HelpModal from './HelpModal.vue'
@@ -20,9 +20,12 @@ async function settle() {
   await nextTick()
 }
 
+let bar = recordingStatusBar()
+
 async function show(component: Component, props: Record<string, unknown>, ios = false) {
+  bar = recordingStatusBar()
   router = await blankRouter(['/', '/cover'], '/cover')
-  const services = fakeServices({ platform: { isIOS: () => ios } })
+  const services = fakeServices({ platform: { isIOS: () => ios, statusBar: bar.statusBar } })
   wrapper = mount(component, {
     props,
     attachTo: document.body,
@@ -82,6 +85,25 @@ describe('how each dialog is placed and moves', () => {
       expect(transition.getAttribute('leaveactiveclass')).toBe(
         'q-transition--slide-down-leave-active',
       )
+    },
+  )
+
+  it.each([
+    ['HelpModal', HelpModal, {}],
+    ['WindSensorModal', WindSensorModal, {}],
+  ] as const)(
+    '%s puts its brand-coloured bar under the status bar while shown, and only then',
+    async (_, component, props) => {
+      const w = await show(component, { show: false, ...props })
+      expect(bar.covering).toEqual([])
+      await w.setProps({ show: true })
+      expect(bar.covering).toEqual(['brand'])
+      await w.setProps({ show: false })
+      expect(bar.covering).toEqual([])
+      await w.setProps({ show: true })
+      w.unmount()
+      wrapper = null
+      expect(bar.covering).toEqual([])
     },
   )
 })

@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { h, nextTick, type Component } from 'vue'
-import { fakeServices } from '../test-support/services'
+import type { AppConfig } from '../core/config'
+import { fakeServices, recordingStatusBar } from '../test-support/services'
 import enGB from '../messages/en-GB'
 import MenuPage from './MenuPage.vue'
 import HelpPage from './HelpPage.vue'
@@ -20,6 +21,7 @@ async function show(
   screen: Component,
   path: string,
   props: Record<string, unknown> = {},
+  config: Partial<AppConfig> = {},
 ): Promise<{ router: Router; wrapper: VueWrapper }> {
   const router = createRouter({
     history: createMemoryHistory(),
@@ -30,7 +32,10 @@ async function show(
     ],
   })
   await router.push(path)
-  const services = fakeServices({ platform: { openExternal, isIOS: () => false } })
+  const services = fakeServices({
+    platform: { openExternal, isIOS: () => false, statusBar: recordingStatusBar().statusBar },
+    config,
+  })
   // A screen's q-page draws only inside a layout.
   const Shell = {
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(screen, props))),
@@ -207,5 +212,25 @@ describe('SupportPage', () => {
     expect(openExternal).toHaveBeenCalledExactlyOnceWith(href)
     expect(click.defaultPrevented).toBe(true)
     expect(router.currentRoute.value.path).toBe('/support')
+  })
+
+  it('links the privacy policy, which the phone opens in its browser', async () => {
+    const url = 'https://maker.example/privacy'
+    const { router, wrapper: w } = await show(
+      SupportPage,
+      '/support',
+      {},
+      { privacyPolicyUrl: url },
+    )
+    const link = w.find('.support-privacy a')
+    expect([link.text(), link.attributes('href')]).toEqual(['Privacy policy', url])
+    await link.trigger('click')
+    expect(openExternal).toHaveBeenCalledExactlyOnceWith(url)
+    expect(router.currentRoute.value.path).toBe('/support')
+  })
+
+  it('shows no privacy link where the build has no policy to link', async () => {
+    const { wrapper: w } = await show(SupportPage, '/support', {}, { privacyPolicyUrl: undefined })
+    expect(w.find('.support-privacy').exists()).toBe(false)
   })
 })

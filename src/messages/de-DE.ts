@@ -241,6 +241,23 @@ const deDE: Messages = {
         success: 'Ihr Passwort wurde geändert. Bitte melden Sie sich mit Ihrem neuen Passwort an.',
       },
     },
+    privacy: {
+      label: 'Datenschutzerklärung',
+      caption: 'Wie wir mit Ihren Daten umgehen. Öffnet sich in Ihrem Browser.',
+    },
+    delete_account: {
+      label: 'Konto löschen',
+      caption: 'Löschen Sie Ihr Konto und seine Daten.',
+      modal: {
+        title: 'Ihr Konto löschen?',
+        message:
+          'Wenn Sie Ihr Konto löschen, wird es mit den dazu gespeicherten Daten von unserem Server entfernt, und diese App kann Ihre Abdeckungen danach nicht mehr steuern. Sie schließen die Löschung auf unserer Website ab, die sich in Ihrem Browser öffnet: Melden Sie sich dort an und bestätigen Sie.',
+        buttons: {
+          continue: 'Weiter zu unserer Website',
+          cancel: 'Abbrechen',
+        },
+      },
+    },
     sensors: {
       title: 'Sensoren',
       wind: {

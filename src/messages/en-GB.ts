@@ -227,6 +227,23 @@ const enGB = {
         success: 'Your password has been updated. Please use your new password to log in.',
       },
     },
+    privacy: {
+      label: 'Privacy policy',
+      caption: 'How we handle your data. Opens in your browser.',
+    },
+    delete_account: {
+      label: 'Delete account',
+      caption: 'Start deleting your account and its data.',
+      modal: {
+        title: 'Delete your account?',
+        message:
+          'Deleting your account removes it, with the data we keep for it, from our server, and this app can then no longer control your covers. You finish the deletion on our website, which opens in your browser: log in there and confirm.',
+        buttons: {
+          continue: 'Continue to our website',
+          cancel: 'Cancel',
+        },
+      },
+    },
     sensors: {
       title: 'Sensors',
       wind: {

@@ -237,6 +237,23 @@ const esES: Messages = {
           'Su contraseña se ha actualizado. Utilice su nueva contraseña para iniciar sesión.',
       },
     },
+    privacy: {
+      label: 'Política de privacidad',
+      caption: 'Cómo tratamos sus datos. Se abre en su navegador.',
+    },
+    delete_account: {
+      label: 'Eliminar cuenta',
+      caption: 'Empiece a eliminar su cuenta y sus datos.',
+      modal: {
+        title: '¿Eliminar su cuenta?',
+        message:
+          'Al eliminar su cuenta se borra de nuestro servidor junto con los datos que guardamos para ella, y esta aplicación ya no podrá controlar sus cubiertas. La eliminación se completa en nuestra web, que se abre en su navegador: inicie sesión allí y confirme.',
+        buttons: {
+          continue: 'Continuar en nuestra web',
+          cancel: 'Cancelar',
+        },
+      },
+    },
     sensors: {
       title: 'Sensores',
       wind: {

@@ -233,6 +233,23 @@ const nlNL: Messages = {
         success: 'Uw wachtwoord is bijgewerkt. Log voortaan in met uw nieuwe wachtwoord.',
       },
     },
+    privacy: {
+      label: 'Privacybeleid',
+      caption: 'Hoe wij met uw gegevens omgaan. Opent in uw browser.',
+    },
+    delete_account: {
+      label: 'Account verwijderen',
+      caption: 'Begin met het verwijderen van uw account en de gegevens ervan.',
+      modal: {
+        title: 'Uw account verwijderen?',
+        message:
+          'Als u uw account verwijdert, wordt het met de gegevens die wij ervoor bewaren van onze server verwijderd en kan deze app uw afdekkingen daarna niet meer bedienen. U rondt het verwijderen af op onze website, die in uw browser opent: meld u daar aan en bevestig.',
+        buttons: {
+          continue: 'Verder naar onze website',
+          cancel: 'Annuleren',
+        },
+      },
+    },
     sensors: {
       title: 'Sensoren',
       wind: {

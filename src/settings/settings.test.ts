@@ -8,6 +8,7 @@ import {
   createSettings,
   passwordRules,
   type PasswordForm,
+  type StorePages,
 } from './settings'
 
 interface Pending {
@@ -19,7 +20,12 @@ interface Pending {
 }
 
 /** Requests stay pending until the test answers them, so order and timing are the test's. */
-function setup() {
+const storePages = {
+  privacyPolicyUrl: 'https://maker.example/privacy',
+  accountDeletionUrl: 'https://maker.example/account/delete',
+}
+
+function setup(pages: StorePages = storePages) {
   const pending: Pending[] = []
   const track = (method: Pending['method'], path: string, body?: object) =>
     new Promise<Answer>((resolve, reject) => {
@@ -40,9 +46,11 @@ function setup() {
         }),
     ),
   }
-  const settings = createSettings({ api, notify, navigation, dialog })
+  const openExternal = vi.fn()
+  const settings = createSettings({ api, notify, navigation, dialog, pages, openExternal })
   return {
     settings,
+    openExternal,
     pending,
     api,
     notify,
@@ -66,12 +74,61 @@ describe('a new settings record', () => {
       windSensor: settings.windSensor,
       showPasswordModal: settings.showPasswordModal,
       showLoader: settings.showLoader,
+      showDeletionModal: settings.showDeletionModal,
     }).toEqual({
       password: { current: '', new: '', repeat: '' },
       windSensor: { enabled: false, value: 0 },
       showPasswordModal: false,
       showLoader: false,
+      showDeletionModal: false,
     })
+  })
+})
+
+describe("the maker's pages", () => {
+  it.each<[string, StorePages, { privacyPolicy: boolean; accountDeletion: boolean }]>([
+    ['both set', storePages, { privacyPolicy: true, accountDeletion: true }],
+    [
+      'only the privacy policy',
+      { privacyPolicyUrl: storePages.privacyPolicyUrl },
+      { privacyPolicy: true, accountDeletion: false },
+    ],
+    ['neither, as in a web build', {}, { privacyPolicy: false, accountDeletion: false }],
+  ])('with %s, shows the rows for what is set', (_, pages, links) => {
+    expect(setup(pages).settings.links).toEqual(links)
+  })
+
+  it('opens the privacy policy in the browser at once, and sends nothing to the server', () => {
+    const { settings, openExternal, api } = setup()
+    settings.openPrivacyPolicy()
+    expect(openExternal).toHaveBeenCalledExactlyOnceWith(storePages.privacyPolicyUrl)
+    expect(api.put).not.toHaveBeenCalled()
+  })
+
+  it('explains a deletion first and opens its page only when the user goes on', () => {
+    const { settings, openExternal } = setup()
+    settings.askAccountDeletion()
+    expect(settings.showDeletionModal).toBe(true)
+    expect(openExternal).not.toHaveBeenCalled()
+    settings.continueAccountDeletion()
+    expect(settings.showDeletionModal).toBe(false)
+    expect(openExternal).toHaveBeenCalledExactlyOnceWith(storePages.accountDeletionUrl)
+  })
+
+  it('a dialog closed without going on opens nothing and logs nobody out', () => {
+    const { settings, openExternal, navigation } = setup()
+    settings.askAccountDeletion()
+    settings.showDeletionModal = false
+    expect(openExternal).not.toHaveBeenCalled()
+    expect(navigation.navigate).not.toHaveBeenCalled()
+  })
+
+  it('without the pages, the operations open nothing', () => {
+    const { settings, openExternal } = setup({})
+    settings.openPrivacyPolicy()
+    settings.askAccountDeletion()
+    expect(settings.showDeletionModal).toBe(false)
+    expect(openExternal).not.toHaveBeenCalled()
   })
 })
 

@@ -66,6 +66,12 @@ export interface ConfirmDialog {
   confirm(messageKey: string): Promise<boolean>
 }
 
+/** The maker's pages that the stores require the app to link to; a web build may lack them. */
+export interface StorePages {
+  privacyPolicyUrl?: string
+  accountDeletionUrl?: string
+}
+
 export interface SettingsDeps {
   api: {
     get(path: string): Promise<Answer>
@@ -74,6 +80,9 @@ export interface SettingsDeps {
   notify: Pick<Notifier, 'info' | 'warning'>
   navigation: Pick<Navigation, 'navigate'>
   dialog: ConfirmDialog
+  pages: StorePages
+  /** Opens a page in the phone's browser; the app stays on this screen. */
+  openExternal(url: string): void
 }
 
 export interface SettingsState {
@@ -81,6 +90,10 @@ export interface SettingsState {
   windSensor: { enabled: boolean; value: number }
   showPasswordModal: boolean
   showLoader: boolean
+  /** Whether the rows for the privacy policy and for deleting the account show. */
+  links: { privacyPolicy: boolean; accountDeletion: boolean }
+  /** The dialog that says what deleting the account means, before its page opens. */
+  showDeletionModal: boolean
 }
 
 export interface SettingsOperations {
@@ -89,16 +102,33 @@ export interface SettingsOperations {
   updateWindSensor(): Promise<void>
   updatePassword(): Promise<void>
   openPasswordModal(): void
+  openPrivacyPolicy(): void
+  /** The "Delete account" row: explains first; nothing leaves the app yet. */
+  askAccountDeletion(): void
+  /** The dialog's continue button: closes it and opens the maker's deletion page. */
+  continueAccountDeletion(): void
 }
 
 export type Settings = SettingsState & SettingsOperations
 
-export function createSettings({ api, notify, navigation, dialog }: SettingsDeps): Settings {
+export function createSettings({
+  api,
+  notify,
+  navigation,
+  dialog,
+  pages,
+  openExternal,
+}: SettingsDeps): Settings {
   const state = reactive<SettingsState>({
     password: { current: '', new: '', repeat: '' },
     windSensor: { enabled: false, value: 0 },
     showPasswordModal: false,
     showLoader: false,
+    links: {
+      privacyPolicy: Boolean(pages.privacyPolicyUrl),
+      accountDeletion: Boolean(pages.accountDeletionUrl),
+    },
+    showDeletionModal: false,
   })
 
   async function getSettings(): Promise<void> {
@@ -144,5 +174,26 @@ export function createSettings({ api, notify, navigation, dialog }: SettingsDeps
     state.showPasswordModal = true
   }
 
-  return Object.assign(state, { getSettings, updateWindSensor, updatePassword, openPasswordModal })
+  function openPrivacyPolicy(): void {
+    if (pages.privacyPolicyUrl) openExternal(pages.privacyPolicyUrl)
+  }
+
+  function askAccountDeletion(): void {
+    if (pages.accountDeletionUrl) state.showDeletionModal = true
+  }
+
+  function continueAccountDeletion(): void {
+    state.showDeletionModal = false
+    if (pages.accountDeletionUrl) openExternal(pages.accountDeletionUrl)
+  }
+
+  return Object.assign(state, {
+    getSettings,
+    updateWindSensor,
+    updatePassword,
+    openPasswordModal,
+    openPrivacyPolicy,
+    askAccountDeletion,
+    continueAccountDeletion,
+  })
 }

@@ -7,6 +7,7 @@ import type { Navigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import { createLocalStore, memoryBackend, type LocalStore } from '../core/platform/localStore'
+import type { ScreenTop, StatusBarControl } from '../core/platform/statusBar'
 import { servicesKey, type Services } from '../core/services'
 import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
@@ -85,4 +86,21 @@ export function scriptedApi(script: Record<string, Reply>) {
     post: vi.fn(answer('POST')),
     put: vi.fn(answer('PUT')),
   }
+}
+
+/** A status bar that keeps what the screens cover it with, for a test to read. */
+export function recordingStatusBar() {
+  const covering: ScreenTop[] = []
+  const statusBar: StatusBarControl = {
+    cover(top) {
+      covering.push(top)
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        covering.splice(covering.lastIndexOf(top), 1)
+      }
+    },
+  }
+  return { statusBar, covering }
 }

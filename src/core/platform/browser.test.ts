@@ -37,6 +37,23 @@ describe('browser platform', () => {
     state.mockRestore()
   })
 
+  it('opens the support links in place and a page beside the app; nothing else', () => {
+    const p = createBrowserPlatform()
+    const clicked: Array<[string, string]> = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push([this.href, this.target])
+    })
+    for (const url of ['mailto:a@b.example', 'https://x.example/privacy', 'javascript:alert(1)'])
+      p.openExternal(url)
+    expect(clicked).toEqual([
+      ['mailto:a@b.example', ''],
+      ['https://x.example/privacy', '_blank'],
+    ])
+    click.mockRestore()
+  })
+
   it('keeps the store in localStorage, a null removing the entry', () => {
     const p = createBrowserPlatform()
     p.localStore.set('language', 'de-DE')

@@ -2,6 +2,7 @@ import { createLocalStore, memoryBackend, type LocalStore } from './localStore'
 import type { SessionKey } from './storedKeys'
 import { createNetworkStatus, type NetworkStatus } from './network'
 import { browserNextFrame, browserSocket, type NextFrame, type OpenSocket } from './socket'
+import { noStatusBar, type StatusBarControl } from './statusBar'
 
 /** The few places where the browser and the phone differ. */
 export interface Platform {
@@ -15,9 +16,14 @@ export interface Platform {
   nextFrame: NextFrame
   /** Calls the listener whenever the app is sent to the background; returns the unsubscribe. */
   onAppPause(listener: () => void): () => void
-  /** Hands a "tel:", "mailto:" or "geo:" link to the system; the app stays where it is. */
+  /**
+   * Hands a "tel:", "mailto:" or "geo:" link, or a web page, to the system (the phone's
+   * browser for a page); the app stays where it is.
+   */
   openExternal(url: string): void
   isIOS(): boolean
+  /** The phone's status bar, whose text each layout and full-screen dialog sets for its top. */
+  statusBar: StatusBarControl
   /** Drops all in-memory state and starts again at `path` (within the app), or where it is. */
   reload(path?: string): void
 }
@@ -47,6 +53,9 @@ export function browserNetwork(): NetworkStatus {
   return status
 }
 
+/** The links the system opens for the app: the support contacts and the maker's pages. */
+export const isExternalLink = (url: string) => /^(tel|mailto|geo):|^https?:\/\//.test(url)
+
 /** Reloads at an address of the app's own, without a new history entry. */
 export function reloadAt(path?: string): void {
   if (path !== undefined && path.startsWith('/') && !path.startsWith('//'))
@@ -69,13 +78,16 @@ export function createBrowserPlatform(): Platform {
       return () => document.removeEventListener('visibilitychange', handler)
     },
     openExternal(url) {
-      if (!/^(tel|mailto|geo):/.test(url)) return
+      if (!isExternalLink(url)) return
       const a = document.createElement('a')
       a.href = url
       a.rel = 'noopener'
+      // A page opens beside the app, which keeps its place.
+      if (/^https?:/.test(url)) a.target = '_blank'
       a.click()
     },
     isIOS: () => isIOSUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
+    statusBar: noStatusBar,
     reload: (path) => reloadAt(path),
   }
 }

@@ -19,6 +19,11 @@ const fullBackup = read('android/app/src/main/res/xml/backup_rules.xml')
 const plist = read('ios/App/App/Info.plist')
 const privacy = read('ios/App/App/PrivacyInfo.xcprivacy')
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+const podfile = read('ios/App/Podfile')
+const rootGradle = read('android/build.gradle')
+const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties')
+const appDelegate = read('ios/App/App/AppDelegate.swift')
+const sceneDelegate = read('ios/App/App/SceneDelegate.swift')
 const { version } = JSON.parse(read('package.json')) as { version: string }
 
 /** Every value of a match group, so a setting written twice with different values shows. */
@@ -31,6 +36,22 @@ const plistArray = (text: string, key: string) => {
   const body = m[1] ?? ''
   return all(body, /<string>([^<]*)<\/string>/g)
 }
+/** Whether the project builds `file` in its build phase `phase` ("Sources", "Resources"). */
+function inBuildPhase(file: string, phase: string): boolean {
+  const name = file.replace(/\./g, '\\.')
+  const ref = new RegExp(
+    `(\\w{24}) /\\* ${name} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${name};`,
+  ).exec(pbxproj)?.[1]
+  if (!ref) return false
+  const build = new RegExp(
+    `(\\w{24}) /\\* ${name} in ${phase} \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+  ).exec(pbxproj)?.[1]
+  const files = new RegExp(
+    `isa = PBX${phase}BuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
+  ).exec(pbxproj)?.[1]
+  return build !== undefined && files !== undefined && files.includes(build)
+}
+
 /** The dict in an array of dicts that names `value`, as text. */
 const entryNaming = (text: string, value: string) =>
   all(text, /<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g).find((d) => d.includes(`>${value}<`))
@@ -123,10 +144,25 @@ describe('Android project', () => {
   })
 
   it.each<[string, unknown, unknown]>([
+    ['target SDK, which Google Play requires', all(variables, /targetSdkVersion = (\d+)/g), ['36']],
+    ['compile SDK', all(variables, /compileSdkVersion = (\d+)/g), ['36']],
+    ['oldest Android: 7.0, as Capacitor 8 needs', all(variables, /minSdkVersion = (\d+)/g), ['24']],
     [
-      'target SDK, which makes Android 15 draw edge to edge',
-      all(variables, /targetSdkVersion = (\d+)/g),
-      ['35'],
+      "Android Gradle plugin of Capacitor 8's template",
+      all(rootGradle, /com\.android\.tools\.build:gradle:([\d.]+)/g),
+      ['8.13.0'],
+    ],
+    ['Gradle of the template', all(wrapper, /gradle-([\d.]+)-all\.zip/g), ['8.14.3']],
+    [
+      'screen density changes handled by the web view, not by a restart',
+      /android:configChanges="[^"]*\bdensity\b/.test(manifest),
+      true,
+    ],
+    ['portrait only', all(manifest, /android:screenOrientation="([^"]*)"/g), ['portrait']],
+    [
+      "no template test expecting the template's application id",
+      existsSync(at('android/app/src/androidTest')),
+      false,
     ],
     [
       'light status-bar icons over the brand-coloured bars',
@@ -134,34 +170,124 @@ describe('Android project', () => {
       ['false'],
     ],
     [
-      'WebView margins for the bars, left to the safe-area insets',
-      config.android?.adjustMarginsForEdgeToEdge,
-      'disable',
+      "the shell's bar handling: insets to the page, padding below WebView 140",
+      config.plugins?.SystemBars,
+      { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     ],
   ])('%s', (_, actual, expected) => expect(actual).toEqual(expected))
 })
 
+describe('Android release build', () => {
+  const release = /buildTypes\s*\{\s*release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? ''
+  const capacitorRules = read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')
+
+  it.each<[string, RegExp]>([
+    ['shrinks the code with R8', /\bminifyEnabled true\b/],
+    ['drops unused resources', /\bshrinkResources true\b/],
+    ['with the optimising default rules', /proguard-android-optimize\.txt/],
+    ['signs with the release key when one is given', /signingConfig = signingConfigs\.release/],
+  ])('%s', (_, pattern) => expect(release).toMatch(pattern))
+
+  it('keeps every plugin through R8 by the rules the Capacitor library ships', () => {
+    expect(read('node_modules/@capacitor/android/capacitor/build.gradle')).toMatch(
+      /consumerProguardFiles 'proguard-rules\.pro'/,
+    )
+    expect(capacitorRules).toContain('-keep public class * extends com.getcapacitor.Plugin { *; }')
+  })
+
+  it.each([
+    'ANDROID_KEYSTORE_PATH',
+    'ANDROID_KEYSTORE_PASSWORD',
+    'ANDROID_KEY_ALIAS',
+    'ANDROID_KEY_PASSWORD',
+  ])('reads %s from the environment, and no key is committed', (name) => {
+    expect(gradle).toContain(`System.getenv('${name}')`)
+    expect(gradle).not.toMatch(/storePassword\s*=?\s*['"]/)
+  })
+})
+
 describe('iOS project', () => {
+  const targetSettings = all(pbxproj, /(TARGETED_DEVICE_FAMILY = [^;]*);/g)
+
   it.each<[string, unknown, unknown]>([
     ['required device capabilities', plistArray(plist, 'UIRequiredDeviceCapabilities'), ['arm64']],
+    [
+      'deployment target 15 in every build configuration',
+      [...new Set(all(pbxproj, /IPHONEOS_DEPLOYMENT_TARGET = ([^;]*);/g))],
+      ['15.0'],
+    ],
+    ['deployment target of the pods', all(podfile, /platform :ios, '([^']*)'/g), ['15.0']],
+    [
+      'iPhone only, in both configurations',
+      targetSettings,
+      Array(2).fill('TARGETED_DEVICE_FAMILY = 1'),
+    ],
+    [
+      'portrait only',
+      plistArray(plist, 'UISupportedInterfaceOrientations'),
+      ['UIInterfaceOrientationPortrait'],
+    ],
+    ['no iPad orientations', plistArray(plist, 'UISupportedInterfaceOrientations~ipad'), undefined],
+    [
+      'no export-compliance question: only the system TLS and the keychain',
+      /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<(\w+)\/>/.exec(plist)?.[1],
+      'false',
+    ],
+    [
+      'the four languages for the store',
+      plistArray(plist, 'CFBundleLocalizations'),
+      ['en', 'de', 'nl', 'es'],
+    ],
+    [
+      'the four languages as known regions',
+      /knownRegions = \(([^)]*)\)/
+        .exec(pbxproj)?.[1]
+        .split(',')
+        .map((r) => r.trim())
+        .filter(Boolean)
+        .sort(),
+      ['Base', 'de', 'en', 'es', 'nl'],
+    ],
+    [
+      'status bar style set by each view controller, as the status-bar plugin needs',
+      /<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<(\w+)\/>/.exec(plist)?.[1],
+      'true',
+    ],
     ['web view content inset, left to the safe-area insets', config.ios?.contentInset, 'never'],
     ['viewport reaching under the notch', /viewport-fit=cover/.test(read('index.html')), true],
   ])('%s', (_, actual, expected) => expect(actual).toEqual(expected))
 
+  describe('the scene life cycle that the iOS 26 SDK requires', () => {
+    it('declares one scene whose delegate is SceneDelegate', () => {
+      // From its key to the next top-level key.
+      const manifest =
+        plist.split('<key>UIApplicationSceneManifest</key>')[1]?.split('\n\t<key>')[0] ?? ''
+      expect(manifest).toMatch(/<key>UIApplicationSupportsMultipleScenes<\/key>\s*<false\/>/)
+      expect(plistString(manifest, 'UISceneDelegateClassName')).toEqual([
+        '$(PRODUCT_MODULE_NAME).SceneDelegate',
+      ])
+      expect(plistString(manifest, 'UISceneConfigurationName')).toEqual(['Default Configuration'])
+    })
+
+    it('has the app delegate hand each scene to SceneDelegate, which holds the web view', () => {
+      expect(appDelegate).toMatch(
+        /configurationForConnecting[\s\S]*delegateClass = SceneDelegate\.self/,
+      )
+      expect(sceneDelegate).toMatch(/class SceneDelegate: UIResponder, UIWindowSceneDelegate/)
+      expect(sceneDelegate).toContain('CAPBridgeViewController()')
+      expect(sceneDelegate).toContain('SceneDelegateProxy.shared.scene(scene, openURLContexts')
+    })
+
+    it('compiles SceneDelegate.swift into the app, as Swift', () => {
+      expect(pbxproj).toMatch(
+        /\/\* SceneDelegate\.swift \*\/ = \{isa = PBXFileReference; lastKnownFileType = sourcecode\.swift;/,
+      )
+      expect(inBuildPhase('SceneDelegate.swift', 'Sources')).toBe(true)
+    })
+  })
+
   it('builds the privacy manifest into the app', () => {
-    const ref =
-      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
-        pbxproj,
-      )?.[1]
-    expect(ref).toBeDefined()
-    const build = new RegExp(
-      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
-    ).exec(pbxproj)?.[1]
-    expect(build).toBeDefined()
-    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
-      pbxproj,
-    )?.[1]
-    expect(resources).toContain(build)
+    expect(inBuildPhase('PrivacyInfo.xcprivacy', 'Resources')).toBe(true)
     expect(existsSync(at('ios/App/App/PrivacyInfo.xcprivacy'))).toBe(true)
   })
 })

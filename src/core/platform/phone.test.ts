@@ -27,12 +27,16 @@ const plugins = vi.hoisted(() => {
       connected: false as boolean | Error,
       listener: null as null | ((s: { connected: boolean }) => void),
     },
+    StatusBar: { setStyle: vi.fn(async (_: { style: string }) => undefined) },
     TextZoom: {
       getPreferred: vi.fn(async () => ({ value: 1.4 })),
       set: vi.fn(async (_: { value: number }) => undefined),
     },
     Preferences: {
-      get: vi.fn(async () => ({ value: null })),
+      // A start after the first one since the install: the login in the keychain is this one's.
+      get: vi.fn(async ({ key }: { key: string }) => ({
+        value: key === 'installed' ? 'true' : null,
+      })),
       set: vi.fn(async () => undefined),
       remove: vi.fn(async () => undefined),
     },
@@ -55,6 +59,10 @@ vi.mock('@capacitor/network', () => ({
 }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }))
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: plugins.TextZoom }))
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: plugins.StatusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+}))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: plugins.SecureStorage,
   KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
@@ -73,6 +81,21 @@ describe('phone platform', () => {
     expect(plugins.SecureStorage.setDefaultKeychainAccess).toHaveBeenCalledWith(1)
     expect(plugins.SecureStorage.setSynchronize).toHaveBeenCalledWith(false)
     expect(p.localStore.get('token')).toBe('stored-token')
+  })
+
+  it.each([
+    ['a web view under the bar, the brand bar behind it: light text', 48, 'brand', 'DARK'],
+    ['a web view under the bar, the start picture behind it: dark text', 48, 'picture', 'LIGHT'],
+    ['a padded web view, the light window behind it: dark text', 0, 'brand', 'LIGHT'],
+  ] as const)('tells the status-bar plugin, for %s', async (_, inset, top, style) => {
+    const p = await createPhonePlatform()
+    const box = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ height: inset } as DOMRect)
+    plugins.StatusBar.setStyle.mockClear()
+    p.statusBar.cover(top)
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style })
+    box.mockRestore()
   })
 
   it("follows the shell's pause event and lets go of it", async () => {
@@ -103,7 +126,7 @@ describe('phone platform', () => {
     expect((await createPhonePlatform()).isIOS()).toBe(ios)
   })
 
-  it('hands only telephone, e-mail and map links to the system', async () => {
+  it("hands only telephone, e-mail and map links and the maker's pages to the system", async () => {
     const p = await createPhonePlatform()
     const clicked: string[] = []
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
@@ -116,10 +139,17 @@ describe('phone platform', () => {
       'mailto:a@b.example',
       'geo:1,2',
       'javascript:alert(1)',
-      'https://x.example',
+      'https://x.example/privacy',
+      'file:///etc/passwd',
+      '/settings',
     ])
       p.openExternal(url)
-    expect(clicked).toEqual(['tel:0034900123456', 'mailto:a@b.example', 'geo:1,2'])
+    expect(clicked).toEqual([
+      'tel:0034900123456',
+      'mailto:a@b.example',
+      'geo:1,2',
+      'https://x.example/privacy',
+    ])
     click.mockRestore()
   })
 

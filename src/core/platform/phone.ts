@@ -2,16 +2,18 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createLocalStore } from './localStore'
 import { createNetworkStatus, type NetworkStatus } from './network'
-import { reloadAt, type Platform } from './browser'
+import { isExternalLink, reloadAt, type Platform } from './browser'
 import type { SessionKey } from './storedKeys'
 import { hydratePhoneStore } from './phoneStore'
 import { takeBackKeyExit } from './backKey'
 import { followSystemTextSize } from './textSize'
 import { browserNextFrame, browserSocket } from './socket'
+import { createStatusBar, type StatusBarControl } from './statusBar'
 
 /** The platform inside the phone shell: keychain/keystore tokens, the shell's pause event. */
 export async function createPhonePlatform(): Promise<Platform> {
@@ -41,15 +43,39 @@ export async function createPhonePlatform(): Promise<Platform> {
       return () => void handle.then((h) => h.remove()).catch(() => undefined)
     },
     openExternal(url) {
-      if (!/^(tel|mailto|geo):/.test(url)) return
-      // The web view hands schemes it cannot load to the system.
+      if (!isExternalLink(url)) return
+      // The web view hands schemes it cannot load, and pages of other hosts, to the system.
       const a = document.createElement('a')
       a.href = url
       a.click()
     },
     isIOS: () => ios,
+    statusBar: phoneStatusBar(),
     reload: (path) => reloadAt(path),
   }
+}
+
+/**
+ * The status-bar plugin, told the text colour for what each screen draws under the bar. The
+ * plugin's style names the background: Style.Dark is light text for a dark one.
+ */
+export function phoneStatusBar(): StatusBarControl {
+  const theme = window.matchMedia('(prefers-color-scheme: dark)')
+  // The top inset as the screens see it (--safe-top in safeArea.css).
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:var(--safe-top)'
+  probe.setAttribute('aria-hidden', 'true')
+  document.body.appendChild(probe)
+  return createStatusBar({
+    setText: (text) => StatusBar.setStyle({ style: text === 'light' ? Style.Dark : Style.Light }),
+    view: () => ({ dark: theme.matches, underBar: probe.getBoundingClientRect().height > 0 }),
+    onViewChange(listener) {
+      theme.addEventListener('change', listener)
+      // The shell reports its insets once the page is shown, and again when they change.
+      window.addEventListener('resize', listener)
+    },
+  })
 }
 
 /** The network plugin's state; a plugin that cannot answer counts as online, as a browser would. */

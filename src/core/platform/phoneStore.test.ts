@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { hydratePhoneStore, type PreferencesBackend, type SecureBackend } from './phoneStore'
+import {
+  clearTokensOfEarlierInstall,
+  hydratePhoneStore,
+  type PreferencesBackend,
+  type SecureBackend,
+} from './phoneStore'
 import { allStoredKeys, storedKeys } from './storedKeys'
 
 function backends(secureSeed: Record<string, string> = {}, prefSeed: Record<string, string> = {}) {
@@ -146,5 +151,53 @@ describe('phone store', () => {
       expect(store.get('language')).toBe('es-ES')
       expect(b.prefData.get('language')).toBe('es-ES')
     })
+  })
+})
+
+describe('the first start after an install', () => {
+  it.each<[string, Record<string, string>, Record<string, string>, string | null]>([
+    [
+      'a reinstall clears the tokens the keychain kept',
+      { token: 't', refresh_token: 'r' },
+      {},
+      null,
+    ],
+    [
+      'a later start keeps the login',
+      { token: 't', refresh_token: 'r' },
+      { installed: 'true' },
+      't',
+    ],
+    [
+      "an update from a release before the mark keeps the login, told by the app's entries",
+      { token: 't', refresh_token: 'r' },
+      { show_welcome_modal: 'true' },
+      't',
+    ],
+  ])('%s', async (_, secureSeed, prefSeed, token) => {
+    const b = backends(secureSeed, prefSeed)
+    const store = await hydratePhoneStore(b.secure, b.preferences)
+    expect(store.get('token')).toBe(token)
+    expect(b.secureData.get('token') ?? null).toBe(token)
+    expect(b.secureData.has('refresh_token')).toBe(token !== null)
+    expect(b.prefData.get('installed')).toBe('true')
+  })
+
+  it('clears only the tokens and keeps the language', async () => {
+    const b = backends({ token: 't', refresh_token: 'r' }, {})
+    const store = await hydratePhoneStore(b.secure, b.preferences)
+    expect(b.secure.removeItem).toHaveBeenCalledTimes(2)
+    expect([...b.secureData.keys()]).toEqual([])
+    store.set('language', 'de-DE')
+    const again = await hydratePhoneStore(b.secure, b.preferences)
+    expect(b.secure.removeItem).toHaveBeenCalledTimes(2)
+    expect(again.get('language')).toBe('de-DE')
+  })
+
+  it('a keychain that refuses leaves the mark unset, so the next start tries again', async () => {
+    const b = backends({ token: 't' }, {})
+    b.secure.removeItem = vi.fn(() => Promise.reject(new Error('keychain locked')))
+    await expect(clearTokensOfEarlierInstall(b.secure, b.preferences)).resolves.toBe(false)
+    expect(b.prefData.has('installed')).toBe(false)
   })
 })

@@ -1,5 +1,11 @@
 import type { LocalStore } from './localStore'
-import { allStoredKeys, firstFrameKeys, storedKeys, type StoredKey } from './storedKeys'
+import {
+  allStoredKeys,
+  firstFrameKeys,
+  installedMark,
+  storedKeys,
+  type StoredKey,
+} from './storedKeys'
 
 /** The phone's keychain/keystore, as the secure-storage plugin offers it. */
 export interface SecureBackend {
@@ -24,9 +30,42 @@ export interface FirstFrameCopy {
 const isSecure = (key: StoredKey) => storedKeys[key] === 'secure'
 const readByFirstFrame = (key: StoredKey) => (firstFrameKeys as readonly StoredKey[]).includes(key)
 
+const secureKeys = allStoredKeys.filter(isSecure)
+const plainKeys = allStoredKeys.filter((key) => !isSecure(key))
+
 /**
- * Reads every stored entry into memory before start-up, so the app keeps its synchronous
- * store; every write then goes straight through to the backend that owns the key.
+ * iOS keeps keychain items through an uninstall, so a reinstalled app would start logged in with
+ * the last installation's tokens. On the first start after an install (no mark in Preferences)
+ * those are removed and the mark is set. Preferences that hold the app's own entries but no mark
+ * come from a release before the mark: an update, whose login stays.
+ * Resolves false where the keychain could not be cleared; the next start tries again.
+ */
+export async function clearTokensOfEarlierInstall(
+  secure: SecureBackend,
+  preferences: PreferencesBackend,
+): Promise<boolean> {
+  const value = async (key: string) => {
+    try {
+      return (await preferences.get({ key })).value
+    } catch {
+      return null
+    }
+  }
+  if ((await value(installedMark)) !== null) return true
+  const updated = (await Promise.all(plainKeys.map(value))).some((v) => v !== null)
+  try {
+    if (!updated) await Promise.all(secureKeys.map((key) => secure.removeItem(key)))
+    await preferences.set({ key: installedMark, value: 'true' })
+    return true
+  } catch {
+    // Say nothing: without the mark the next start clears them again.
+    return false
+  }
+}
+
+/**
+ * Reads every stored entry into memory before start-up (after clearing the tokens of an
+ * earlier installation), so the app keeps its synchronous store; every write then goes straight through to the backend that owns the key.
  * An entry that cannot be read counts as absent: the app then starts logged out. The entries
  * the page's first frame shows (the language of its title) are copied to `firstFrame` as well,
  * at start-up and on every change, so that the next start paints them right.
@@ -36,6 +75,7 @@ export async function hydratePhoneStore(
   preferences: PreferencesBackend,
   firstFrame?: FirstFrameCopy,
 ): Promise<LocalStore> {
+  await clearTokensOfEarlierInstall(secure, preferences)
   const values = new Map<StoredKey, string>()
   const read = async (key: StoredKey) => {
     try {

@@ -22,6 +22,13 @@ export const allStoredKeys = Object.keys(storedKeys) as StoredKey[]
  */
 export const firstFrameKeys = ['language'] as const satisfies readonly StoredKey[]
 
+/**
+ * The Preferences entry that says the app has started since it was installed. Preferences go
+ * with an uninstall and the keychain does not, so a start without it finds any tokens there left
+ * by an earlier installation. Not one of the app's own entries: nothing but start-up reads it.
+ */
+export const installedMark = 'installed'
+
 /** Entries that live only as long as the tab (they survive a reload, not a restart). */
 export const sessionKeys = ['refresh_reloaded_at'] as const
 
