@@ -459,7 +459,10 @@ test.describe('the stop when the screen goes', () => {
     ],
     ['the app going to the background', sendToBackground],
   ] as const) {
-    test(`${how} stops the checked covers that are not at rest`, async ({ page, sim }) => {
+    test(`${how} stops every cover that may be moving, ticked or not, and none at rest`, async ({
+      page,
+      sim,
+    }) => {
       await sim.setTravelTime(60000)
       await sim.placeCovers('triple', ['closed', 'closed', 'open'])
       await openCover(page, sim, 'triple')
@@ -468,12 +471,12 @@ test.describe('the stop when the screen goes', () => {
       await accept(page)
       await expect(rowText(page, 1)).toHaveText('Opening...')
       await expect(rowText(page, 2)).toHaveText('Opening...')
-      // Cover 2 keeps moving once unticked; cover 3, ticked, is at rest.
+      // Cover 2 keeps moving once unticked, and nobody watches it either; cover 3 is at rest.
       await row(page, 2).getByRole('checkbox', { name: 'Cover 2' }).click()
       await go(page)
       await expect
         .poll(() => received(sim, 'triple'))
-        .toEqual(['{"1":"open"}', '{"2":"open"}', '{"1":"stop"}'])
+        .toEqual(['{"1":"open"}', '{"2":"open"}', '{"1":"stop"}', '{"2":"stop"}'])
     })
 
     test(`${how} sends nothing in the basic version`, async ({ page, sim }) => {
