@@ -47,15 +47,8 @@ function countedApi(
     if (url.endsWith('/clients/register')) into.registrations.push(now)
     return fetch(url, init)
   })
-  api.install({
-    getToken: () => token,
-    getRefreshToken: () => null,
-    updateToken: () => undefined,
-    logout: async () => undefined,
-    currentRoutePath: () => '/cover',
-    goToLogin: () => undefined,
-    reload: () => undefined,
-  })
+  // A fleet's tokens never expire during a run: a refusal has nobody to tell.
+  api.install({ getToken: () => token, onUnauthorized: () => undefined })
   return api
 }
 
