@@ -88,6 +88,21 @@ export const screens: Array<[string, Setup]> = [
   ],
   ['the cover screen with three covers', loggedIn('triple', '/cover', linked)],
   [
+    'the cover screen while covers move',
+    async (page, sim) => {
+      await sim.setTravelTime(600000)
+      await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
+      await loggedIn('triple', '/cover', async (p) => {
+        await linked(p)
+        await p.getByRole('button', { name: 'Open the covers' }).click()
+        await p.locator('[data-test="safety-accept"]').click()
+        await expect(p.locator('.cover-row[data-cover="1"] .cover-row__text')).toHaveText(
+          'Opening...',
+        )
+      })(page, sim)
+    },
+  ],
+  [
     'the cover screen offline',
     loggedIn('triple', '/cover', async (page) => {
       await linked(page)

@@ -25,8 +25,15 @@ const entries = [
 describe('command buttons', () => {
   const full = [mdiRotateRight, mdiHandBackLeft, mdiRotateLeft]
   it.each([
-    [true, false, 'full', ['open', 'stop', 'close'], ['green', 'red', 'orange'], full],
-    [true, true, 'basic', ['open', 'close'], ['green', 'orange'], [mdiRotateRight, mdiRotateLeft]],
+    [true, false, 'full', ['open', 'stop', 'close'], ['green-8', 'red-8', 'orange-10'], full],
+    [
+      true,
+      true,
+      'basic',
+      ['open', 'close'],
+      ['green-8', 'orange-10'],
+      [mdiRotateRight, mdiRotateLeft],
+    ],
     [false, false, 'connect', ['connect'], ['positive'], [mdiCloud]],
     [false, true, 'connect', ['connect'], ['positive'], [mdiCloud]],
   ] as const)(

@@ -1,5 +1,6 @@
 /** What the cover screen shows for a given controller state: pure rules, no DOM. */
 import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
+import { commandColours } from '../core/commandColours'
 import { isCoverPosition, isMovingWord, progressOf, type CoverAction } from './protocol'
 
 export interface CoverButton {
@@ -12,19 +13,19 @@ export interface CoverButton {
 
 const OPEN: CoverButton = {
   action: 'open',
-  color: 'green',
+  color: commandColours.open,
   icon: mdiRotateRight,
   ariaKey: 'aria.open',
 }
 const STOP: CoverButton = {
   action: 'stop',
-  color: 'red',
+  color: commandColours.stop,
   icon: mdiHandBackLeft,
   ariaKey: 'aria.stop',
 }
 const CLOSE: CoverButton = {
   action: 'close',
-  color: 'orange',
+  color: commandColours.close,
   icon: mdiRotateLeft,
   ariaKey: 'aria.close_covers',
 }

@@ -159,9 +159,9 @@ describe('markup', () => {
         return [icon.getAttribute('class'), icon.querySelector('path')!.getAttribute('d')]
       })
       expect(icons).toEqual([
-        ['text-orange vertical-middle', mdiRotateLeft],
-        ['text-green vertical-middle', mdiRotateRight],
-        ['text-red vertical-middle', mdiHandBackLeft],
+        ['text-orange-10 vertical-middle', mdiRotateLeft],
+        ['text-green-8 vertical-middle', mdiRotateRight],
+        ['text-red-8 vertical-middle', mdiHandBackLeft],
       ])
     },
   )
