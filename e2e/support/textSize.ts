@@ -102,6 +102,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
 
     interface Line {
       el: Element
+      node: Node
       rect: DOMRect
       /** Partly hidden by a box: reported as cut off, and not compared with other text. */
       cut?: boolean
@@ -115,7 +116,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const range = document.createRange()
       range.selectNodeContents(node)
       for (const rect of Array.from(range.getClientRects()))
-        if (rect.width > 0 && rect.height > 0) lines.push({ el, rect })
+        if (rect.width > 0 && rect.height > 0) lines.push({ el, node, rect })
     }
 
     const reported = new Set<string>()
@@ -170,33 +171,61 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
           )
       }
 
+    // A faint highlight (a focus or hover tint) lets the text show through; a box does not.
+    const paints = (el: Element) => {
+      const style = getComputedStyle(el)
+      const rgba = (/rgba?\(([^)]+)\)/.exec(style.backgroundColor)?.[1] ?? '0,0,0,0')
+        .split(/[\s,/]+/)
+        .map(Number)
+      const opacity = opacityOf(el)
+      return (
+        (rgba.length > 3 ? rgba[3] : 1) * opacity >= 0.5 ||
+        (opacity > 0 && (style.backgroundImage !== 'none' || el.matches('img, video, canvas, svg')))
+      )
+    }
     // Hit-testing finds every painted box only while every box takes pointer events.
     const probe = document.createElement('style')
     probe.textContent = '* { pointer-events: auto !important }'
     document.head.append(probe)
-    for (const { el, rect } of lines)
-      for (const f of [0.15, 0.5, 0.85]) {
-        const [x, y] = [rect.left + rect.width * f, rect.top + rect.height / 2]
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
-        const hit = document.elementFromPoint(x, y)
-        if (!hit || hit.contains(el) || el.contains(hit)) continue
-        const style = getComputedStyle(hit)
-        // A faint highlight (a focus or hover tint) lets the text show through; a box does not.
-        const alpha = (/rgba?\(([^)]+)\)/.exec(style.backgroundColor)?.[1] ?? '0,0,0,0')
-          .split(/[\s,/]+/)
-          .map(Number)
-        const fill = (alpha.length > 3 ? alpha[3] : 1) * opacityOf(hit)
-        const paints =
-          fill >= 0.5 ||
-          (opacityOf(hit) > 0 &&
-            (style.backgroundImage !== 'none' || hit.matches('img, video, canvas, svg')))
-        if (paints)
-          report(
-            'text covered',
-            el,
-            `${describe(hit)} lies over it at ${Math.round(x)},${Math.round(y)}`,
-          )
+    const fixed = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement)
+        if (getComputedStyle(e).position === 'fixed') return true
+      return false
+    }
+    /** What lies over a line of text, at a grid of points across it; null when nothing does. */
+    const coverOf = (el: Element, rect: DOMRect) => {
+      for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9])
+        for (const fy of [0.3, 0.5, 0.7]) {
+          const [x, y] = [rect.left + rect.width * fx, rect.top + rect.height * fy]
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+          const hit = document.elementFromPoint(x, y)
+          if (!hit || hit.contains(el) || el.contains(hit)) continue
+          // The hit, or a box of its own that holds it (a bubble round its text), hides the line.
+          let cover: Element | null = hit
+          while (cover && !cover.contains(el) && !paints(cover)) cover = cover.parentElement
+          if (cover && !cover.contains(el)) return { cover, x, y }
+        }
+      return null
+    }
+    for (const { el, node, rect } of lines) {
+      let found = coverOf(el, rect)
+      // A button fixed over the scrolling page is no fault where the text scrolls clear of it.
+      if (found && fixed(found.cover) && !fixed(el)) {
+        el.scrollIntoView({ block: 'center' })
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        found = null
+        for (const again of Array.from(range.getClientRects()))
+          found = found ?? (again.width > 0 ? coverOf(el, again) : null)
+        window.scrollTo(0, 0)
       }
+      if (found)
+        report(
+          'text covered',
+          el,
+          `${describe(found.cover)} lies over it at ${Math.round(found.x)},${Math.round(found.y)}`,
+        )
+    }
     probe.remove()
 
     const controls = Array.from(
