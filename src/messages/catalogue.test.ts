@@ -167,7 +167,6 @@ const enGBTexts: Array<[string, string]> = [
   ['error_page.buttons.back', 'Go back'],
   ['aria.menu', 'Back to the menu'],
   ['aria.back', 'Back'],
-  ['aria.close', 'Close'],
   ['aria.clear', 'Clear'],
   ['aria.phone', 'Call the technical service'],
   ['aria.email', 'E-mail the technical service'],

@@ -116,7 +116,7 @@ describe('lists every locale holds', () => {
   it.each([
     ['en-GB', 'Wind'],
     ['de-DE', 'Anemometer'],
-    ['nl-NL', 'Anonemeter'],
+    ['nl-NL', 'Anemometer'],
     ['es-ES', 'Anemómetro'],
   ] as Array<[Code, string]>)('%s wind sensor label is %s', (code, title) => {
     expect(trees[code].settings.sensors.wind.labels.title).toBe(title)
