@@ -25,6 +25,7 @@ import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
 import { appStylesReady } from './core/firstPaint'
 import { nextTask } from './core/nextTask'
+import { browserScreenPage, followScreens } from './core/screenTitle'
 
 async function launch() {
   const styled = appStylesReady(document)
@@ -62,6 +63,7 @@ async function launch() {
       }),
     bootSteps: [
       (ctx) => catalogueBootStep({ app: ctx.app, localStore }),
+      async ({ router }) => followScreens(router, getCatalogue(), browserScreenPage(document)),
       async ({ app, router, store }) =>
         void provideServices(app, {
           api,

@@ -128,6 +128,12 @@ export function pageLanguage(code: string): LocaleCode {
   return locales.some((l) => l.code === code) ? (code as LocaleCode) : fallbackLocale
 }
 
+/** Lists items as the language does: "cover 1 and cover 3", "Abdeckung 1 und Abdeckung 3". */
+export function listJoiner(code: string): (items: string[]) => string {
+  const format = new Intl.ListFormat(pageLanguage(code), { type: 'conjunction' })
+  return (items) => format.format(items)
+}
+
 /** The catalogue of an i18n instance made by `createCatalogue`. */
 export function catalogueOfI18n(i18n: CatalogueI18n): Catalogue {
   return catalogueOf(i18n.global)

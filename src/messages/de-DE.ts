@@ -370,6 +370,7 @@ const deDE: Messages = {
     stop_one: 'Abdeckung anhalten',
     close_cover: 'Abdeckung schließen',
     wind_sensitivity: 'Empfindlichkeit des Windsensors',
+    position_unknown: 'Position unbekannt',
     accept: {
       open_all: 'Abdeckungen öffnen',
       close_all: 'Abdeckungen schließen',

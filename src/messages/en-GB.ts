@@ -353,6 +353,7 @@ const enGB = {
     stop_one: 'Stop the cover',
     close_cover: 'Close the cover',
     wind_sensitivity: 'Wind sensor sensitivity',
+    position_unknown: 'Position unknown',
     accept: {
       open_all: 'open the covers',
       close_all: 'close the covers',

@@ -365,6 +365,7 @@ const esES: Messages = {
     stop_one: 'Detener la cubierta',
     close_cover: 'Cerrar la cubierta',
     wind_sensitivity: 'Sensibilidad del sensor de viento',
+    position_unknown: 'Posición desconocida',
     accept: {
       open_all: 'abrir las cubiertas',
       close_all: 'cerrar las cubiertas',

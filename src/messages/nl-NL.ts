@@ -359,6 +359,7 @@ const nlNL: Messages = {
     stop_one: 'De afdekking stoppen',
     close_cover: 'De afdekking sluiten',
     wind_sensitivity: 'Gevoeligheid van de windsensor',
+    position_unknown: 'Positie onbekend',
     accept: {
       open_all: 'de afdekkingen openen',
       close_all: 'de afdekkingen sluiten',

@@ -15,6 +15,8 @@ export interface Platform {
   nextFrame: NextFrame
   /** Calls the listener whenever the app is sent to the background; returns the unsubscribe. */
   onAppPause(listener: () => void): () => void
+  /** Calls the listener whenever the app comes back to the foreground; returns the unsubscribe. */
+  onAppResume(listener: () => void): () => void
   /** Hands a "tel:", "mailto:" or "geo:" link to the system; the app stays where it is. */
   openExternal(url: string): void
   isIOS(): boolean
@@ -54,6 +56,14 @@ export function reloadAt(path?: string): void {
   window.location.reload()
 }
 
+function onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
+  const handler = () => {
+    if (document.visibilityState === state) listener()
+  }
+  document.addEventListener('visibilitychange', handler)
+  return () => document.removeEventListener('visibilitychange', handler)
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     localStore: createLocalStore(browserStorage('localStorage')),
@@ -61,13 +71,8 @@ export function createBrowserPlatform(): Platform {
     network: browserNetwork(),
     openSocket: browserSocket,
     nextFrame: browserNextFrame,
-    onAppPause(listener) {
-      const handler = () => {
-        if (document.visibilityState === 'hidden') listener()
-      }
-      document.addEventListener('visibilitychange', handler)
-      return () => document.removeEventListener('visibilitychange', handler)
-    },
+    onAppPause: (listener) => onVisibility('hidden', listener),
+    onAppResume: (listener) => onVisibility('visible', listener),
     openExternal(url) {
       if (!/^(tel|mailto|geo):/.test(url)) return
       const a = document.createElement('a')

@@ -36,10 +36,8 @@ export async function createPhonePlatform(): Promise<Platform> {
     // The web view's own WebSocket and frames, as in the browser.
     openSocket: browserSocket,
     nextFrame: browserNextFrame,
-    onAppPause(listener) {
-      const handle = App.addListener('pause', listener)
-      return () => void handle.then((h) => h.remove()).catch(() => undefined)
-    },
+    onAppPause: (listener) => onShellEvent('pause', listener),
+    onAppResume: (listener) => onShellEvent('resume', listener),
     openExternal(url) {
       if (!/^(tel|mailto|geo):/.test(url)) return
       // The web view hands schemes it cannot load to the system.
@@ -50,6 +48,12 @@ export async function createPhonePlatform(): Promise<Platform> {
     isIOS: () => ios,
     reload: (path) => reloadAt(path),
   }
+}
+
+function onShellEvent(event: 'pause' | 'resume', listener: () => void): () => void {
+  const handle =
+    event === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener)
+  return () => void handle.then((h) => h.remove()).catch(() => undefined)
 }
 
 /** The network plugin's state; a plugin that cannot answer counts as online, as a browser would. */
