@@ -62,7 +62,12 @@ async function launch() {
         ),
       }),
     bootSteps: [
-      (ctx) => catalogueBootStep({ app: ctx.app, localStore }),
+      (ctx) =>
+        catalogueBootStep({
+          app: ctx.app,
+          localStore,
+          preferredLanguages: platform.preferredLanguages(),
+        }),
       async ({ router }) => followScreens(router, getCatalogue(), browserScreenPage(document)),
       async ({ app, router, store }) =>
         void provideServices(app, {

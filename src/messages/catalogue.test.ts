@@ -355,6 +355,26 @@ describe('catalogueBootStep', () => {
     expect(catalogue.t('settings.title')).toBe('Settings')
   })
 
+  it.each([
+    ['in German', ['de-CH', 'en-GB'], {}, 'Einstellungen'],
+    ['in a language the app lacks', ['fr-FR'], {}, 'Settings'],
+    ['in Spanish, with Dutch stored', ['es-ES'], { language: 'nl-NL' }, 'Instellingen'],
+  ])(
+    'a phone %s starts in its language when nothing is stored, and stores nothing',
+    async (_name, preferred, stored, title) => {
+      const { catalogueBootStep, getCatalogue } = await freshModule()
+      const backend = memoryBackend(stored)
+      await catalogueBootStep({
+        app: createApp(Reader),
+        localStore: createLocalStore(backend),
+        preferredLanguages: preferred,
+      })
+      expect(getCatalogue().t('settings.title')).toBe(title)
+      // Only a pick in the switcher is remembered.
+      expect(Object.fromEntries(backend.entries)).toEqual(stored)
+    },
+  )
+
   it('is needed before the catalogue can be used outside a component', async () => {
     const { getCatalogue, setLocale } = await freshModule()
     expect(() => getCatalogue()).toThrow()

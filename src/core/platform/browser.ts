@@ -20,6 +20,8 @@ export interface Platform {
   /** Hands a "tel:", "mailto:" or "geo:" link to the system; the app stays where it is. */
   openExternal(url: string): void
   isIOS(): boolean
+  /** The phone's (or browser's) languages, most wanted first. */
+  preferredLanguages(): readonly string[]
   /** Drops all in-memory state and starts again at `path` (within the app), or where it is. */
   reload(path?: string): void
 }
@@ -47,6 +49,12 @@ export function browserNetwork(): NetworkStatus {
   window.addEventListener('online', () => status.report(true))
   window.addEventListener('offline', () => status.report(false))
   return status
+}
+
+/** The languages the browser or the phone's web view reports, most wanted first. */
+export function browserLanguages(): readonly string[] {
+  if (navigator.languages?.length) return navigator.languages
+  return navigator.language ? [navigator.language] : []
 }
 
 /** Reloads at an address of the app's own, without a new history entry. */
@@ -81,6 +89,7 @@ export function createBrowserPlatform(): Platform {
       a.click()
     },
     isIOS: () => isIOSUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
+    preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
   }
 }

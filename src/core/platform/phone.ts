@@ -6,7 +6,7 @@ import { TextZoom } from '@capacitor/text-zoom'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createLocalStore } from './localStore'
 import { createNetworkStatus, type NetworkStatus } from './network'
-import { reloadAt, type Platform } from './browser'
+import { browserLanguages, reloadAt, type Platform } from './browser'
 import type { SessionKey } from './storedKeys'
 import { hydratePhoneStore } from './phoneStore'
 import { takeBackKeyExit } from './backKey'
@@ -46,6 +46,8 @@ export async function createPhonePlatform(): Promise<Platform> {
       a.click()
     },
     isIOS: () => ios,
+    // The web view reports the phone's own languages.
+    preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
   }
 }
