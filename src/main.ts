@@ -18,6 +18,7 @@ import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
 import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
+import { createServerWait } from './core/serverWait'
 import { realTimers } from './core/timers'
 import { createNotifier } from './core/notify'
 import { lazyNotify } from './core/lazyNotify'
@@ -37,9 +38,10 @@ async function launch() {
   let application: VueApp | null = null
   const notices = lazyNotify(() => application as VueApp)
   const notify = createNotifier(notices, (key) => getCatalogue().t(key))
+  const serverWait = createServerWait()
   const started = await startUp({
     createApplication: () =>
-      (application = createApp(App).use(Quasar, {
+      (application = createApp(App, { serverWait }).use(Quasar, {
         plugins: { LoadingBar },
         iconSet,
         config: {
@@ -57,7 +59,12 @@ async function launch() {
       createAppRouter(() => useAuthStore(store), localStore, undefined, {
         logoutFailed: () => notify.warning('menu.errors.logout_failed'),
         guardWait: createGuardWait(
-          { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() },
+          {
+            start: () => LoadingBar.start(),
+            stop: () => LoadingBar.stop(),
+            slow: (target) => serverWait.show(target),
+            slowEnded: () => serverWait.hide(),
+          },
           realTimers,
         ),
       }),
