@@ -11,7 +11,8 @@ describe('the slow-server message', () => {
   ])('for a wait on its way to %s shows in the %s layout', (target, layout) => {
     const wait = createServerWait()
     wait.show(target)
-    expect(wait).toMatchObject({ slow: true, target, layout })
+    expect(wait).toMatchObject({ slow: true, target })
+    expect(wait.layout()).toBe(layout)
     wait.hide()
     expect(wait.slow).toBe(false)
   })

@@ -12,7 +12,7 @@ export interface ServerWait extends ServerWaitState {
   show(target: string): void
   hide(): void
   /** The layout the message shows in: the one its target opens in. */
-  readonly layout: Shell
+  layout(): Shell
 }
 
 /** Made at start-up, before the router whose guards it hears of; the app's root shows it. */
@@ -26,7 +26,7 @@ export function createServerWait(): ServerWait {
     hide() {
       state.slow = false
     },
-    get layout(): Shell {
+    layout(): Shell {
       const path = state.target.split(/[?#]/)[0]
       return sectionPaths.includes(path) ? 'section' : 'start'
     },
