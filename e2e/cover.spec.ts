@@ -60,8 +60,10 @@ const rows = (page: Page) => page.locator('.cover-row')
 const row = (page: Page, id: number) => page.locator(`.cover-row[data-cover="${id}"]`)
 const bar = (page: Page, id: number) => row(page, id).getByRole('progressbar')
 const rowText = (page: Page, id: number) => row(page, id).locator('.cover-row__text')
+// "the covers" for several, "the cover" for one.
 const command = (page: Page, name: 'Open' | 'Stop' | 'Close') =>
-  page.getByRole('button', { name: `${name} the covers` })
+  page.getByRole('button', { name: new RegExp(`^${name} the covers?$`) })
+const linkError = (page: Page) => page.locator('[data-test="cover-link-error"]')
 const safety = (page: Page) => page.locator('[data-test="safety-popup"]')
 
 async function accept(page: Page) {
@@ -84,8 +86,9 @@ test.describe('the road of one command', () => {
     await openCover(page, sim, 'triple')
 
     const banner = page.locator('[data-test="cover-banner"]')
-    await expect(banner).toHaveText(enGB.cover.actions.connect)
-    await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
+    // The registration is on its way: the banner says so, and Connect is busy.
+    await expect(banner).toHaveText(enGB.cover.actions.connecting)
+    await expect(page.getByRole('button', { name: 'Connect' })).toHaveAttribute('aria-busy', 'true')
     await expect(command(page, 'Open')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
 
@@ -176,6 +179,9 @@ test.describe('commands on the socket', () => {
     await expect(rows(page)).toHaveCount(1)
     await expect(row(page, 1).getByRole('checkbox')).toHaveCount(0)
     await expect(row(page, 1).locator('.cover-row__title')).toHaveText('Cover')
+    // One cover is "the cover", in every name.
+    for (const name of ['Open the cover', 'Stop the cover', 'Close the cover'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible()
     await expect(page.locator('.camera-stream')).toHaveCount(0)
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
     await command(page, 'Open').click()
@@ -292,10 +298,14 @@ test.describe('a silent link', () => {
     await accept(page)
     await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}'])
     await page.clock.fastForward(29000)
-    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(linkError(page)).toHaveCount(0)
     await expect(rows(page)).toHaveCount(3)
     await page.clock.fastForward(1000)
-    await expect(notification(page, connectionError)).toBeVisible()
+    // It stays on the screen, however long the owner looks away.
+    await expect(linkError(page).locator('p')).toHaveText(enGB.cover.errors.no_answer)
+    await page.clock.fastForward(60_000)
+    await expect(linkError(page)).toBeVisible()
+    await expect(page.locator('.q-notification')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
     await expect(page.locator('[data-test="cover-signal"]')).toHaveCount(0)
     await expect(command(page, 'Open')).toHaveCount(0)
@@ -304,6 +314,7 @@ test.describe('a silent link', () => {
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(rows(page)).toHaveCount(3)
     await expect(command(page, 'Open')).toBeVisible()
+    await expect(linkError(page)).toHaveCount(0)
     expect(await requested(sim, '/api/clients/register')).toBe(2)
   })
 })
@@ -311,13 +322,16 @@ test.describe('a silent link', () => {
 test.describe('relay device', () => {
   const device = 'shelly-pool-1'
 
-  test('linked: operate banner and signal button; accept stays busy until the device answers', async ({
+  test('linked: operate banner, the signal written beside its button; accept stays busy until the device answers, then says it went', async ({
     page,
     sim,
   }) => {
     await openCover(page, sim, 'relay')
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
     await expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible()
+    // Readable without a press: the tooltip is not the only place the band shows.
+    await expect(page.locator('[data-test="cover-signal-text"]')).toHaveText('Signal: Good')
+    await expect(page.getByRole('tooltip')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
 
     const release = await holdRequests(page, `**/api/devices/open/${device}`)
@@ -329,7 +343,8 @@ test.describe('relay device', () => {
     release()
     await expect(safety(page)).toBeHidden()
     await expect.poll(() => requested(sim, `/api/devices/open/${device}`)).toBe(1)
-    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(notification(page, enGB.cover.notices.sent)).toBeVisible()
+    await expect(linkError(page)).toHaveCount(0)
   })
 
   test('the signal and help buttons sit 10 px from the bottom corners; the band shows to the right of the signal for 3000 ms after the pointer leaves', async ({
@@ -369,7 +384,7 @@ test.describe('relay device', () => {
     await expect(tooltip).toBeHidden()
   })
 
-  test('a command the device does not carry out takes the signal button away until the next link', async ({
+  test('a command the device refuses is said, and the buttons and the signal stay', async ({
     page,
     sim,
   }) => {
@@ -380,15 +395,11 @@ test.describe('relay device', () => {
     await command(page, 'Close').click()
     await accept(page)
     await expect(safety(page)).toBeHidden()
-    await expect(notification(page, connectionError)).toBeVisible()
-    await expect(signal).toHaveCount(0)
-    await expect(command(page, 'Close')).toHaveCount(0)
-    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.connect)
-
-    await sim.setDevice(device, { commandsOk: true })
-    await page.getByRole('button', { name: 'Connect' }).click()
+    await expect(notification(page, enGB.cover.errors.device_refused)).toBeVisible()
+    await expect(notification(page, enGB.cover.notices.sent)).toHaveCount(0)
     await expect(signal).toBeVisible()
     await expect(command(page, 'Close')).toBeVisible()
+    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
   })
 
   test('an offline device shows the connection error and no signal button', async ({
@@ -397,18 +408,21 @@ test.describe('relay device', () => {
   }) => {
     await sim.setDevice(device, { online: false })
     await openCover(page, sim, 'relay')
-    await expect(notification(page, connectionError)).toBeVisible()
+    await expect(linkError(page).locator('p')).toHaveText(connectionError)
     await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Signal strength' })).toHaveCount(0)
   })
 
-  test('stop registers again and sends nothing to the device', async ({ page, sim }) => {
+  test('Stop goes to the device, spinning until it answers', async ({ page, sim }) => {
     await openCover(page, sim, 'relay')
     await expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible()
-    expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
+    const release = await holdRequests(page, `**/api/devices/stop/${device}`)
     await command(page, 'Stop').click()
-    await expect.poll(() => requested(sim, `/api/devices/register/${device}`)).toBe(2)
-    expect(await requested(sim, `/api/devices/stop/${device}`)).toBe(0)
+    await expect(command(page, 'Stop').locator('.q-spinner')).toBeVisible()
+    release()
+    await expect(command(page, 'Stop').locator('.q-spinner')).toHaveCount(0)
+    await expect.poll(() => requested(sim, `/api/devices/stop/${device}`)).toBe(1)
+    expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
   })
 })
 
@@ -507,7 +521,8 @@ test.describe('a client record the cover screen cannot use', () => {
       await sim.replaceClientRecord('triple', replacement)
       await openCover(page, sim, 'triple')
       const message = page.locator('[data-test="cover-bad-record"]')
-      await expect(message).toHaveText(enGB.cover.errors.bad_record)
+      await expect(message.locator('p')).toHaveText(enGB.cover.errors.bad_record)
+      await expect(message.getByRole('button', { name: 'Try again' })).toBeVisible()
       await expect(page.locator('.cover-page__buttons')).toHaveCount(0)
       await expect(page.getByRole('button', { name: 'Connect' })).toHaveCount(0)
       await expect(rows(page)).toHaveCount(0)

@@ -60,7 +60,13 @@ async function launch() {
         logoutFailed: () => notify.warning('menu.errors.logout_failed'),
         guardWait: createGuardWait(
           {
-            start: () => LoadingBar.start(),
+            start: () => {
+              // The bar is a progress bar to a screen reader, which needs its name; the
+              // toolkit hands options it does not know on to the bar's element.
+              const named = { 'aria-label': getCatalogue().t('screens.loading') }
+              LoadingBar.setDefaults(named as Parameters<typeof LoadingBar.setDefaults>[0])
+              LoadingBar.start()
+            },
             stop: () => LoadingBar.stop(),
             slow: (target) => serverWait.show(target),
             slowEnded: () => serverWait.hide(),

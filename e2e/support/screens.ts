@@ -140,6 +140,32 @@ export const screens: Array<[string, Setup]> = [
     },
   ],
   [
+    'the cover screen after the link failed',
+    async (page, sim) => {
+      await page.route('**/api/clients/register', (route) =>
+        route.fulfill({ status: 500, body: '{}' }),
+      )
+      await loggedIn('triple', '/cover', (p) =>
+        expect(p.locator('[data-test="cover-link-error"]')).toBeVisible(),
+      )(page, sim)
+    },
+  ],
+  [
+    'the slow-server message',
+    async (page, sim) => {
+      await storeLogin(page, sim, 'triple')
+      // The client record never comes: the message shows after its ten seconds.
+      let asked = false
+      await page.route('**/api/client', () => void (asked = true))
+      await page.clock.install()
+      await page.goto('/settings')
+      await expect.poll(() => asked).toBe(true)
+      await page.clock.runFor(10_000)
+      await expect(page.locator('[data-test="slow-server"]')).toBeVisible()
+      await page.clock.resume()
+    },
+  ],
+  [
     'the cover screen offline',
     loggedIn('triple', '/cover', async (page) => {
       await linked(page)

@@ -6,7 +6,7 @@
  */
 
 import type { firstFrameKeys } from './platform/storedKeys'
-import { pickLanguage } from './language'
+import { pickLanguage } from './language.ts'
 
 type FirstFrameKey = (typeof firstFrameKeys)[number]
 

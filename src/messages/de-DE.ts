@@ -346,6 +346,7 @@ const deDE: Messages = {
     error: 'Seite nicht gefunden',
     slow: 'Der Server braucht länger als gewöhnlich.',
     retry: 'Erneut versuchen',
+    loading: 'Wird geladen...',
   },
   aria: {
     menu: 'Zurück zum Menü',

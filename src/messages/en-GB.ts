@@ -328,6 +328,7 @@ const enGB = {
     error: 'Page not found',
     slow: 'The server is taking longer than usual.',
     retry: 'Retry',
+    loading: 'Loading...',
   },
   // Accessible names of the buttons that show an icon only.
   aria: {

@@ -341,6 +341,7 @@ const esES: Messages = {
     error: 'Página no encontrada',
     slow: 'El servidor está tardando más de lo habitual.',
     retry: 'Reintentar',
+    loading: 'Cargando...',
   },
   aria: {
     menu: 'Volver al menú',

@@ -335,6 +335,7 @@ const nlNL: Messages = {
     error: 'Pagina niet gevonden',
     slow: 'De server doet er langer over dan normaal.',
     retry: 'Opnieuw proberen',
+    loading: 'Laden...',
   },
   aria: {
     menu: 'Terug naar het menu',
