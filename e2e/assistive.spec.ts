@@ -1,6 +1,7 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test'
 import { test, expect, storeLogin, type SimClient } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
+import { spokenTree } from './support/axTree'
 
 /** Records what a screen reader would hear: each text that appears in a live region. */
 async function listen(page: Page) {
@@ -110,7 +111,7 @@ test.describe('what a screen reader hears of the covers', () => {
     const read = await listen(page)
     await storeLogin(page, sim, 'single')
     await page.goto('/cover')
-    await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Open the cover', exact: true })).toBeVisible()
     await context.setOffline(true)
     await expect(page.locator('[data-test="cover-offline"]')).toBeVisible()
     await expect.poll(read).toEqual([`assertive: ${enGB.cover.errors.offline}`])
@@ -132,6 +133,67 @@ test.describe('what a screen reader hears of the covers', () => {
   })
 })
 
+test.describe('the accessibility tree', () => {
+  async function moving(page: Page, sim: SimClient) {
+    await sim.setTravelTime(600_000)
+    await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/cover')
+    await expect(page.locator('.cover-row')).toHaveCount(3)
+    await page.getByRole('button', { name: 'Open the covers' }).click()
+    await page.locator('[data-test="safety-accept"]').click()
+    await expect(page.locator('[data-test="safety-popup"]')).toHaveCount(0)
+    await expect(page.locator('.cover-row[data-cover="1"] .cover-row__text')).toHaveText(
+      'Opening...',
+    )
+  }
+
+  test('of the cover screen while covers move: names, roles and value texts', async ({
+    page,
+    sim,
+  }) => {
+    await moving(page, sim)
+    expect(await spokenTree(page)).toEqual([
+      'button "Back to the menu"',
+      'heading "Cover control", level 2',
+      'button "Open the covers"',
+      'button "Stop the covers"',
+      'button "Close the covers"',
+      'paragraph "Leaving this screen or the app stops the covers."',
+      'checkbox "Cover 1", checked',
+      'progressbar "Cover 1", value "Opening..."',
+      'checkbox "Cover 2", checked',
+      'progressbar "Cover 2", value "Open"',
+      'checkbox "Cover 3", checked',
+      'progressbar "Cover 3", value "Opening..."',
+      'button "Help"',
+    ])
+  })
+
+  test('of the safety dialog: all three points, a Cancel, and an accept that says what it does', async ({
+    page,
+    sim,
+  }) => {
+    await moving(page, sim)
+    await page.getByRole('checkbox', { name: 'Cover 2' }).click()
+    await page.getByRole('button', { name: 'Close the covers' }).click()
+    await expect(page.locator('[data-test="safety-popup"]')).toBeVisible()
+    const tree = await spokenTree(page)
+    expect(tree.slice(tree.indexOf('dialog "Attention"'))).toEqual([
+      'dialog "Attention"',
+      'button "Cancel"',
+      'list ""',
+      ...enGB.cover.popup.points.map((point) => `listitem "${point}", level 1`),
+      'button "Accept: close cover 1 and cover 3"',
+    ])
+    // The carousel draws one point at a time and is no part of what is read.
+    await expect(page.locator('[data-test="safety-popup"] .q-carousel')).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    )
+  })
+})
+
 test.describe('with the keyboard alone', () => {
   test('login, a command through the safety dialog, then the wind setting', async ({
     page,
@@ -143,7 +205,7 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, page.getByLabel('Order number or Username'))
     await page.keyboard.type('triple')
     // The field's clear button comes between the two fields.
-    await tabTo(page, page.getByLabel('Password'))
+    await tabTo(page, page.getByLabel('Password', { exact: true }))
     await page.keyboard.type('pool1234')
     await page.keyboard.press('Enter')
 
@@ -265,7 +327,7 @@ test.describe('the focus and the dialogs', () => {
       coverFor('triple'),
       'Open the covers',
       '[data-test="safety-popup"]',
-      'Close',
+      'Cancel',
       true,
       'Attention',
     ],

@@ -310,7 +310,8 @@ test.describe('the camera code', () => {
       const fetched: string[] = []
       page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)))
       await openCover(page, sim, username)
-      await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+      // Both accounts have one cover.
+      await expect(page.getByRole('button', { name: 'Open the cover', exact: true })).toBeVisible()
       if (loads) await expectPlaying(page)
       else await page.waitForTimeout(1000)
 

@@ -60,8 +60,10 @@ const rows = (page: Page) => page.locator('.cover-row')
 const row = (page: Page, id: number) => page.locator(`.cover-row[data-cover="${id}"]`)
 const bar = (page: Page, id: number) => row(page, id).getByRole('progressbar')
 const rowText = (page: Page, id: number) => row(page, id).locator('.cover-row__text')
+// "the covers" for several, "the cover" for one.
 const command = (page: Page, name: 'Open' | 'Stop' | 'Close') =>
-  page.getByRole('button', { name: `${name} the covers` })
+  page.getByRole('button', { name: new RegExp(`^${name} the covers?$`) })
+const linkError = (page: Page) => page.locator('[data-test="cover-link-error"]')
 const safety = (page: Page) => page.locator('[data-test="safety-popup"]')
 /** The command buttons' actions, left to right. */
 const buttonActions = (page: Page) =>
@@ -89,8 +91,9 @@ test.describe('the road of one command', () => {
     await openCover(page, sim, 'triple')
 
     const banner = page.locator('[data-test="cover-banner"]')
-    await expect(banner).toHaveText(enGB.cover.actions.connect)
-    await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
+    // The registration is on its way: the banner says so, and Connect is busy.
+    await expect(banner).toHaveText(enGB.cover.actions.connecting)
+    await expect(page.getByRole('button', { name: 'Connect' })).toHaveAttribute('aria-busy', 'true')
     await expect(command(page, 'Open')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
 
@@ -181,6 +184,9 @@ test.describe('commands on the socket', () => {
     await expect(rows(page)).toHaveCount(1)
     await expect(row(page, 1).getByRole('checkbox')).toHaveCount(0)
     await expect(row(page, 1).locator('.cover-row__title')).toHaveText('Cover')
+    // One cover is "the cover", in every name.
+    for (const name of ['Open the cover', 'Stop the cover', 'Close the cover'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible()
     await expect(page.locator('.camera-stream')).toHaveCount(0)
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
     await command(page, 'Open').click()
@@ -296,14 +302,15 @@ test.describe('a silent link', () => {
     await command(page, 'Open').click()
     await accept(page)
     await expect.poll(() => received(sim, 'triple')).toEqual(['{"10":"open"}'])
-    const noAnswer = page.locator('[data-test="cover-no-answer"]')
     await page.clock.fastForward(29000)
-    await expect(notification(page, enGB.cover.errors.no_answer)).toHaveCount(0)
-    await expect(noAnswer).toHaveCount(0)
+    await expect(linkError(page)).toHaveCount(0)
     await expect(rows(page)).toHaveCount(3)
     await page.clock.fastForward(1000)
-    await expect(notification(page, enGB.cover.errors.no_answer)).toBeVisible()
-    await expect(noAnswer).toHaveText(enGB.cover.errors.no_answer)
+    // It stays on the screen, however long the owner looks away.
+    await expect(linkError(page).locator('p')).toHaveText(enGB.cover.errors.no_answer)
+    await page.clock.fastForward(60_000)
+    await expect(linkError(page)).toBeVisible()
+    await expect(page.locator('.q-notification')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
     await expect(page.locator('[data-test="cover-signal"]')).toHaveCount(0)
     await expect(command(page, 'Open')).toHaveCount(0)
@@ -315,7 +322,7 @@ test.describe('a silent link', () => {
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(rows(page)).toHaveCount(3)
     await expect(command(page, 'Open')).toBeVisible()
-    await expect(noAnswer).toHaveCount(0)
+    await expect(linkError(page)).toHaveCount(0)
     expect(await requested(sim, '/api/clients/register')).toBe(2)
   })
 })
@@ -323,13 +330,16 @@ test.describe('a silent link', () => {
 test.describe('relay device', () => {
   const device = 'shelly-pool-1'
 
-  test('linked: operate banner and signal button; accept stays busy until the device answers', async ({
+  test('linked: operate banner, the signal written beside its button; accept stays busy until the device answers, then says it went', async ({
     page,
     sim,
   }) => {
     await openCover(page, sim, 'relay')
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
     await expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible()
+    // Readable without a press: the tooltip is not the only place the band shows.
+    await expect(page.locator('[data-test="cover-signal-text"]')).toHaveText('Signal: Good')
+    await expect(page.getByRole('tooltip')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
 
     const release = await holdRequests(page, `**/api/devices/open/${device}`)
@@ -341,7 +351,8 @@ test.describe('relay device', () => {
     release()
     await expect(safety(page)).toBeHidden()
     await expect.poll(() => requested(sim, `/api/devices/open/${device}`)).toBe(1)
-    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(notification(page, enGB.cover.notices.sent)).toBeVisible()
+    await expect(linkError(page)).toHaveCount(0)
   })
 
   test('the signal and help buttons sit 10 px from the bottom corners; the band shows to the right of the signal for 3000 ms after the pointer leaves', async ({
@@ -394,7 +405,8 @@ test.describe('relay device', () => {
     await expect(safety(page)).toBeHidden()
     await expect(notification(page, enGB.cover.errors.device_refused)).toBeVisible()
     expect(await requested(sim, `/api/devices/close/${device}`)).toBe(1)
-    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(notification(page, enGB.cover.notices.sent)).toHaveCount(0)
+    await expect(linkError(page)).toHaveCount(0)
     await expect(signal).toBeVisible()
     await expect(command(page, 'Close')).toBeVisible()
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
@@ -411,7 +423,7 @@ test.describe('relay device', () => {
     await command(page, 'Close').click()
     await accept(page)
     await expect(safety(page)).toBeHidden()
-    await expect(notification(page, connectionError)).toBeVisible()
+    await expect(linkError(page).locator('p')).toHaveText(connectionError)
     await expect(signal).toHaveCount(0)
     await expect(command(page, 'Close')).toHaveCount(0)
     await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.connect)
@@ -420,6 +432,7 @@ test.describe('relay device', () => {
     await page.getByRole('button', { name: 'Connect' }).click()
     await expect(signal).toBeVisible()
     await expect(command(page, 'Close')).toBeVisible()
+    await expect(page.locator('[data-test="cover-banner"]')).toHaveText(enGB.cover.actions.operate)
   })
 
   test('an offline device shows the connection error and no signal button', async ({
@@ -428,7 +441,7 @@ test.describe('relay device', () => {
   }) => {
     await sim.setDevice(device, { online: false })
     await openCover(page, sim, 'relay')
-    await expect(notification(page, connectionError)).toBeVisible()
+    await expect(linkError(page).locator('p')).toHaveText(connectionError)
     await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Signal strength' })).toHaveCount(0)
   })
@@ -445,9 +458,9 @@ test.describe('relay device', () => {
     await expect(command(page, 'Stop').locator('.q-spinner')).toBeVisible()
     release()
     await expect(command(page, 'Stop').locator('.q-spinner')).toHaveCount(0)
-    expect(await requested(sim, `/api/devices/stop/${device}`)).toBe(1)
+    await expect.poll(() => requested(sim, `/api/devices/stop/${device}`)).toBe(1)
     expect(await requested(sim, `/api/devices/register/${device}`)).toBe(1)
-    await expect(notification(page, connectionError)).toHaveCount(0)
+    await expect(linkError(page)).toHaveCount(0)
   })
 })
 
@@ -554,7 +567,8 @@ test.describe('a client record the cover screen cannot use', () => {
       await sim.replaceClientRecord('triple', replacement)
       await openCover(page, sim, 'triple')
       const message = page.locator('[data-test="cover-bad-record"]')
-      await expect(message).toHaveText(enGB.cover.errors.bad_record)
+      await expect(message.locator('p')).toHaveText(enGB.cover.errors.bad_record)
+      await expect(message.getByRole('button', { name: 'Try again' })).toBeVisible()
       await expect(page.locator('.cover-page__buttons')).toHaveCount(0)
       await expect(page.getByRole('button', { name: 'Connect' })).toHaveCount(0)
       await expect(rows(page)).toHaveCount(0)

@@ -1,38 +1,128 @@
-import { test, expect } from './support/fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, storeLogin, type SimClient } from './support/fixtures'
 import { screens } from './support/screens'
-import { layoutFaults, setTextSize } from './support/textSize'
+import { commandButtonsBelowTheFold, layoutFaults, setTextSize } from './support/textSize'
+
+const languages = ['en-GB', 'de-DE', 'nl-NL', 'es-ES'] as const
+
+async function speak(page: Page, locale: string) {
+  await page.addInitScript((l) => localStorage.setItem('language', l), locale)
+}
 
 test.describe('the phone text size at 200 %', () => {
-  for (const [name, setup] of screens) {
-    test(`${name} keeps its text in its boxes and its controls on screen`, async ({
-      page,
-      sim,
-    }) => {
-      await setTextSize(page, 200)
-      await setup(page, sim)
-      // Let the dialogs' slide-in end: the boxes are read where they settle.
-      await page.waitForTimeout(400)
-      expect(await layoutFaults(page)).toEqual([])
+  // Every language on the narrowest phone, where the long words of each meet the least room.
+  const runs: Array<[string, number, number]> = [
+    ['en-GB', 390, 844],
+    ...languages.map((locale): [string, number, number] => [locale, 320, 568]),
+  ]
+  for (const [locale, width, height] of runs)
+    test.describe(`${locale} at ${width} px`, () => {
+      test.use({ viewport: { width, height } })
+      for (const [name, setup] of screens) {
+        test(`${name} keeps its text whole, in its card and clear of other text`, async ({
+          page,
+          sim,
+        }) => {
+          await speak(page, locale)
+          await setTextSize(page, 200)
+          await setup(page, sim)
+          // Let the dialogs' slide-in end: the boxes are read where they settle.
+          await page.waitForTimeout(400)
+          expect(await layoutFaults(page)).toEqual([])
+        })
+      }
     })
-  }
 
-  test('the check reads faults: a cut-off label and a button beyond the edge', async ({ page }) => {
+  test('the check reads each fault it looks for', async ({ page }) => {
     await setTextSize(page, 200)
     await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
     await page.goto('/nowhere')
+    await expect(page.locator('.error-page__button')).toBeVisible()
     await page.evaluate(() => {
-      const box = document.createElement('div')
-      box.style.cssText = 'width:60px;overflow:hidden;white-space:nowrap'
-      box.textContent = 'A label far too long for its box'
-      const button = document.createElement('button')
-      button.textContent = 'Away'
-      button.style.cssText = 'position:fixed;left:420px;top:10px'
-      document.body.append(box, button)
+      document.getElementById('app')!.style.display = 'none'
+      const add = (tag: string, css: string, text: string) => {
+        const el = document.createElement(tag)
+        el.style.cssText = `margin-bottom:60px;${css}`
+        el.textContent = text
+        document.body.append(el)
+      }
+      add('div', 'width:60px;overflow:hidden;white-space:nowrap', 'Too wide for its box')
+      add('div', 'width:200px;height:20px;overflow:hidden', 'Two lines of words in a box of one')
+      add('div', 'width:90px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis', 'Ellipsis')
+      add('div', 'width:80px;border:1px solid #000;white-space:nowrap', 'Out of its card')
+      add('span', 'position:absolute;left:250px;top:100px', 'Under')
+      add('span', 'position:absolute;left:250px;top:100px', 'Over')
+      add('span', 'position:absolute;left:250px;top:200px', 'Hidden below')
+      add(
+        'div',
+        'position:absolute;left:250px;top:195px;width:40px;height:30px;background:#000',
+        '',
+      )
+      add('button', 'position:fixed;left:420px;top:10px', 'Away')
     })
     const faults = await layoutFaults(page)
     expect(faults.map((f) => [f.what, f.where])).toEqual([
-      ['text overflows its box', 'div "A label far too long for its box"'],
+      ['text cut off', 'div "Too wide for its box"'],
+      ['text cut off', 'div "Two lines of words in a box of one"'],
+      ['text cut off', 'div "Ellipsis"'],
+      ['text outside its card', 'div "Out of its card"'],
+      ['text outside its card', 'button "Away"'],
+      ['text over other text', 'span "Under"'],
+      ['text covered', 'span "Hidden below"'],
       ['control off screen', 'button "Away"'],
+    ])
+  })
+})
+
+test.describe('the command buttons at 320 x 568 px and 200 %', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+
+  const states: Array<[string, string, (page: Page, sim: SimClient) => Promise<void>]> = [
+    [
+      'before the link',
+      'triple',
+      async (page) => {
+        await page.route('**/api/clients/register', () => {})
+      },
+    ],
+    ['linked', 'triple', async () => {}],
+    ['with a camera', 'cameras', async () => {}],
+  ]
+  for (const locale of languages)
+    for (const [state, user, before] of states) {
+      test(`${locale}, ${state}: all of them in the first screen, online and offline`, async ({
+        page,
+        sim,
+      }) => {
+        await speak(page, locale)
+        await setTextSize(page, 200)
+        await before(page, sim)
+        await storeLogin(page, sim, user)
+        await page.goto('/cover')
+        await expect(page.locator('.cover-page__buttons button').first()).toBeVisible()
+        expect(await commandButtonsBelowTheFold(page)).toEqual([])
+        await page.context().setOffline(true)
+        await expect(page.locator('[data-test="cover-offline"]')).toBeVisible()
+        expect(await commandButtonsBelowTheFold(page)).toEqual([])
+      })
+    }
+
+  test('the check sees buttons pushed below the first screen', async ({ page, sim }) => {
+    await setTextSize(page, 200)
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/cover')
+    await expect(page.locator('.cover-page__buttons [data-action="stop"]')).toBeVisible()
+    await page.evaluate(() => {
+      const tall = document.createElement('div')
+      // Before everything, whatever order the page gives its parts.
+      tall.style.cssText = 'height:600px;order:-3'
+      document.querySelector('.cover-page')!.prepend(tall)
+    })
+    const faults = await commandButtonsBelowTheFold(page)
+    expect(faults.map((f) => f.where)).toEqual([
+      'button "Open the covers"',
+      'button "Stop the covers"',
+      'button "Close the covers"',
     ])
   })
 })

@@ -94,7 +94,7 @@ test.describe('launch and guards', () => {
   }) => {
     await storeLogin(page, sim, 'single')
     await page.goto('/cover')
-    await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Open the cover', exact: true })).toBeVisible()
     await sim.expireTokens({ username: 'single', refresh: true })
     await sim.addFault({ method: 'POST', path: '/api/clients/logout', noAnswer: true })
     await sim.closeSockets('single', { mode: 'close' })

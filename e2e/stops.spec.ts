@@ -40,7 +40,7 @@ const rowText = (page: Page, id: number) => row(page, id).locator('.cover-row__t
 const command = (page: Page, name: 'Open' | 'Stop' | 'Close') =>
   page.getByRole('button', { name: `${name} the covers` })
 const safety = (page: Page) => page.locator('[data-test="safety-popup"]')
-const noAnswer = (page: Page) => page.locator('[data-test="cover-no-answer"]')
+const noAnswer = (page: Page) => page.locator('[data-test="cover-link-error"] p')
 
 /** The command buttons' actions, left to right. */
 const buttonActions = (page: Page) =>

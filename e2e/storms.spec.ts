@@ -9,7 +9,8 @@ const stored = (page: Page) =>
   page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refresh_token')])
 
 const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect' })
-const openButton = (page: Page) => page.getByRole('button', { name: 'Open the covers' })
+// The account here has one cover: "the cover".
+const openButton = (page: Page) => page.getByRole('button', { name: 'Open the cover', exact: true })
 
 async function onMenu(page: Page, sim: SimClient, username = 'single') {
   await storeLogin(page, sim, username)
@@ -92,7 +93,11 @@ test.describe('a server that ends every cover socket soon after it opens', () =>
       await openCover(page, sim)
       const notes = await recordNotifications(page)
       await runWhileClosed(page, sim, 'single', 30_000)
-      expect(await notes()).toEqual([enGB.cover.errors.connection])
+      // Said on the screen, where it stays, rather than in a passing notice.
+      expect(await notes()).toEqual([])
+      await expect(page.locator('[data-test="cover-link-error"] p')).toHaveText(
+        enGB.cover.errors.connection,
+      )
       await expect(connectButton(page)).toBeVisible()
       expect(await count(sim, 'GET', '/api/clients/register')).toBe(5)
       // With a greeting, each socket delivered one: a status message alone makes no link healthy.

@@ -18,6 +18,7 @@ import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
 import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
+import { createServerWait } from './core/serverWait'
 import { realTimers } from './core/timers'
 import { createNotifier } from './core/notify'
 import { lazyNotify } from './core/lazyNotify'
@@ -25,6 +26,7 @@ import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
 import { appStylesReady } from './core/firstPaint'
 import { nextTask } from './core/nextTask'
+import { browserScreenPage, followScreens } from './core/screenTitle'
 
 async function launch() {
   const styled = appStylesReady(document)
@@ -36,9 +38,10 @@ async function launch() {
   let application: VueApp | null = null
   const notices = lazyNotify(() => application as VueApp)
   const notify = createNotifier(notices, (key) => getCatalogue().t(key))
+  const serverWait = createServerWait()
   const started = await startUp({
     createApplication: () =>
-      (application = createApp(App).use(Quasar, {
+      (application = createApp(App, { serverWait }).use(Quasar, {
         plugins: { LoadingBar },
         iconSet,
         config: {
@@ -56,12 +59,29 @@ async function launch() {
       createAppRouter(() => useAuthStore(store), localStore, undefined, {
         logoutFailed: () => notify.warning('menu.errors.logout_failed'),
         guardWait: createGuardWait(
-          { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() },
+          {
+            start: () => {
+              // The bar is a progress bar to a screen reader, which needs its name; the
+              // toolkit hands options it does not know on to the bar's element.
+              const named = { 'aria-label': getCatalogue().t('screens.loading') }
+              LoadingBar.setDefaults(named as Parameters<typeof LoadingBar.setDefaults>[0])
+              LoadingBar.start()
+            },
+            stop: () => LoadingBar.stop(),
+            slow: (target) => serverWait.show(target),
+            slowEnded: () => serverWait.hide(),
+          },
           realTimers,
         ),
       }),
     bootSteps: [
-      (ctx) => catalogueBootStep({ app: ctx.app, localStore }),
+      (ctx) =>
+        catalogueBootStep({
+          app: ctx.app,
+          localStore,
+          preferredLanguages: platform.preferredLanguages(),
+        }),
+      async ({ router }) => followScreens(router, getCatalogue(), browserScreenPage(document)),
       async ({ app, router, store }) =>
         void provideServices(app, {
           api,

@@ -5,7 +5,8 @@ import { shoot } from '../support/shots'
 async function openCover(page: Page, sim: SimClient, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
-  await expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+  // "the cover" for the one of "camera", "the covers" for the two of "cameras".
+  await expect(page.getByRole('button', { name: /^Open the covers?$/ })).toBeVisible()
 }
 
 const video = (page: Page) => page.locator('[data-test="camera-video"]')

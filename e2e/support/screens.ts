@@ -3,9 +3,14 @@ import { expect, storeLogin, type SimClient } from './fixtures'
 
 export type Setup = (page: Page, sim: SimClient) => Promise<void>
 
+// Found by their parts rather than their words, so that every screen opens in every language.
+const commandButton = (page: Page, action: 'open' | 'stop' | 'close' | 'connect') =>
+  page.locator(`.cover-page__buttons [data-action="${action}"]`)
+const wizard = (page: Page) => page.locator('.welcome')
+
 const firstStart: Setup = async (page) => {
   await page.goto('/login')
-  await expect(page.getByRole('dialog')).toBeVisible()
+  await expect(wizard(page)).toBeVisible()
 }
 const returning = (path: string, ready: (page: Page) => Promise<void>): Setup => {
   return async (page) => {
@@ -25,29 +30,65 @@ const loggedIn = (
     await ready(page, sim)
   }
 }
-const linked = (page: Page) =>
-  expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
+const linked = (page: Page) => expect(commandButton(page, 'open')).toBeVisible()
+const settingsShown = (page: Page) => expect(page.locator('.wind-slider')).toBeVisible()
+const passwordDialog = async (page: Page) => {
+  await settingsShown(page)
+  await page.locator('[data-test="password-change"]').click()
+  await expect(page.locator('.password-card')).toBeVisible()
+}
 
 /** Every screen and dialog, each with the steps that show it settled. */
 export const screens: Array<[string, Setup]> = [
   ['the setup wizard', firstStart],
   [
+    "the setup wizard's order number",
+    async (page, sim) => {
+      await firstStart(page, sim)
+      await wizard(page).locator('[data-test="welcome-next"]').click()
+      await wizard(page).locator('[data-test="welcome-agree"]').click()
+      await wizard(page).locator('input[autocomplete="username"]').fill('2026-0042')
+    },
+  ],
+  [
+    "the setup wizard's new password",
+    async (page, sim) => {
+      await firstStart(page, sim)
+      await wizard(page).locator('[data-test="welcome-next"]').click()
+      await wizard(page).locator('[data-test="welcome-agree"]').click()
+      await wizard(page).locator('input[autocomplete="username"]').fill('2026-0042')
+      await wizard(page).locator('[data-test="welcome-send"]').click()
+      const fields = wizard(page).locator('input[autocomplete="new-password"]')
+      await fields.nth(0).fill('pool')
+      await fields.nth(1).fill('po')
+    },
+  ],
+  [
     'the login screen',
     returning('/login', (page) =>
-      expect(page.getByRole('button', { name: 'Login' })).toBeVisible(),
+      expect(page.locator('.login-card [type="submit"]')).toBeVisible(),
     ),
   ],
   [
+    'the login screen filled in',
+    returning('/login', async (page) => {
+      await page.locator('.login-card input[autocomplete="username"]').fill('triple')
+      await page.locator('.login-card input[autocomplete="current-password"]').fill('pool')
+    }),
+  ],
+  [
     'the error screen',
-    returning('/nowhere', (page) =>
-      expect(page.getByRole('button', { name: 'Go back' })).toBeVisible(),
-    ),
+    returning('/nowhere', (page) => expect(page.locator('.error-page__button')).toBeVisible()),
+  ],
+  [
+    'the help screen',
+    returning('/help', (page) => expect(page.locator('button.info-card')).toHaveCount(2)),
   ],
   [
     'the help screen and its dialog',
     returning('/help', async (page) => {
-      await page.getByRole('button', { name: 'Cover' }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
+      await page.locator('button.info-card').first().click()
+      await expect(page.locator('.information-modal')).toBeVisible()
     }),
   ],
   [
@@ -56,25 +97,20 @@ export const screens: Array<[string, Setup]> = [
   ],
   [
     'the support screen',
-    returning('/support', (page) =>
-      expect(page.getByRole('link', { name: 'Call the technical service' })).toBeVisible(),
-    ),
+    returning('/support', (page) => expect(page.locator('.support-card a')).toHaveCount(3)),
   ],
   [
     'the home menu',
     loggedIn('single', '/', (page) => expect(page.locator('a.q-item')).toHaveCount(4)),
   ],
+  ['the settings screen with its sensors', loggedIn('triple', '/settings', settingsShown)],
+  ['the password dialog', loggedIn('triple', '/settings', passwordDialog)],
   [
-    'the settings screen with its sensors',
-    loggedIn('triple', '/settings', (page) =>
-      expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible(),
-    ),
-  ],
-  [
-    'the password dialog',
+    'the password dialog filled in',
     loggedIn('triple', '/settings', async (page) => {
-      await page.getByRole('button', { name: 'Change' }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
+      await passwordDialog(page)
+      const fields = page.locator('.password-card input[type="password"]')
+      for (let i = 0; i < 3; i++) await fields.nth(i).fill(i === 1 ? 'pool' : 'pool1234')
     }),
   ],
   [
@@ -88,12 +124,54 @@ export const screens: Array<[string, Setup]> = [
     'the cover screen before the link',
     async (page, sim) => {
       await page.route('**/api/clients/register', () => {})
-      await loggedIn('triple', '/cover', (p) =>
-        expect(p.getByRole('button', { name: 'Connect' })).toBeVisible(),
-      )(page, sim)
+      await loggedIn('triple', '/cover', (p) => expect(commandButton(p, 'connect')).toBeVisible())(
+        page,
+        sim,
+      )
     },
   ],
   ['the cover screen with three covers', loggedIn('triple', '/cover', linked)],
+  [
+    'the cover screen while covers move',
+    async (page, sim) => {
+      await sim.setTravelTime(600000)
+      await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
+      await loggedIn('triple', '/cover', async (p) => {
+        await linked(p)
+        await commandButton(p, 'open').click()
+        await p.locator('[data-test="safety-accept"]').click()
+        await expect(
+          p.locator('.cover-row[data-cover="1"] .q-linear-progress__model--indeterminate'),
+        ).toBeVisible()
+      })(page, sim)
+    },
+  ],
+  [
+    'the cover screen after the link failed',
+    async (page, sim) => {
+      await page.route('**/api/clients/register', (route) =>
+        route.fulfill({ status: 500, body: '{}' }),
+      )
+      await loggedIn('triple', '/cover', (p) =>
+        expect(p.locator('[data-test="cover-link-error"]')).toBeVisible(),
+      )(page, sim)
+    },
+  ],
+  [
+    'the slow-server message',
+    async (page, sim) => {
+      await storeLogin(page, sim, 'triple')
+      // The client record never comes: the message shows after its ten seconds.
+      let asked = false
+      await page.route('**/api/client', () => void (asked = true))
+      await page.clock.install()
+      await page.goto('/settings')
+      await expect.poll(() => asked).toBe(true)
+      await page.clock.runFor(10_000)
+      await expect(page.locator('[data-test="slow-server"]')).toBeVisible()
+      await page.clock.resume()
+    },
+  ],
   [
     'the cover screen offline',
     loggedIn('triple', '/cover', async (page) => {
@@ -115,7 +193,7 @@ export const screens: Array<[string, Setup]> = [
     'the safety dialog',
     loggedIn('triple', '/cover', async (page) => {
       await linked(page)
-      await page.getByRole('button', { name: 'Open the covers' }).click()
+      await commandButton(page, 'open').click()
       await expect(page.locator('[data-test="safety-popup"]')).toBeVisible()
     }),
   ],
@@ -123,7 +201,7 @@ export const screens: Array<[string, Setup]> = [
     'the cover help dialog',
     loggedIn('triple', '/cover', async (page) => {
       await linked(page)
-      await page.getByRole('button', { name: 'Help' }).click()
+      await page.locator('[data-test="cover-help"]').click()
       await expect(page.locator('[data-test="help-modal"]')).toBeVisible()
     }),
   ],
@@ -146,21 +224,21 @@ export const screens: Array<[string, Setup]> = [
   [
     'the language choice',
     loggedIn('single', '/settings', async (page) => {
-      await page.getByRole('combobox', { name: 'Change language' }).click()
-      await expect(page.getByRole('option', { name: 'Deutsch' })).toBeVisible()
+      await page.locator('.q-select').first().click()
+      await expect(page.getByRole('option')).toHaveCount(4)
     }),
   ],
   [
     'the relay-device cover screen',
     loggedIn('relay', '/cover', (page) =>
-      expect(page.getByRole('button', { name: 'Signal strength' })).toBeVisible(),
+      expect(page.locator('[data-test="cover-signal"]')).toBeVisible(),
     ),
   ],
   [
     'the camera and its choice',
     loggedIn('cameras', '/cover', async (page) => {
       await linked(page)
-      await page.getByRole('button', { name: 'Choose the camera' }).click()
+      await page.locator('[data-test="camera-choose"]').click()
       await expect(page.locator('[data-test="camera-dialog"]')).toBeVisible()
     }),
   ],

@@ -121,6 +121,36 @@ describe('LoginPage', () => {
     await vi.waitFor(() => expect(errorOf(user)).toBe('Please enter your username.'))
   })
 
+  it('a field passed by Tab says nothing; once typed in, it speaks as its contents change', async () => {
+    const { w } = await show({ show_welcome_modal: 'true' })
+    const user = fieldLabelled(form(w), 'Order number or Username')
+    const input = user!.querySelector('input')!
+    input.focus()
+    input.blur()
+    await settle()
+    // The toolkit checks on a zero-delay timer: give it one.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(errorOf(user)).toBe('')
+    await type(user, 's')
+    expect(errorOf(user)).toBe('')
+    await type(user, '')
+    await vi.waitFor(() => expect(errorOf(user)).toBe('Please enter your username.'))
+    await type(user, 'single')
+    await vi.waitFor(() => expect(errorOf(user)).toBe(''))
+  })
+
+  it('the eye shows the typed password, and hides it again, saying which it will do', async () => {
+    const { w } = await show({ show_welcome_modal: 'true' })
+    const password = fieldLabelled(form(w), 'Password')
+    const input = () => password!.querySelector('input')!
+    expect(input().type).toBe('password')
+    await press(buttonNamed(password, 'Show the password'))
+    expect(input().type).toBe('text')
+    await press(buttonNamed(password, 'Hide the password'))
+    expect(input().type).toBe('password')
+    expect(input().autocomplete).toBe('current-password')
+  })
+
   it('a filled form logs in with the typed credentials', async () => {
     const { fakes, w } = await show({ show_welcome_modal: 'true' })
     await type(fieldLabelled(form(w), 'Order number or Username'), 'single')

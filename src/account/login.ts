@@ -26,6 +26,8 @@ export interface LoginDeps {
 export interface LoginState {
   user: { username: string; password: string }
   showLoginLoader: boolean
+  /** The password field shows what was typed. */
+  revealPassword: boolean
 }
 
 export interface LoginOperations {
@@ -33,6 +35,7 @@ export interface LoginOperations {
   start(): void
   authenticate(): Promise<void>
   setUsername(username: string): void
+  toggleReveal(): void
 }
 
 export type Login = LoginState & LoginOperations
@@ -69,6 +72,7 @@ export function createLogin(deps: LoginDeps): Login {
   const state = reactive<LoginState>({
     user: { username: '', password: '' },
     showLoginLoader: false,
+    revealPassword: false,
   })
   return Object.assign(state, {
     start() {
@@ -77,6 +81,9 @@ export function createLogin(deps: LoginDeps): Login {
     authenticate,
     setUsername(username: string) {
       state.user.username = username
+    },
+    toggleReveal() {
+      state.revealPassword = !state.revealPassword
     },
   })
 }

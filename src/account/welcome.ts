@@ -34,6 +34,8 @@ export interface WelcomeState {
   slide: WelcomeSlide
   showPassword: boolean
   showLoader: boolean
+  /** Which password fields show what was typed; `showPassword` is whether they are there. */
+  reveal: { password: boolean; repeat: boolean }
 }
 
 export interface WelcomeOperations {
@@ -46,6 +48,7 @@ export interface WelcomeOperations {
   closeModal(): void
   /** Hidden by the toolkit (the back key): it opens again on the next login screen. */
   dismiss(): void
+  toggleReveal(field: 'password' | 'repeat'): void
 }
 
 export type Welcome = WelcomeState & WelcomeOperations
@@ -116,6 +119,7 @@ export function createWelcome(deps: WelcomeDeps): Welcome {
     slide: 1,
     showPassword: false,
     showLoader: false,
+    reveal: { password: false, repeat: false },
   })
   return Object.assign(state, {
     start() {
@@ -127,6 +131,9 @@ export function createWelcome(deps: WelcomeDeps): Welcome {
     closeModal,
     dismiss() {
       state.show = false
+    },
+    toggleReveal(field: 'password' | 'repeat') {
+      state.reveal[field] = !state.reveal[field]
     },
   })
 }

@@ -14,6 +14,10 @@ import LoginPage from '../account/LoginPage.vue'
 import CoverPage from '../cover/CoverPage.vue'
 import SettingsPage from '../settings/SettingsPage.vue'
 import { sectionPaths } from '../core/shell'
+import deDE from '../messages/de-DE'
+import enGB from '../messages/en-GB'
+import esES from '../messages/es-ES'
+import nlNL from '../messages/nl-NL'
 
 function routerWith(auth: Partial<GuardAuth> = {}) {
   const fake: GuardAuth = {
@@ -95,6 +99,28 @@ describe('route table', () => {
     const resolved = router.resolve({ name: 'logout' })
     expect(resolved.path).toBe('/logout')
     expect(resolved.matched[0].components?.default).toBe(StartLayout)
+  })
+})
+
+describe('screen names', () => {
+  const trees = { 'en-GB': enGB, 'de-DE': deDE, 'nl-NL': nlNL, 'es-ES': esES }
+  const lookup = (tree: object, key: string) =>
+    key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown>)?.[name], tree)
+
+  it.each([
+    ['/', 'Menu'],
+    ['/login', 'Login'],
+    ['/cover', 'Cover control'],
+    ['/help', 'Help'],
+    ['/maintenance', 'Maintenance'],
+    ['/support', 'Support'],
+    ['/settings', 'Settings'],
+    ['/nowhere', 'Page not found'],
+  ])('%s is named "%s", and has its name in every language', (path, name) => {
+    const { router } = routerWith()
+    const key = router.resolve(path).meta.titleKey ?? ''
+    expect(lookup(enGB, key)).toBe(name)
+    for (const tree of Object.values(trees)) expect(typeof lookup(tree, key)).toBe('string')
   })
 })
 

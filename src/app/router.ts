@@ -29,8 +29,13 @@ export function createRoutes(
       path: '/',
       component: StartLayout,
       children: [
-        { path: '', component: () => import('../info/MenuPage.vue'), beforeEnter: authGuard },
-        { path: 'login', component: LoginPage },
+        {
+          path: '',
+          component: () => import('../info/MenuPage.vue'),
+          beforeEnter: authGuard,
+          meta: { titleKey: 'screens.menu' },
+        },
+        { path: 'login', component: LoginPage, meta: { titleKey: 'login.titles.login' } },
         { path: 'logout', name: 'logout', component: Empty, beforeEnter: logoutGuard },
       ],
     },
@@ -42,21 +47,41 @@ export function createRoutes(
           path: 'cover',
           component: () => import('../cover/CoverPage.vue'),
           beforeEnter: authGuard,
+          meta: { titleKey: 'screens.cover' },
         },
-        { path: 'help', component: () => import('../info/HelpPage.vue') },
-        { path: 'maintenance', component: () => import('../info/MaintenancePage.vue') },
-        { path: 'support', component: () => import('../info/SupportPage.vue') },
+        {
+          path: 'help',
+          component: () => import('../info/HelpPage.vue'),
+          meta: { titleKey: 'help.title' },
+        },
+        {
+          path: 'maintenance',
+          component: () => import('../info/MaintenancePage.vue'),
+          meta: { titleKey: 'maintenance.title' },
+        },
+        {
+          path: 'support',
+          component: () => import('../info/SupportPage.vue'),
+          meta: { titleKey: 'support.title' },
+        },
         {
           path: 'settings',
           component: () => import('../settings/SettingsPage.vue'),
           beforeEnter: authGuard,
+          meta: { titleKey: 'settings.title' },
         },
       ],
     },
     {
       path: '/:pathMatch(.*)*',
       component: StartLayout,
-      children: [{ path: '', component: () => import('../core/ErrorPage.vue') }],
+      children: [
+        {
+          path: '',
+          component: () => import('../core/ErrorPage.vue'),
+          meta: { titleKey: 'screens.error' },
+        },
+      ],
     },
   ]
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GUARD_WAIT_SHOWN_AFTER_MS, createGuardWait } from './guardWait'
+import { GUARD_SLOW_AFTER_MS, GUARD_WAIT_SHOWN_AFTER_MS, createGuardWait } from './guardWait'
 
 function setup() {
   const shown: string[] = []
@@ -67,6 +67,74 @@ describe('a guard waiting for the server', () => {
     const settled = expect(result).rejects.toThrow('broken guard')
     await vi.advanceTimersByTimeAsync(1000)
     await settled
+    expect(shown).toEqual(['start', 'stop'])
+  })
+})
+
+describe('a wait that takes long', () => {
+  function slowSetup() {
+    const shown: string[] = []
+    const wait = createGuardWait(
+      {
+        start: () => shown.push('start'),
+        stop: () => shown.push('stop'),
+        slow: (target) => shown.push(`slow ${target}`),
+        slowEnded: () => shown.push('slow ended'),
+      },
+      { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
+    )
+    return { shown, wait }
+  }
+  const to = (fullPath: string) => ({ fullPath })
+
+  it('says the server is slow for its target, and takes it back when the answer comes', async () => {
+    const { shown, wait } = slowSetup()
+    const p = pendingGuard()
+    void wait((_to: { fullPath: string }) => p.guard())(to('/settings'))
+    await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS - 1)
+    expect(shown).toEqual(['start'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown).toEqual(['start', 'slow /settings'])
+    p.answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toEqual(['start', 'slow /settings', 'slow ended', 'stop'])
+  })
+
+  it('a new attempt takes the message back and has its own time before it is called slow', async () => {
+    const { shown, wait } = slowSetup()
+    const first = pendingGuard()
+    const second = pendingGuard()
+    const guard = (g: ReturnType<typeof pendingGuard>) => (_to: { fullPath: string }) => g.guard()
+    void wait(guard(first))(to('/cover'))
+    await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
+    void wait(guard(second))(to('/cover'))
+    expect(shown).toEqual(['start', 'slow /cover', 'slow ended'])
+    await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
+    expect(shown).toEqual(['start', 'slow /cover', 'slow ended', 'slow /cover'])
+    second.answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown.slice(-2)).toEqual(['slow ended', 'stop'])
+    // The first request answers at last: its navigation was replaced, so nothing changes.
+    first.answer()
+    await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
+    expect(shown).toEqual([
+      'start',
+      'slow /cover',
+      'slow ended',
+      'slow /cover',
+      'slow ended',
+      'stop',
+    ])
+  })
+
+  it('a replaced wait that never answers does not keep the bar or the message', async () => {
+    const { shown, wait } = slowSetup()
+    void wait(pendingGuard().guard)()
+    await vi.advanceTimersByTimeAsync(1000)
+    const newer = pendingGuard()
+    void wait(newer.guard)()
+    newer.answer()
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
     expect(shown).toEqual(['start', 'stop'])
   })
 })

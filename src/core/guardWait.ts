@@ -2,44 +2,82 @@ import type { Timers } from './timers'
 
 /** A guard that waits for the server this long shows that the app is working. */
 export const GUARD_WAIT_SHOWN_AFTER_MS = 300
+/** ...and this long, that the server is slow, with a way to try again. */
+export const GUARD_SLOW_AFTER_MS = 10_000
 
 export interface WaitIndicator {
   start(): void
   stop(): void
+  /** The wait for the navigation to `target` has taken long: offer to try again. */
+  slow?(target: string): void
+  /** The slow wait ended, or was tried again. */
+  slowEnded?(): void
 }
 
 export type GuardWrapper = <A extends unknown[], R>(
   guard: (...args: A) => Promise<R>,
 ) => (...args: A) => Promise<R>
 
+/** The path a guard is asked about: its first argument, the target route. */
+function targetOf(args: unknown[]): string {
+  const to = args[0] as { fullPath?: unknown } | undefined
+  return typeof to?.fullPath === 'string' ? to.fullPath : ''
+}
+
 /**
- * Wraps guards so that the indicator shows while any of them has waited longer than the
- * delay, and goes once the last one ends. It adds no time limit: a wait ends with its answer.
+ * Wraps guards so that the indicator shows once a wait has lasted longer than the delay, and
+ * says the server is slow once it has lasted `slowMs`. It adds no time limit: a wait ends with
+ * its answer. Only the newest wait counts: a navigation started while an earlier one waits
+ * replaces it, and the earlier answer, whenever it comes, changes nothing here.
  */
 export function createGuardWait(
   indicator: WaitIndicator,
   timers: Timers,
   delayMs = GUARD_WAIT_SHOWN_AFTER_MS,
+  slowMs = GUARD_SLOW_AFTER_MS,
 ): GuardWrapper {
-  let waiting = 0
+  let latest = 0
+  let waiting = false
   let timer: unknown = null
+  let slowTimer: unknown = null
   let shown = false
+  let slowShown = false
 
-  function begin() {
-    waiting += 1
-    if (waiting > 1 || shown) return
-    timer = timers.setTimeout(() => {
-      timer = null
-      shown = true
-      indicator.start()
-    }, delayMs)
+  function clearSlow() {
+    if (slowTimer !== null) timers.clearTimeout(slowTimer)
+    slowTimer = null
+    if (slowShown) {
+      slowShown = false
+      indicator.slowEnded?.()
+    }
   }
 
-  function end() {
-    waiting -= 1
-    if (waiting > 0) return
+  function begin(target: string): number {
+    const mine = ++latest
+    // A new attempt (the user's Retry among them) gets its own time before it is called slow.
+    clearSlow()
+    slowTimer = timers.setTimeout(() => {
+      slowTimer = null
+      slowShown = true
+      indicator.slow?.(target)
+    }, slowMs)
+    if (!waiting && !shown) {
+      timer = timers.setTimeout(() => {
+        timer = null
+        shown = true
+        indicator.start()
+      }, delayMs)
+    }
+    waiting = true
+    return mine
+  }
+
+  function end(mine: number) {
+    if (mine !== latest) return
+    waiting = false
     if (timer !== null) timers.clearTimeout(timer)
     timer = null
+    clearSlow()
     if (shown) {
       shown = false
       indicator.stop()
@@ -48,11 +86,11 @@ export function createGuardWait(
 
   return (guard) =>
     async (...args) => {
-      begin()
+      const mine = begin(targetOf(args))
       try {
         return await guard(...args)
       } finally {
-        end()
+        end(mine)
       }
     }
 }

@@ -85,15 +85,20 @@ describe('inline scripts', () => {
     expect(root.dataset.shell).toBe(shell)
   })
 
-  it('the title script shows the stored language in the named element', () => {
+  it.each([
+    ['the stored language', 'de-DE', ['en-US'], 'Poolabdeckungen'],
+    ["on a first start, the phone's", null, ['de-AT'], 'Poolabdeckungen'],
+    ["on a first start, a phone's language the app lacks", null, ['fr-FR'], 'Pool covers'],
+  ])('the title script shows %s in the named element', (_name, stored, languages, shown) => {
     const el = { textContent: 'Pool covers' }
     const document = { getElementById: (id: string) => (id === 'shell-title' ? el : null) }
-    const localStorage = { getItem: (key: string) => (key === 'language' ? 'de-DE' : null) }
-    new Function('document', 'localStorage', titleScript('shell-title', titles))(
+    const localStorage = { getItem: (key: string) => (key === 'language' ? stored : null) }
+    new Function('document', 'localStorage', 'navigator', titleScript('shell-title', titles))(
       document,
       localStorage,
+      { languages },
     )
-    expect(el.textContent).toBe('Poolabdeckungen')
+    expect(el.textContent).toBe(shown)
   })
 })
 

@@ -6,6 +6,7 @@
  */
 
 import type { firstFrameKeys } from './platform/storedKeys'
+import { pickLanguage } from './language.ts'
 
 type FirstFrameKey = (typeof firstFrameKeys)[number]
 
@@ -70,10 +71,14 @@ export function shellScript(picture?: string): string {
   return `(${chooseShell.toString()})(document,location.pathname,${args.join(',')})`
 }
 
-/** The script right after the title element, whose id it is given. */
+/**
+ * The script right after the title element, whose id it is given: the stored language, or on a
+ * first start the phone's, as the app will pick it.
+ */
 export function titleScript(titleId: string, titles: Record<string, string>): string {
   const key: FirstFrameKey = 'language'
-  const language = `function(){return localStorage.getItem(${JSON.stringify(key)})}`
+  const codes = JSON.stringify(Object.keys(titles))
+  const language = `function(){return (${pickLanguage.toString()})(localStorage.getItem(${JSON.stringify(key)}),navigator.languages||[],${codes})}`
   return `(${showTitle.toString()})(document.getElementById(${JSON.stringify(titleId)}),${language},${JSON.stringify(titles)})`
 }
 

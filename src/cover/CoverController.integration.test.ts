@@ -4,7 +4,7 @@ import { toRaw, watch } from 'vue'
 import WebSocket from 'ws'
 import { createSimulator, type Simulator } from '../../simulator/server'
 import type { ApiClient, Answer, ErrorResponse } from '../account/apiClient'
-import { NO_ANSWER_KEY, createCoverController, type CoverController } from './CoverController'
+import { createCoverController, type CoverController } from './CoverController'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import { coverRig } from './testSupport'
 
@@ -134,8 +134,9 @@ describe('the controller against the simulator', () => {
 
     c.cover('open')
     c.confirmAction()
-    await until(() => warnings().length > 0, 'the response timer', 2000)
-    expect(warnings()).toEqual([NO_ANSWER_KEY])
+    await until(() => c.noAnswer, 'the response timer', 2000)
+    // Said on the screen until a link is back, not in a passing notice.
+    expect(warnings()).toEqual([])
     expect(c).toMatchObject({
       noAnswer: true,
       connected: false,

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CONNECTION_ERROR_KEY, createCoverController } from './CoverController'
+import { CONNECTION_ERROR_KEY } from './CoverController'
 import { HEALTHY_AFTER_MS, QUICK_CLOSES_KEPT_MS, createReconnectBudget } from './link'
-import { coverRig, deferred, flush, riggedController, type RigOptions } from './testSupport'
+import {
+  controllerOn,
+  coverRig,
+  deferred,
+  flush,
+  riggedController,
+  type RigOptions,
+} from './testSupport'
 
 function setup(options: RigOptions = {}) {
   const r = riggedController(options)
@@ -228,7 +235,7 @@ describe('the quick-close count is the app’s, not the screen’s', () => {
     const budget = createReconnectBudget(Date.now, () => 0.5)
     return (options: RigOptions = {}) => {
       const r = coverRig({ ...options, budget })
-      return { ...r, c: createCoverController(r.deps) }
+      return { ...r, c: controllerOn(r) }
     }
   }
 

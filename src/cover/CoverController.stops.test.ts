@@ -9,7 +9,14 @@ import {
 import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
 import { createReconnectBudget } from './link'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
-import { deferred, flush, linkedController, riggedController, type RigOptions } from './testSupport'
+import {
+  ON_SCREEN,
+  deferred,
+  flush,
+  linkedController,
+  riggedController,
+  type RigOptions,
+} from './testSupport'
 
 const THREE = { auth: { numberOfCovers: 3 } }
 const CLOSED3 = '{"1":"closed","2":"closed","3":"closed"}'
@@ -456,7 +463,7 @@ describe('the response timer', () => {
     const r = await linkedController({}, 'closed')
     accept(r.c, 'open')
     vi.advanceTimersByTime(RESPONSE_TIMEOUT_MS)
-    expect(r.warnings).toEqual([[NO_ANSWER_KEY, 5000]])
+    expect(r.warnings).toEqual([[NO_ANSWER_KEY, ON_SCREEN]])
     expect(r.c).toMatchObject({
       noAnswer: true,
       connected: false,
@@ -473,3 +480,41 @@ describe('the response timer', () => {
     expect(r.c).toMatchObject({ noAnswer: false, connected: true, connectionError: false })
   })
 })
+
+describe('coming back after a pause', () => {
+  it.each([
+    ['covers on their way, three of them', 3, true, ['cover.notices.stopped_on_pause']],
+    ['the only cover on its way', 1, true, ['cover.notices.stopped_on_pause_one']],
+    ['covers at rest', 3, false, []],
+  ])('%s: the owner is told why they stand, once', async (_name, covers, moving, told) => {
+    const r = await linkedController(
+      { auth: { numberOfCovers: covers } },
+      reportOf(covers, 'closed'),
+    )
+    if (moving) accept(r.c, 'open')
+    r.pause()
+    expect(r.warningKeys()).toEqual([])
+    r.resume()
+    expect(r.warningKeys()).toEqual(told)
+    // The covers report where the stop left them; the next pause finds nothing moving.
+    r.last().message(reportOf(covers, 'stopped'))
+    r.pause()
+    r.resume()
+    expect(r.warningKeys()).toEqual(told)
+  })
+
+  it('a screen gone before the return says nothing', async () => {
+    const r = await linkedController({}, 'closed')
+    accept(r.c, 'open')
+    r.pause()
+    r.c.dispose()
+    r.resume()
+    expect(r.warningKeys()).toEqual([])
+    expect(r.resumeListeners).toHaveLength(0)
+  })
+})
+
+function reportOf(covers: number, word: string): string {
+  if (covers === 1) return word
+  return JSON.stringify(Object.fromEntries(Array.from({ length: covers }, (_, i) => [i + 1, word])))
+}

@@ -8,6 +8,7 @@ import {
   type CoverAuth,
 } from './CoverController'
 import {
+  ON_SCREEN,
   SOCKET_URL,
   deferred,
   flush,
@@ -159,7 +160,7 @@ describe('registration failures', () => {
     // Connect registers anew while the socket is still open.
     c.cover('connect')
     await flush()
-    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, ON_SCREEN]])
     expect(c).toMatchObject({
       connected: false,
       connectionError: true,
@@ -184,7 +185,7 @@ describe('registration failures', () => {
     const { c, sockets, warnings } = riggedController({ respond })
     await flush()
     expect(sockets).toHaveLength(0)
-    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, ON_SCREEN]])
     expect(c.connectionError).toBe(true)
   })
 
@@ -197,7 +198,7 @@ describe('registration failures', () => {
     await flush()
     expect(c.connectionError).toBe(true)
     expect(c.ws).toBeNull()
-    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, ON_SCREEN]])
   })
 })
 
@@ -240,7 +241,7 @@ describe('link lifecycle', () => {
   it('reports a socket error once; the close after it registers nothing; connect starts again', async () => {
     const { c, paths, last, warnings } = await linkedController()
     last().fail()
-    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, ON_SCREEN]])
     expect(c).toMatchObject({ connected: false, connectionError: true, coverPosition: 'connect' })
     expect(paths).toHaveLength(1)
 
@@ -294,8 +295,8 @@ describe('relay device', () => {
     [-30, 'cover.signal.excellent', 'positive'],
     [-31, 'cover.signal.good', 'positive'],
     [-67, 'cover.signal.good', 'positive'],
-    [-68, 'cover.signal.ok', 'orange'],
-    [-70, 'cover.signal.ok', 'orange'],
+    [-68, 'cover.signal.ok', 'orange-10'],
+    [-70, 'cover.signal.ok', 'orange-10'],
     [-71, 'cover.signal.marginal', 'negative'],
     [-80, 'cover.signal.marginal', 'negative'],
     [-81, 'cover.signal.marginal', 'negative'],
@@ -326,7 +327,7 @@ describe('relay device', () => {
       await flush()
       expect(c.signal).toEqual({ text: 't:cover.signal.good', color: 'positive' })
       expect(c).toMatchObject({ connected: false, connectionError: true })
-      expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+      expect(warnings).toEqual([[CONNECTION_ERROR_KEY, ON_SCREEN]])
     },
   )
 
@@ -349,8 +350,10 @@ describe('relay device', () => {
     return r
   }
 
-  const connectionError: Array<[string, number | undefined]> = [[CONNECTION_ERROR_KEY, 5000]]
-  it.each<[string, () => Promise<Answer>, Array<[string, number | undefined]>, boolean]>([
+  const connectionError: Array<[string, number | string | undefined]> = [
+    [CONNECTION_ERROR_KEY, ON_SCREEN],
+  ]
+  it.each<[string, () => Promise<Answer>, Array<[string, number | string | undefined]>, boolean]>([
     ['ok and online', () => Promise.resolve({ data: { is_ok: true, is_online: true } }), [], true],
     [
       'ok but offline',
@@ -412,7 +415,7 @@ describe('relay device', () => {
     expect(c.stopLoader).toBe(true)
     await flush()
     expect(c.stopLoader).toBe(false)
-    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, 5000]])
+    expect(warnings).toEqual([[CONNECTION_ERROR_KEY, ON_SCREEN]])
     expect(c.connectionError).toBe(true)
   })
 })
@@ -714,7 +717,7 @@ describe('response timer', () => {
     expect(warnings).toEqual([])
     expect(c.connected).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(warnings).toEqual([[NO_ANSWER_KEY, 5000]])
+    expect(warnings).toEqual([[NO_ANSWER_KEY, ON_SCREEN]])
     expect(c).toMatchObject({
       connected: false,
       connectionError: true,
@@ -1012,5 +1015,55 @@ describe('dispose', () => {
     c.dispose()
     c.dispose()
     expect(last().log).toEqual(['send stop', 'close 1000'])
+  })
+})
+
+describe('an accept that moves nothing says why', () => {
+  it.each([
+    ['close, every ticked cover closed', 3, 'close', 'closed', [], 'cover.notices.already_closed'],
+    ['open, the only cover open', 1, 'open', 'open', [], 'cover.notices.already_open_one'],
+    [
+      'close, the ticked ones closed',
+      3,
+      'close',
+      '{"1":"open","2":"closed","3":"closed"}',
+      [1],
+      'cover.notices.already_closed',
+    ],
+  ] as const)(
+    '%s: nothing is sent, and the owner is told',
+    async (_n, covers, action, report, unticked, key) => {
+      const r = await linkedController(
+        { auth: { numberOfCovers: covers } },
+        report.startsWith('{') ? report : restReport(covers, report),
+      )
+      uncheck(r, unticked)
+      r.c.cover(action)
+      r.c.confirmAction()
+      expect(r.last().sent).toEqual([])
+      expect(r.infos).toEqual([key])
+      expect(r.c.timer).toBeNull()
+    },
+  )
+
+  it('no cover ticked: nothing is sent, and the owner is asked to tick some', async () => {
+    const r = await linkedController({ auth: { numberOfCovers: 3 } }, restReport(3))
+    uncheck(r, [1, 2, 3])
+    openAccepted(r)
+    expect(r.last().sent).toEqual([])
+    expect(r.warningKeys()).toEqual(['cover.notices.none_ticked'])
+    expect(r.infos).toEqual([])
+  })
+
+  it('some covers to move: they get it, and nothing is said', async () => {
+    const r = await linkedController(
+      { auth: { numberOfCovers: 3 } },
+      '{"1":"open","2":"closed","3":"closed"}',
+    )
+    r.c.cover('open')
+    r.c.confirmAction()
+    expect(r.last().sent).toEqual(['{"2":"open"}', '{"3":"open"}'])
+    expect(r.infos).toEqual([])
+    expect(r.warnings).toEqual([])
   })
 })

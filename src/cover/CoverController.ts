@@ -3,13 +3,7 @@ import type { SocketLike } from '../core/platform/socket'
 import { createCommands, type MoveAction } from './commands'
 import { createCoverLink, createReconnectBudget } from './link'
 import { coverRecord, type CoverController, type CoverDeps } from './coverState'
-import {
-  CONNECTION_ERROR_TIMEOUT_MS,
-  decodeStatus,
-  signalBand,
-  type CommandAction,
-  type CoverAction,
-} from './protocol'
+import { decodeStatus, signalBand, type CommandAction, type CoverAction } from './protocol'
 import { createStatusQueue, timerFrames } from './statusQueue'
 
 export { COVER_TEN_KEY } from './commands'
@@ -31,6 +25,21 @@ export const OFFLINE_KEY = 'cover.errors.offline'
 export const NO_ANSWER_KEY = 'cover.errors.no_answer'
 /** The relay device is online and refused the command. */
 export const DEVICE_REFUSED_KEY = 'cover.errors.device_refused'
+/** The relay device took an open or close: no report will ever show it, so it is said. */
+export const DEVICE_SENT_KEY = 'cover.notices.sent'
+/** An accept with no cover ticked. */
+export const NONE_TICKED_KEY = 'cover.notices.none_ticked'
+
+/** An accept that found every ticked cover where the action would take it. */
+export function alreadyThereKey(action: MoveAction, numberOfCovers: number): string {
+  const word = action === 'open' ? 'already_open' : 'already_closed'
+  return `cover.notices.${word}${numberOfCovers === 1 ? '_one' : ''}`
+}
+
+/** Said when the app comes back after a pause whose stop halted covers on their way. */
+export function stoppedOnPauseKey(numberOfCovers: number): string {
+  return `cover.notices.stopped_on_pause${numberOfCovers === 1 ? '_one' : ''}`
+}
 
 export function createCoverController(deps: CoverDeps): CoverController {
   const { auth, timers, notify, t } = deps
@@ -113,7 +122,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
         // A stop still waiting for a link must not wait for a Connect press.
         commands.needLink()
         state.noAnswer = true
-        showConnectionError(NO_ANSWER_KEY)
+        showConnectionError()
       },
       movingChanged(mayMove) {
         state.mayMove = mayMove
@@ -133,11 +142,11 @@ export function createCoverController(deps: CoverDeps): CoverController {
     link.close()
   }
 
-  function showConnectionError(key = CONNECTION_ERROR_KEY): void {
+  /** Stays on the screen, with a way to try again, until a link is back. */
+  function showConnectionError(): void {
     state.connectionError = true
     state.coverPosition = 'connect'
     state.connected = false
-    notify.warning(key, CONNECTION_ERROR_TIMEOUT_MS)
   }
 
   function setWiFiSignal(strength: unknown): void {
@@ -164,6 +173,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
       settle()
       if (outcome === 'failed') showConnectionError()
       else if (outcome === 'refused') notify.warning(DEVICE_REFUSED_KEY)
+      else if (action !== 'stop') notify.info?.(DEVICE_SENT_KEY)
     })
   }
 
@@ -212,8 +222,15 @@ export function createCoverController(deps: CoverDeps): CoverController {
     state.confirmModal = false
     state.confirmLoader = false
     flush()
-    if (!state.connected) link.ensure()
-    else commands.move(action, checkedIds(), state.positions)
+    if (!state.connected) {
+      link.ensure()
+      return
+    }
+    // An accept that moves nothing says why, rather than leave the owner waiting.
+    const ticked = checkedIds()
+    if (ticked.length === 0) notify.warning(NONE_TICKED_KEY)
+    else if (commands.move(action, ticked, state.positions).length === 0)
+      notify.info?.(alreadyThereKey(action, state.numberOfCovers))
   }
 
   function showModal(): void {
@@ -221,18 +238,26 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (!state.confirmModal) dialogAction = ''
   }
 
-  function stopCover(): void {
-    if (disposed || state.isBasicVersion) return
+  /** The stop nobody pressed; true when it went to (or waits for) covers that may be moving. */
+  function sendLeavingStop(): boolean {
+    if (disposed || state.isBasicVersion) return false
     state.coverAction = 'stop'
     flush()
     // In high wind the installation opens the covers to protect them; that must run to its end.
-    if (state.windSensorModal) return
+    if (state.windSensorModal) return false
     if (!state.isShellyDevice) {
       // Every cover that may be moving, checked or not: nobody is watching any of them now.
-      commands.stop(commands.moving(state.coverIds.map((e) => e.id)), false)
-      return
+      const moving = commands.moving(state.coverIds.map((e) => e.id))
+      commands.stop(moving, false)
+      return moving.length > 0
     }
-    if (commands.deviceMayMove()) onDevice('stop')
+    if (!commands.deviceMayMove()) return false
+    onDevice('stop')
+    return true
+  }
+
+  function stopCover(): void {
+    sendLeavingStop()
   }
 
   function dispose(): void {
@@ -241,18 +266,27 @@ export function createCoverController(deps: CoverDeps): CoverController {
     disposed = true
     statuses.cancel()
     unsubscribePause()
+    unsubscribeResume()
     state.connected = false
     commands.leave()
     // A stop still waiting for a link keeps the link until it is delivered or dropped.
     if (!commands.hasPendingStop()) letGo()
   }
 
+  // Covers stopped by a pause halt half-way: the owner coming back is told why.
+  let stoppedByPause = false
   const unsubscribePause = deps.onAppPause(() => {
     if (disposed) return
     // Its checks were read for this moment; a user coming back must read them again.
     closeDialog()
-    stopCover()
+    if (sendLeavingStop()) stoppedByPause = true
   })
+  const unsubscribeResume =
+    deps.onAppResume?.(() => {
+      if (disposed || !stoppedByPause) return
+      stoppedByPause = false
+      notify.warning(stoppedOnPauseKey(state.numberOfCovers))
+    }) ?? (() => undefined)
   state.offline = wasOffline = link.status.offline
   link.start()
   return controller

@@ -28,7 +28,9 @@ const fake = vi.hoisted(() => ({
   replies: {} as Record<string, () => unknown>,
   requests: [] as string[],
   pauseListeners: [] as Array<() => void>,
+  resumeListeners: [] as Array<() => void>,
   warnings: [] as string[],
+  infos: [] as string[],
   renders: {} as Record<number, number>,
   network: null as null | { isOnline(): boolean; onChange(l: (o: boolean) => void): () => void },
   sockets: [] as FakeSocket[],
@@ -110,12 +112,19 @@ async function showCover(account: Partial<Account> = {}) {
       },
     },
     auth: authOf(fake.account),
-    notify: { warning: (key: string) => void fake.warnings.push(key) },
+    notify: {
+      warning: (key: string) => void fake.warnings.push(key),
+      info: (key: string) => void fake.infos.push(key),
+    },
     platform: {
       statusBar: recordingStatusBar().statusBar,
       onAppPause: (listener: () => void) => {
         fake.pauseListeners.push(listener)
         return () => void fake.pauseListeners.splice(fake.pauseListeners.indexOf(listener), 1)
+      },
+      onAppResume: (listener: () => void) => {
+        fake.resumeListeners.push(listener)
+        return () => void fake.resumeListeners.splice(fake.resumeListeners.indexOf(listener), 1)
       },
       network: fake.network!,
       openSocket: (url: string) => {
@@ -163,7 +172,8 @@ const disabled = () =>
     buttons().map((b) => [b.attributes('data-action'), (b.element as HTMLButtonElement).disabled]),
   )
 const spinning = (action: string) => button(action).find('.q-spinner').exists()
-const noAnswer = () => w().find('[data-test="cover-no-answer"]')
+const linkError = () => w().find('[data-test="cover-link-error"]')
+const noAnswer = linkError
 const reconnecting = (seconds: number) =>
   enGB.cover.actions.reconnecting.replace('{seconds}', String(seconds))
 const rows = () => w().findAll('.cover-row')
@@ -199,7 +209,9 @@ beforeEach(() => {
   fake.replies = { '/clients/register': () => ({ data: { token: 'tok' } }) }
   fake.requests = []
   fake.pauseListeners = []
+  fake.resumeListeners = []
   fake.warnings = []
+  fake.infos = []
   fake.renders = {}
   fake.network = createNetworkStatus(true)
 })
@@ -211,11 +223,14 @@ afterEach(() => {
 })
 
 describe('before and after the link comes up', () => {
-  it('first offers one labelled connect button, the connect banner and no rows', async () => {
+  it('first offers one labelled connect button, busy while it connects, and no rows', async () => {
     await showCover()
     expect(buttons()).toHaveLength(1)
     expect(button('connect').text()).toContain('Connect')
-    expect(banner()).toBe(enGB.cover.actions.connect)
+    // The socket is on its way: the banner says so, and the button says it is busy.
+    expect(banner()).toBe(enGB.cover.actions.connecting)
+    expect(button('connect').attributes('aria-busy')).toBe('true')
+    expect(button('connect').attributes('aria-disabled')).toBe('true')
     expect(rows()).toHaveLength(0)
     expect(fake.requests).toEqual(['/clients/register'])
     expect(socket().url).toBe('ws://localhost:8787/api/clients/connect?token=tok')
@@ -244,7 +259,8 @@ describe('before and after the link comes up', () => {
   it.each([
     [3, false, '{"1":"closed","2":"closed","3":"closed"}', 3, enGB.cover.actions.select],
     [1, false, 'closed', 1, enGB.cover.actions.operate],
-    [2, true, '{"1":"closed","2":"closed"}', 0, enGB.cover.actions.select],
+    // The basic version shows no rows, so there is nothing to select.
+    [2, true, '{"1":"closed","2":"closed"}', 0, enGB.cover.actions.operate],
   ])(
     '%i covers, basic %s: the first report shows %#',
     async (covers, basic, report, rowCount, text) => {
@@ -264,9 +280,15 @@ describe('before and after the link comes up', () => {
     await settle()
     expect(rows()).toHaveLength(0)
     expect(buttons().map((b) => b.attributes('data-action'))).toEqual(['connect'])
-    expect(fake.warnings).toEqual(['cover.errors.connection'])
-    await press('connect')
+    // The error stays on the screen with a way to try again, and is no passing notice.
+    expect(linkError().find('p').text()).toBe(enGB.cover.errors.connection)
+    expect(banner()).toBe(enGB.cover.actions.connect)
+    expect(fake.warnings).toEqual([])
+    await linkError().find('[data-test="cover-try-again"]').trigger('click')
+    await settle()
+    expect(linkError().find('[data-test="cover-try-again"]').attributes('aria-busy')).toBe('true')
     await link()
+    expect(linkError().exists()).toBe(false)
     expect(rows()).toHaveLength(3)
     expect(bar(3).text).toBe('Stopped')
   })
@@ -287,7 +309,7 @@ describe('a client record the screen cannot use', () => {
     ['the basic version given as 0', { isBasicVersion: 0 }],
   ])('%s: the message in place of banner and buttons; help stays', async (_name, account) => {
     await showCover(account)
-    const message = w().find('[data-test="cover-bad-record"]')
+    const message = w().find('[data-test="cover-bad-record"] p')
     expect(message.text()).toBe(enGB.cover.errors.bad_record)
     expect(message.classes()).toContain('text-negative')
     expect(buttons()).toHaveLength(0)
@@ -396,7 +418,7 @@ describe('on the clock: reconnect waits and the response timer', () => {
     await press('connect')
     expect(fake.requests).toHaveLength(3)
     expect(button('connect').text()).toContain(enGB.cover.buttons.connect)
-    expect(banner()).toBe(enGB.cover.actions.connect)
+    expect(banner()).toBe(enGB.cover.actions.connecting)
   })
 
   it.each([
@@ -414,10 +436,10 @@ describe('on the clock: reconnect waits and the response timer', () => {
       expect(noAnswer().exists()).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       await settle()
-      expect(noAnswer().text()).toBe(enGB.cover.errors.no_answer)
+      expect(noAnswer().find('p').text()).toBe(enGB.cover.errors.no_answer)
       expect(noAnswer().classes()).toContain('bg-negative')
       expect(actions()).toEqual(shown)
-      expect(fake.warnings).toEqual(['cover.errors.no_answer'])
+      expect(fake.warnings).toEqual([])
     },
   )
 
@@ -571,7 +593,8 @@ describe('relay device', () => {
       data: { signal_strength: -55, is_online: false },
     })
     await showCover({ numberOfCovers: 1, deviceId })
-    expect(fake.warnings).toEqual(['cover.errors.connection'])
+    expect(linkError().find('p').text()).toBe(enGB.cover.errors.connection)
+    expect(fake.warnings).toEqual([])
     expect(w().find('[data-test="cover-signal"]').exists()).toBe(false)
     expect(buttons().map((b) => b.attributes('data-action'))).toEqual(['connect'])
   })
@@ -594,20 +617,23 @@ describe('relay device', () => {
     await settle()
     expect(openDialog('safety-popup')).toBeNull()
     expect(fake.warnings).toEqual([])
+    // No report ever comes from the device: the owner is told that the command went.
+    expect(fake.infos).toEqual(['cover.notices.sent'])
   })
 
   it.each([
-    ['took it', { is_online: true, is_ok: true }, [], ['open', 'stop', 'close']],
+    ['took it', { is_online: true, is_ok: true }, [], false, ['open', 'stop', 'close']],
     [
       'refused it',
       { is_online: true, is_ok: false },
       ['cover.errors.device_refused'],
+      false,
       ['open', 'stop', 'close'],
     ],
-    ['is offline', { is_online: false }, ['cover.errors.connection'], ['connect']],
+    ['is offline', { is_online: false }, [], true, ['connect']],
   ])(
-    'Stop spins and takes no presses while its request runs; the device %s: warnings %j, buttons %j',
-    async (_name, reply, warnings, shown) => {
+    'Stop spins and takes no presses while its request runs; the device %s: warnings %j, the error shown %s, buttons %j',
+    async (_name, reply, warnings, errorShown, shown) => {
       let answer!: (reply: { data: unknown }) => void
       fake.replies[`/devices/register/${deviceId}`] = () => ({
         data: { signal_strength: -40, is_online: true },
@@ -622,6 +648,7 @@ describe('relay device', () => {
       answer({ data: reply })
       await settle()
       expect(fake.warnings).toEqual(warnings)
+      expect(linkError().exists()).toBe(errorShown)
       expect(actions()).toEqual(shown)
       expect(w().find('.cover-page__buttons .q-spinner').exists()).toBe(false)
     },
@@ -725,7 +752,11 @@ describe('camera', () => {
       expect(streams).toHaveLength(count)
       if (count) {
         expect(streams[0].attributes('data-cameras')).toBe('1')
-        expect(w().find('.cover-page').element.firstElementChild).toBe(streams[0].element)
+        // At the top of what shows: only the screen's heading, for screen readers, comes first.
+        const shown = [...w().find('.cover-page').element.children].filter(
+          (el) => !el.classList.contains('visually-hidden'),
+        )
+        expect(shown[0]).toBe(streams[0].element)
       }
     },
   )

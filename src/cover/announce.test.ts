@@ -62,7 +62,14 @@ describe('what a change of state says', () => {
     ],
     ['the wind alarm opening', {}, { windAlarm: true }, '', 'Strong winds detected.'],
     ['the wind alarm still standing', { windAlarm: true }, { windAlarm: true }, '', ''],
-    ['the wind alarm closing', { windAlarm: true }, {}, '', ''],
+    ['the wind alarm ending', { windAlarm: true }, {}, 'The wind alarm has ended.', ''],
+    [
+      'a cover moving as the water-level alarm ends',
+      { waterLevelAlarm: true, waterLevel: 'low', positions: closed3 },
+      { positions: { ...closed3, 1: 'opening' } },
+      'Cover 1: Opening... The water-level alarm has ended.',
+      '',
+    ],
     [
       'the water-level alarm opening',
       {},
@@ -74,6 +81,28 @@ describe('what a change of state says', () => {
     ['going offline', { offline: false }, { offline: true }, '', enGB.cover.errors.offline],
     ['staying offline', { offline: true }, { offline: true }, '', ''],
     ['no offline flag at all', {}, {}, '', ''],
+    [
+      'the connection error shown',
+      { linkError: '' },
+      { linkError: 'cover.errors.connection' },
+      '',
+      enGB.cover.errors.connection,
+    ],
+    [
+      'a command without an answer, over the connection error',
+      { linkError: 'cover.errors.connection' },
+      { linkError: 'cover.errors.no_answer' },
+      '',
+      enGB.cover.errors.no_answer,
+    ],
+    [
+      'the error still standing',
+      { linkError: 'cover.errors.connection' },
+      { linkError: 'cover.errors.connection' },
+      '',
+      '',
+    ],
+    ['the error gone with a new link', { linkError: 'cover.errors.connection' }, {}, '', ''],
   ])('%s', (_, before, after, polite, assertive) => {
     expect(stateAnnouncements(state(before), state(after), t)).toEqual({
       polite,
@@ -95,10 +124,11 @@ describe('the announcer', () => {
     expect(announcer.polite).toEqual({ text: 'Cover 1: Open', seq: 2 })
   })
 
-  it('says a warning again each time it is shown, with a new sequence number', () => {
+  it('says the connection error again each time it comes back, with a new sequence number', () => {
     const announcer = createAnnouncer(t, state())
-    announcer.warn('cover.errors.connection')
-    announcer.warn('cover.errors.connection')
+    announcer.observe(state({ linkError: 'cover.errors.connection' }))
+    announcer.observe(state({ linkError: '' }))
+    announcer.observe(state({ linkError: 'cover.errors.connection' }))
     expect(announcer.assertive).toEqual({ text: enGB.cover.errors.connection, seq: 2 })
     expect(announcer.polite).toEqual({ text: '', seq: 0 })
   })

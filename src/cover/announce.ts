@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { OFFLINE_KEY } from './CoverController'
 import { isCoverPosition } from './protocol'
-import { rowTitle, waterLevelText } from './view'
+import { linkErrorKey, rowTitle, waterLevelText } from './view'
 
 /** The parts of the cover screen's state that are worth saying aloud when they change. */
 export interface AnnouncedState {
@@ -13,6 +13,8 @@ export interface AnnouncedState {
   waterLevel: string
   /** Set once the offline banner exists; left out, nothing is said about it. */
   offline?: boolean
+  /** The catalogue key of the link's error shown on the screen; '' while none stands. */
+  linkError?: string
 }
 
 export interface Announcements {
@@ -56,17 +58,19 @@ export function stateAnnouncements(
   t: Translate,
 ): Announcements {
   const assertive: string[] = []
+  const polite = [positionAnnouncement(before.positions, after.positions, after.multiple, t)]
   if (after.windAlarm && !before.windAlarm) {
     assertive.push(`${t('sensors.wind.title')}.`)
   }
   if (after.waterLevelAlarm && !before.waterLevelAlarm) {
     assertive.push(`${t('sensors.water_level.title')}. ${waterLevelText(t, after.waterLevel)}`)
   }
+  // An alarm's dialog closing by itself says nothing; its end is good news worth hearing.
+  if (before.windAlarm && !after.windAlarm) polite.push(t('sensors.wind.ended'))
+  if (before.waterLevelAlarm && !after.waterLevelAlarm) polite.push(t('sensors.water_level.ended'))
   if (after.offline === true && before.offline !== true) assertive.push(t(OFFLINE_KEY))
-  return {
-    polite: positionAnnouncement(before.positions, after.positions, after.multiple, t),
-    assertive: join(assertive),
-  }
+  if (after.linkError && after.linkError !== before.linkError) assertive.push(t(after.linkError))
+  return { polite: join(polite), assertive: join(assertive) }
 }
 
 export interface LiveText {
@@ -80,8 +84,6 @@ export interface Announcer {
   readonly assertive: LiveText
   /** Takes the screen's state after a change; says what changed since the last one. */
   observe(state: AnnouncedState): void
-  /** A warning the screen shows: said at once. */
-  warn(key: string): void
 }
 
 const NOTHING_YET: AnnouncedState = {
@@ -100,6 +102,8 @@ export function announcedState(controller: {
   waterLevelSensorModal: boolean
   waterLevel: string
   offline?: boolean
+  connectionError?: boolean
+  noAnswer?: boolean
 }): AnnouncedState {
   return {
     positions: controller.positions,
@@ -108,6 +112,7 @@ export function announcedState(controller: {
     waterLevelAlarm: controller.waterLevelSensorModal,
     waterLevel: controller.waterLevel,
     ...(typeof controller.offline === 'boolean' ? { offline: controller.offline } : {}),
+    linkError: linkErrorKey(controller.connectionError === true, controller.noAnswer === true),
   }
 }
 
@@ -129,9 +134,6 @@ export function createAnnouncer(t: Translate, initial = NOTHING_YET): Announcer 
       last = next
       say(polite, said.polite)
       say(assertive, said.assertive)
-    },
-    warn(key) {
-      say(assertive, t(key))
     },
   }
 }

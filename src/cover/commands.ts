@@ -63,12 +63,12 @@ export interface CommandDeps {
 }
 
 export interface Commands {
-  /** Sends open or close to the given covers that are not already there. */
+  /** Sends open or close to the given covers that are not already there; gives those covers. */
   move(
     action: MoveAction,
     ids: readonly number[],
     positions: Readonly<Record<number, unknown>>,
-  ): void
+  ): number[]
   /** Stops every given cover: on an open socket now, else as soon as a link opens. */
   stop(ids: readonly number[], pressed: boolean): void
   /** Of the given covers, those that may be moving: for the stops nobody pressed. */
@@ -245,11 +245,12 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
 
   return {
     move(action, ids, positions) {
-      if (ended) return
+      if (ended) return []
       const needing = ids.filter(
         (id) => !isEqualPositonAndAction(isBasicVersion, action, positions[id]),
       )
       sendPlan(action, needing)
+      return needing
     },
     stop(ids, pressed) {
       if (ended || ids.length === 0) return

@@ -28,6 +28,8 @@ export interface CoverDeps {
   notify: CoverNotify
   t: (key: string) => string
   onAppPause: (listener: () => void) => () => void
+  /** The app is back in the foreground; without it, nothing is said on a return. */
+  onAppResume?: (listener: () => void) => () => void
   coverSocketUrl: string
   /** The system's network state; without it the network counts as always there. */
   network?: NetworkStatus

@@ -137,10 +137,51 @@ describe('SafetyPopup', () => {
   it('raises "confirm" for accept and "update" for its close control, and closes by neither itself', async () => {
     const w = await show(SafetyPopup, { show: true })
     await click('[data-test="safety-accept"]')
-    await click('button[aria-label="Close"]')
+    // Named "Cancel": beside "Close the covers", "Close" would mislead.
+    await click('button[aria-label="Cancel"]')
     expect(w.emitted('confirm')).toHaveLength(1)
     expect(w.emitted('update')).toHaveLength(1)
     expect(q('[data-test="safety-popup"]')).not.toBeNull()
+  })
+
+  it.each([
+    [
+      'the keyboard brings the focus into the dialog',
+      () => {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+        q<HTMLButtonElement>('[data-test="safety-accept"]')!.focus()
+      },
+      () => q<HTMLButtonElement>('[data-test="safety-accept"]')!.blur(),
+    ],
+    [
+      'a finger is on the points',
+      () => q('.q-carousel')!.dispatchEvent(new Event('pointerdown', { bubbles: true })),
+      () => q('.q-carousel')!.dispatchEvent(new Event('pointerup', { bubbles: true })),
+    ],
+  ])('stands still while %s, and turns again after', async (_, hold, release) => {
+    await show(SafetyPopup, { show: true })
+    hold()
+    await vi.advanceTimersByTimeAsync(12000)
+    await settle()
+    expect(caption()).toBe(enGB.cover.popup.points[0])
+    release()
+    await settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(caption()).toBe(enGB.cover.popup.points[1])
+  })
+
+  it('gives a screen reader all three points, and the accept button the name it is given', async () => {
+    await show(SafetyPopup, { show: true, acceptName: 'Accept: close cover 1 and cover 3' })
+    expect(qa('[data-test="safety-points"] li').map((li) => li.textContent)).toEqual(
+      enGB.cover.popup.points,
+    )
+    // The carousel shows one of them at a time; the reader reads the list instead.
+    expect(q('.q-carousel')?.getAttribute('aria-hidden')).toBe('true')
+    expect(q('[data-test="safety-accept"]')?.getAttribute('aria-label')).toBe(
+      'Accept: close cover 1 and cover 3',
+    )
+    expect(q('[data-test="safety-accept"]')?.textContent).toContain('Accept')
   })
 
   it('ignores a tap outside and the Escape key', async () => {

@@ -1,3 +1,4 @@
+import { signalOkColour } from '../core/commandColours'
 /** Pure tables and codecs of the cover link: no state, no I/O. */
 
 export const POSITION_WORDS = ['stopped', 'open', 'opening', 'closing', 'closed'] as const
@@ -177,7 +178,7 @@ export interface SignalBand {
 const SIGNAL_BANDS: ReadonlyArray<{ min: number } & SignalBand> = [
   { min: -30, key: 'cover.signal.excellent', color: 'positive' },
   { min: -67, key: 'cover.signal.good', color: 'positive' },
-  { min: -70, key: 'cover.signal.ok', color: 'orange' },
+  { min: -70, key: 'cover.signal.ok', color: signalOkColour },
   { min: -Infinity, key: 'cover.signal.marginal', color: 'negative' },
 ]
 

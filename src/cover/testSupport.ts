@@ -1,4 +1,5 @@
 /** The one cover test kit: a fake cover socket and the controller's dependencies around it. */
+import { watch } from 'vue'
 import type { Answer, ApiClient } from '../account/apiClient'
 import { createNetworkStatus } from '../core/platform/network'
 import { deferred as deferredOf } from '../test-support/deferred'
@@ -10,6 +11,10 @@ import {
   type CoverDeps,
 } from './CoverController'
 import { createReconnectBudget, type ReconnectBudget } from './link'
+import { linkErrorKey } from './view'
+
+/** In `warnings`, in place of a notice's display time: the error stands on the screen instead. */
+export const ON_SCREEN = 'on screen'
 
 type Handler = ((event: unknown) => void) | null
 
@@ -79,7 +84,10 @@ export interface RigOptions {
 export function coverRig(options: RigOptions = {}) {
   const paths: string[] = []
   const sockets: FakeSocket[] = []
-  const warnings: Array<[string, number | undefined]> = []
+  /** What the owner was warned of: notices with their display time, and errors on the screen. */
+  const warnings: Array<[string, number | typeof ON_SCREEN | undefined]> = []
+  const infos: string[] = []
+  const resumeListeners: Array<() => void> = []
   const pauseListeners: Array<() => void> = []
   const frames: Array<() => void> = []
   let tokens = 0
@@ -128,11 +136,18 @@ export function coverRig(options: RigOptions = {}) {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     },
-    notify: { warning: (key, timeout) => void warnings.push([key, timeout]) },
+    notify: {
+      warning: (key, timeout) => void warnings.push([key, timeout]),
+      info: (key) => void infos.push(key),
+    },
     t: (key) => `t:${key}`,
     onAppPause: (listener) => {
       pauseListeners.push(listener)
       return () => void pauseListeners.splice(pauseListeners.indexOf(listener), 1)
+    },
+    onAppResume: (listener) => {
+      resumeListeners.push(listener)
+      return () => void resumeListeners.splice(resumeListeners.indexOf(listener), 1)
     },
     coverSocketUrl: SOCKET_URL,
     network,
@@ -151,9 +166,12 @@ export function coverRig(options: RigOptions = {}) {
     sent: () => sockets.flatMap((s) => s.sent),
     warnings,
     warningKeys: () => warnings.map(([key]) => key),
+    infos,
     network,
     pause: () => [...pauseListeners].forEach((listener) => listener()),
     pauseListeners,
+    resume: () => [...resumeListeners].forEach((listener) => listener()),
+    resumeListeners,
     /** Runs the frame that is due (manual frames). */
     frame: () => frames.splice(0).forEach((fn) => fn()),
     pendingFrames: () => frames.length,
@@ -162,11 +180,21 @@ export function coverRig(options: RigOptions = {}) {
 
 export type CoverRig = ReturnType<typeof coverRig>
 
+/** A controller on the rig's fakes; an error the screen shows from it is logged as it appears. */
+export function controllerOn(rig: CoverRig): CoverController {
+  const c = createCoverController(rig.deps)
+  watch(
+    () => linkErrorKey(c.connectionError, c.noAnswer),
+    (key) => void (key && rig.warnings.push([key, ON_SCREEN])),
+    { flush: 'sync', immediate: true },
+  )
+  return c
+}
+
 /** A controller on a rig, created at once; it registers on creation. */
 export function riggedController(options: RigOptions = {}) {
   const rig = coverRig(options)
-  const c: CoverController = createCoverController(rig.deps)
-  return { c, ...rig }
+  return { c: controllerOn(rig), ...rig }
 }
 
 /** A controller whose first socket is open and has delivered `greeting` when given. */

@@ -30,6 +30,7 @@ function services(settings: Partial<CoverSettings> = {}) {
           pause.push(listener)
           return () => void pause.splice(pause.indexOf(listener), 1)
         },
+        onAppResume: () => () => undefined,
         network: createNetworkStatus(true),
         openSocket: (url: string) => {
           const socket = new FakeSocket(url)
@@ -97,10 +98,11 @@ describe('useCoverController', () => {
     socket().message('opening')
     controller.cover('stop')
     vi.advanceTimersByTime(29999)
-    expect(s.notify.warning).not.toHaveBeenCalled()
+    expect(controller.noAnswer).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(s.notify.warning).toHaveBeenCalledExactlyOnceWith('cover.errors.no_answer', 5000)
     expect(controller.noAnswer).toBe(true)
+    // Said on the screen, where it stays; not in a notice as well.
+    expect(s.notify.warning).not.toHaveBeenCalled()
   })
 
   it('puts status messages on the screen in the platform’s next frame', async () => {

@@ -13,7 +13,7 @@ export interface CoverServices {
   auth: { readonly coverSettings: CoverAuth | null }
   notify: Notifier
   t: (key: string) => string
-  platform: Pick<Platform, 'onAppPause' | 'network' | 'openSocket' | 'nextFrame'>
+  platform: Pick<Platform, 'onAppPause' | 'onAppResume' | 'network' | 'openSocket' | 'nextFrame'>
   config: Pick<AppConfig, 'coverSocketUrl'>
   /** The app's, so that leaving and re-entering the screen cannot start it afresh. */
   coverBudget: ReconnectBudget
@@ -23,17 +23,11 @@ export interface CoverServices {
  * The controller of one showing of the cover screen: made in the screen's setup, and
  * disposed (after its stop has gone out) just before the screen is removed.
  */
-export function useCoverController(
-  services: CoverServices,
-  onWarning: (key: string) => void = () => {},
-): CoverController {
+export function useCoverController(services: CoverServices): CoverController {
   const { api, auth, t, platform, config } = services
-  // The screen hears every warning too, to say it aloud beside the notification.
+  // Notices carry the toolkit's alert role: a screen reader hears each once, from there.
   const notify: Notifier = {
-    warning(key, timeout) {
-      services.notify.warning(key, timeout)
-      onWarning(key)
-    },
+    warning: (key, timeout) => services.notify.warning(key, timeout),
     info: (key, timeout) => services.notify.info(key, timeout),
   }
   const controller = createCoverController({
@@ -45,6 +39,7 @@ export function useCoverController(
     notify,
     t,
     onAppPause: (listener) => platform.onAppPause(listener),
+    onAppResume: (listener) => platform.onAppResume(listener),
     coverSocketUrl: config.coverSocketUrl,
     network: platform.network,
     nextFrame: (fn) => platform.nextFrame(fn),

@@ -1,17 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
+import enGB from '../messages/en-GB'
+import { listJoiner } from '../messages/catalogue'
 import {
+  acceptName,
+  acceptTargets,
   bannerKey,
   bannerText,
   buttonBusy,
   buttonDisabled,
   buttonLabelKey,
+  buttonNameKey,
   buttonSetName,
+  carouselTurns,
   coverButtons,
   coverRowView,
+  linkErrorKey,
+  movingNoteKey,
   rowTitle,
   safetySlides,
   showSignalButton,
+  signalText,
   visibleCovers,
   waterLevelText,
 } from './view'
@@ -25,8 +34,15 @@ const entries = [
 describe('command buttons', () => {
   const full = [mdiRotateRight, mdiHandBackLeft, mdiRotateLeft]
   it.each([
-    [true, false, 'full', ['open', 'stop', 'close'], ['green', 'red', 'orange'], full],
-    [true, true, 'basic', ['open', 'close'], ['green', 'orange'], [mdiRotateRight, mdiRotateLeft]],
+    [true, false, 'full', ['open', 'stop', 'close'], ['green-8', 'red-8', 'orange-10'], full],
+    [
+      true,
+      true,
+      'basic',
+      ['open', 'close'],
+      ['green-8', 'orange-10'],
+      [mdiRotateRight, mdiRotateLeft],
+    ],
     [false, false, 'connect', ['connect'], ['positive'], [mdiCloud]],
     [false, true, 'connect', ['connect'], ['positive'], [mdiCloud]],
   ] as const)(
@@ -139,6 +155,16 @@ describe('command buttons', () => {
   )
 })
 
+describe("the buttons' spoken names", () => {
+  it.each([
+    [3, ['aria.open', 'aria.stop', 'aria.close_covers', '']],
+    [1, ['aria.open_one', 'aria.stop_one', 'aria.close_cover', '']],
+  ])('%i covers: %j', (covers, keys) => {
+    const all = [...coverButtons(true, false), ...coverButtons(false, false)]
+    expect(all.map((b) => buttonNameKey(b, covers))).toEqual(keys)
+  })
+})
+
 describe('cover rows', () => {
   it.each([
     ['linked, full version, positions known', true, false, { 1: 'open' }, [1, 2, 3]],
@@ -164,17 +190,29 @@ describe('cover rows', () => {
     [undefined, false, 0, false, ''],
     ['high_wind', false, 0, false, ''],
   ] as const)('word %j: bar %s, moving %s, text %j', (word, busy, progress, moving, textKey) => {
-    expect(coverRowView(word, busy)).toEqual({ progress, moving, spinner: false, textKey })
+    expect(coverRowView(word, busy)).toEqual({
+      progress,
+      moving,
+      spinner: false,
+      textKey,
+      valueKey: textKey || 'aria.position_unknown',
+    })
   })
 
   it.each([
-    ['closed', 1, false],
-    ['opening', 0, true],
-    ['', 0, false],
+    ['closed', 1, false, 'cover.positions.closed'],
+    ['opening', 0, true, 'cover.positions.opening'],
+    ['', 0, false, 'aria.position_unknown'],
   ] as const)(
-    'a busy cover reported %j keeps its bar and shows the spinner instead of text',
-    (word, progress, moving) => {
-      expect(coverRowView(word, true)).toEqual({ progress, moving, spinner: true, textKey: '' })
+    'a busy cover reported %j keeps its bar and its value, and shows the spinner instead of text',
+    (word, progress, moving, valueKey) => {
+      expect(coverRowView(word, true)).toEqual({
+        progress,
+        moving,
+        spinner: true,
+        textKey: '',
+        valueKey,
+      })
     },
   )
 
@@ -215,6 +253,42 @@ describe('banner', () => {
   )
 
   it.each([
+    ['connect', false, false, 0, true, false, 'cover.actions.connecting'],
+    ['connect', false, true, 0, true, false, 'cover.actions.connecting'],
+    ['select', true, false, 0, true, false, 'cover.actions.select'],
+    // The basic version shows no rows to select, whatever the number of covers.
+    ['select', true, false, 0, false, true, 'cover.actions.operate'],
+    ['connect', false, false, 0, false, true, 'cover.actions.connect'],
+  ])(
+    'selector %s, linked %s, relay device %s, waiting %i s, registering %s, basic %s: %s',
+    (position, connected, shelly, seconds, registering, basic, key) => {
+      expect(bannerKey(position, connected, shelly, seconds, registering, basic)).toBe(key)
+    },
+  )
+
+  it.each([
+    [false, false, ''],
+    [true, false, 'cover.errors.connection'],
+    [true, true, 'cover.errors.no_answer'],
+    [false, true, 'cover.errors.no_answer'],
+  ])('connection error %s, no answer %s: the message %j', (error, noAnswer, key) => {
+    expect(linkErrorKey(error, noAnswer)).toBe(key)
+  })
+
+  it.each([
+    [true, false, false, 3, 'cover.notices.leaving_stops'],
+    [true, false, false, 1, 'cover.notices.leaving_stops_one'],
+    [false, false, false, 3, ''],
+    [true, true, false, 3, ''],
+    [true, false, true, 3, ''],
+  ])(
+    'may move %s, basic %s, wind alarm %s, %i covers: the line %j',
+    (mayMove, basic, wind, covers, key) => {
+      expect(movingNoteKey(mayMove, basic, wind, covers)).toBe(key)
+    },
+  )
+
+  it.each([
     ['cover.actions.reconnecting', 3, 'Again in 3 s.'],
     ['cover.actions.reconnecting', 12, 'Again in 12 s.'],
     ['cover.actions.connect', 3, 'Press connect.'],
@@ -234,6 +308,70 @@ describe('signal button', () => {
     [true, '', false],
   ])('linked %s, band %j: shown %s', (connected, text, shown) => {
     expect(showSignalButton(connected, text)).toBe(shown)
+  })
+
+  it.each([
+    ['Good', 'Signal: Good'],
+    ['', ''],
+  ])('band %j is written beside it as %j', (band, text) => {
+    expect(signalText((key) => (key === 'cover.signal.label' ? 'Signal' : ''), band)).toBe(text)
+  })
+})
+
+describe('the safety dialog', () => {
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+  ])('keyboard inside %s, finger on it %s: the points turn %s', (keyboard, touching, turns) => {
+    expect(carouselTurns(keyboard, touching)).toBe(turns)
+  })
+
+  const three = [
+    { id: 1, checked: true },
+    { id: 2, checked: false },
+    { id: 3, checked: true },
+  ]
+  it.each([
+    ['close', { 1: 'open', 2: 'open', 3: 'open' }, false, false, [1, 3]],
+    ['close', { 1: 'closed', 2: 'open', 3: 'open' }, false, false, [3]],
+    ['open', { 1: 'open', 2: 'closed', 3: 'open' }, false, false, []],
+    // Nothing is known of the covers in the basic version: every ticked one gets it.
+    ['open', { 1: 'open', 3: 'open' }, true, false, [1, 3]],
+    // The relay device moves them all.
+    ['open', {}, false, true, [1, 2, 3]],
+  ] as const)(
+    '%s over %j, basic %s, relay %s, moves covers %j',
+    (action, positions, basic, relay, ids) => {
+      expect(acceptTargets(action, three, positions, basic, relay)).toEqual(ids)
+    },
+  )
+
+  const t = (key: string) =>
+    key
+      .split('.')
+      .reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], enGB) as string
+  it.each([
+    ['open', [1, 2, 3], 3, 'Accept: open the covers'],
+    ['close', [1, 3], 3, 'Accept: close cover 1 and cover 3'],
+    ['close', [1, 2, 4], 4, 'Accept: close cover 1, cover 2 and cover 4'],
+    ['open', [2], 3, 'Accept: open cover 2'],
+    ['close', [1], 1, 'Accept: close the cover'],
+    // All already there: the accept sends nothing and says so; its name says what was asked.
+    ['open', [], 3, 'Accept: open the covers'],
+  ] as const)('%s to %j of %i covers is named "%s"', (action, targets, covers, name) => {
+    expect(acceptName(t, listJoiner('en-GB'), action, targets, covers)).toBe(name)
+  })
+
+  it('names the covers in the language shown, listed as that language lists them', () => {
+    const de: Record<string, string> = {
+      'cover.popup.buttons.accept': 'Bestätigen',
+      'aria.accept.close_some': '{covers} schließen',
+      'aria.accept.cover': 'Abdeckung {id}',
+    }
+    expect(acceptName((k) => de[k] ?? '', listJoiner('de-DE'), 'close', [1, 3], 3)).toBe(
+      'Bestätigen: Abdeckung 1 und Abdeckung 3 schließen',
+    )
   })
 })
 

@@ -1,5 +1,7 @@
 /** What the cover screen shows for a given controller state: pure rules, no DOM. */
 import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
+import { commandColours } from '../core/commandColours'
+import { isEqualPositonAndAction } from './commands'
 import { isCoverPosition, isMovingWord, progressOf, type CoverAction } from './protocol'
 
 export interface CoverButton {
@@ -12,23 +14,36 @@ export interface CoverButton {
 
 const OPEN: CoverButton = {
   action: 'open',
-  color: 'green',
+  color: commandColours.open,
   icon: mdiRotateRight,
   ariaKey: 'aria.open',
 }
 const STOP: CoverButton = {
   action: 'stop',
-  color: 'red',
+  color: commandColours.stop,
   icon: mdiHandBackLeft,
   ariaKey: 'aria.stop',
 }
 const CLOSE: CoverButton = {
   action: 'close',
-  color: 'orange',
+  color: commandColours.close,
   icon: mdiRotateLeft,
   ariaKey: 'aria.close_covers',
 }
 const CONNECT: CoverButton = { action: 'connect', color: 'positive', icon: mdiCloud, ariaKey: '' }
+
+/** An account with one cover hears of "the cover", not "the covers". */
+const ONE_COVER_NAMES: Readonly<Partial<Record<CoverAction, string>>> = {
+  open: 'aria.open_one',
+  stop: 'aria.stop_one',
+  close: 'aria.close_cover',
+}
+
+/** Catalogue key of an icon-only button's accessible name; '' for the labelled connect button. */
+export function buttonNameKey(button: CoverButton, numberOfCovers: number): string {
+  if (button.ariaKey === '') return ''
+  return (numberOfCovers === 1 && ONE_COVER_NAMES[button.action]) || button.ariaKey
+}
 
 export type ButtonSetName = 'full' | 'basic' | 'connect' | 'connectStop'
 
@@ -99,14 +114,21 @@ export interface CoverRowView {
   spinner: boolean
   /** Catalogue key of the position text; '' when the cover has no word or is busy. */
   textKey: string
+  /**
+   * What the bar's value is read as: the position word, also while a spinner stands in for it,
+   * so that no reader says "50 %" for Stopped.
+   */
+  valueKey: string
 }
 
 export function coverRowView(word: unknown, busy: boolean): CoverRowView {
+  const wordKey = isCoverPosition(word) ? `cover.positions.${word}` : ''
   return {
     progress: progressOf(word),
     moving: isMovingWord(word),
     spinner: busy,
-    textKey: !busy && isCoverPosition(word) ? `cover.positions.${word}` : '',
+    textKey: busy ? '' : wordKey,
+    valueKey: wordKey || 'aria.position_unknown',
   }
 }
 
@@ -124,10 +146,42 @@ export function bannerKey(
   connected: boolean,
   isShellyDevice: boolean,
   reconnectIn = 0,
+  registering = false,
+  isBasicVersion = false,
 ): string {
+  if (!connected && registering) return 'cover.actions.connecting'
   if (!connected && reconnectIn > 0) return 'cover.actions.reconnecting'
-  if (connected && isShellyDevice) return 'cover.actions.operate'
+  // The basic version shows no rows to select, whatever the number of covers.
+  if (connected && (isShellyDevice || isBasicVersion)) return 'cover.actions.operate'
   return `cover.actions.${coverPosition}`
+}
+
+/**
+ * What stays on the screen after the link failed, until a link is back: a command that got no
+ * answer says so above the plain connection error. '' while neither stands.
+ */
+export function linkErrorKey(connectionError: boolean, noAnswer: boolean): string {
+  if (noAnswer) return 'cover.errors.no_answer'
+  return connectionError ? 'cover.errors.connection' : ''
+}
+
+/**
+ * The line under the buttons while covers may be moving: leaving stops them. Not where leaving
+ * stops nothing: the basic version, and a wind alarm, whose opening must run to its end.
+ */
+export function movingNoteKey(
+  mayMove: boolean,
+  isBasicVersion: boolean,
+  windAlarm: boolean,
+  numberOfCovers: number,
+): string {
+  if (!mayMove || isBasicVersion || windAlarm) return ''
+  return numberOfCovers === 1 ? 'cover.notices.leaving_stops_one' : 'cover.notices.leaving_stops'
+}
+
+/** The signal band as text beside its button, since a tooltip shows only on a press. */
+export function signalText(t: (key: string) => string, band: string): string {
+  return band ? `${t('cover.signal.label')}: ${band}` : ''
 }
 
 /** The banner's text, with the seconds of a reconnect wait put in. */
@@ -160,6 +214,50 @@ export const WIND_IMAGE_FILE = 'varomi-seguridad-anonemetro.jpg'
 
 export function mediaUrl(mediaBaseUrl: string, file: string): string {
   return mediaBaseUrl + file
+}
+
+/**
+ * The covers an accept will move: the ticked ones not already where the action takes them. In
+ * relay-device mode the device moves them all, and in the basic version nothing is known of them.
+ */
+export function acceptTargets(
+  action: 'open' | 'close',
+  entries: ReadonlyArray<{ id: number; checked: boolean }>,
+  positions: Readonly<Record<number, unknown>>,
+  isBasicVersion: boolean,
+  isShellyDevice: boolean,
+): number[] {
+  if (isShellyDevice) return entries.map((e) => e.id)
+  return entries
+    .filter((e) => e.checked && !isEqualPositonAndAction(isBasicVersion, action, positions[e.id]))
+    .map((e) => e.id)
+}
+
+/**
+ * The accept button's spoken name: its label, then what it does ("Accept: close cover 1 and
+ * cover 3"). `join` lists the covers as the language does ("1, 2 and 3").
+ */
+export function acceptName(
+  t: (key: string) => string,
+  join: (items: string[]) => string,
+  action: 'open' | 'close',
+  targets: readonly number[],
+  numberOfCovers: number,
+): string {
+  let what: string
+  if (numberOfCovers <= 1) what = t(`aria.accept.${action}_one`)
+  else if (targets.length === 0 || targets.length === numberOfCovers)
+    what = t(`aria.accept.${action}_all`)
+  else {
+    const covers = targets.map((id) => t('aria.accept.cover').replace('{id}', String(id)))
+    what = t(`aria.accept.${action}_some`).replace('{covers}', join(covers))
+  }
+  return `${t('cover.popup.buttons.accept')}: ${what}`
+}
+
+/** The safety points turn by themselves unless the keyboard is in the dialog or a finger on them. */
+export function carouselTurns(keyboardInside: boolean, touching: boolean): boolean {
+  return !keyboardInside && !touching
 }
 
 export interface SafetySlide {

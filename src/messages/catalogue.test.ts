@@ -167,7 +167,6 @@ const enGBTexts: Array<[string, string]> = [
   ['error_page.buttons.back', 'Go back'],
   ['aria.menu', 'Back to the menu'],
   ['aria.back', 'Back'],
-  ['aria.close', 'Close'],
   ['aria.clear', 'Clear'],
   ['aria.phone', 'Call the technical service'],
   ['aria.email', 'E-mail the technical service'],
@@ -355,6 +354,26 @@ describe('catalogueBootStep', () => {
     // Spanish was never loaded here, so every lookup falls back to English.
     expect(catalogue.t('settings.title')).toBe('Settings')
   })
+
+  it.each([
+    ['in German', ['de-CH', 'en-GB'], {}, 'Einstellungen'],
+    ['in a language the app lacks', ['fr-FR'], {}, 'Settings'],
+    ['in Spanish, with Dutch stored', ['es-ES'], { language: 'nl-NL' }, 'Instellingen'],
+  ])(
+    'a phone %s starts in its language when nothing is stored, and stores nothing',
+    async (_name, preferred, stored, title) => {
+      const { catalogueBootStep, getCatalogue } = await freshModule()
+      const backend = memoryBackend(stored)
+      await catalogueBootStep({
+        app: createApp(Reader),
+        localStore: createLocalStore(backend),
+        preferredLanguages: preferred,
+      })
+      expect(getCatalogue().t('settings.title')).toBe(title)
+      // Only a pick in the switcher is remembered.
+      expect(Object.fromEntries(backend.entries)).toEqual(stored)
+    },
+  )
 
   it('is needed before the catalogue can be used outside a component', async () => {
     const { getCatalogue, setLocale } = await freshModule()

@@ -1,6 +1,7 @@
 import { getCurrentInstance, watch, type App, type Ref } from 'vue'
 import { registerMessageCompiler, type MessageCompiler } from '@intlify/core-base'
 import { createI18n, useI18n } from 'vue-i18n'
+import { pickLanguage } from '../core/language'
 import type { LocalStore } from '../core/platform/localStore'
 import type { StoredKey } from '../core/platform/storedKeys'
 import enGB from './en-GB'
@@ -105,15 +106,33 @@ function catalogueFor(composer: Composer, store: LocalStore): Catalogue {
   }
 }
 
-export function createCatalogue(store: LocalStore): CatalogueI18n {
-  const i18n = buildI18n(store.get(languageKey) || fallbackLocale)
+/**
+ * The locale a start begins in: the stored choice; on a first start the phone's language when it
+ * is one of the four, else British English. Only a pick in the switcher is stored.
+ */
+export function startLocale(store: LocalStore, preferred: readonly string[] = []): string {
+  const codes = locales.map((l) => l.code)
+  return pickLanguage(store.get(languageKey), preferred, codes) || fallbackLocale
+}
+
+export function createCatalogue(
+  store: LocalStore,
+  preferred: readonly string[] = [],
+): CatalogueI18n {
+  const i18n = buildI18n(startLocale(store, preferred))
   catalogues.set(i18n.global, catalogueFor(i18n.global, store))
   return i18n
 }
 
-export async function catalogueBootStep(ctx: { app: App; localStore: LocalStore }): Promise<void> {
-  await loadLocale(ctx.localStore.get(languageKey) || fallbackLocale)
-  const i18n = createCatalogue(ctx.localStore)
+export async function catalogueBootStep(ctx: {
+  app: App
+  localStore: LocalStore
+  /** The phone's languages, most wanted first. */
+  preferredLanguages?: readonly string[]
+}): Promise<void> {
+  const preferred = ctx.preferredLanguages ?? []
+  await loadLocale(startLocale(ctx.localStore, preferred))
+  const i18n = createCatalogue(ctx.localStore, preferred)
   ctx.app.use(i18n)
   installed = catalogueOf(i18n.global)
   // Screen readers pick their voice from the page's language, which follows the texts shown.
@@ -126,6 +145,12 @@ export async function catalogueBootStep(ctx: { app: App; localStore: LocalStore 
 /** The language the texts are shown in: a code outside the four falls back. */
 export function pageLanguage(code: string): LocaleCode {
   return locales.some((l) => l.code === code) ? (code as LocaleCode) : fallbackLocale
+}
+
+/** Lists items as the language does: "cover 1 and cover 3", "Abdeckung 1 und Abdeckung 3". */
+export function listJoiner(code: string): (items: string[]) => string {
+  const format = new Intl.ListFormat(pageLanguage(code), { type: 'conjunction' })
+  return (items) => format.format(items)
 }
 
 /** The catalogue of an i18n instance made by `createCatalogue`. */

@@ -43,9 +43,11 @@ const deDE: Messages = {
     buttons: {
       connect: 'Verbinden',
       try_now: 'Jetzt versuchen',
+      try_again: 'Erneut versuchen',
     },
     actions: {
       reconnecting: 'Verbindung unterbrochen. Neuer Versuch in {seconds} s...',
+      connecting: 'Verbindung wird hergestellt...',
       select:
         'Wählen Sie die Abdeckungen aus, die Sie bedienen möchten, und steuern Sie sie mit den Schaltflächen.',
       operate: 'Steuern Sie die Abdeckungen mit den Schaltflächen.',
@@ -64,6 +66,7 @@ const deDE: Messages = {
       ok: 'Ausreichend',
       good: 'Gut',
       excellent: 'Ausgezeichnet',
+      label: 'Signal',
     },
     popup: {
       title: 'Achtung',
@@ -82,13 +85,27 @@ const deDE: Messages = {
     errors: {
       connection: 'Die Verbindung zu Ihrer Abdeckung konnte nicht hergestellt werden.',
       offline:
-        'Keine Internetverbindung. Bis sie zurück ist, kann nichts an Ihre Abdeckungen gesendet werden.',
+        'Keine Internetverbindung. An Ihre Abdeckungen kann erst wieder etwas gesendet werden, sobald die Verbindung wieder besteht.',
       no_answer:
         'Keine Antwort von Ihren Abdeckungen. Sie könnten sich bewegen: Behalten Sie den Pool im Blick.',
       device_refused: 'Die Steuerung Ihrer Abdeckung hat den Befehl nicht angenommen.',
       cover_ten: 'Abdeckung 10 kann nur zusammen mit allen anderen Abdeckungen bewegt werden.',
       bad_record:
         'Die Daten Ihrer Abdeckungen konnten nicht gelesen werden. Bitte versuchen Sie es später erneut oder wenden Sie sich an unseren technischen Kundendienst.',
+    },
+    notices: {
+      already_closed: 'Die Abdeckungen sind bereits geschlossen.',
+      already_closed_one: 'Die Abdeckung ist bereits geschlossen.',
+      already_open: 'Die Abdeckungen sind bereits geöffnet.',
+      already_open_one: 'Die Abdeckung ist bereits geöffnet.',
+      none_ticked: 'Wählen Sie zuerst die Abdeckungen aus, die Sie bedienen möchten.',
+      sent: 'Der Befehl wurde an die Steuerung Ihrer Abdeckung gesendet.',
+      leaving_stops:
+        'Wenn Sie diesen Bildschirm oder die App verlassen, halten die Abdeckungen an.',
+      leaving_stops_one:
+        'Wenn Sie diesen Bildschirm oder die App verlassen, hält die Abdeckung an.',
+      stopped_on_pause: 'Die Abdeckungen wurden angehalten, weil die App in den Hintergrund ging.',
+      stopped_on_pause_one: 'Die Abdeckung wurde angehalten, weil die App in den Hintergrund ging.',
     },
   },
   camera: {
@@ -112,6 +129,7 @@ const deDE: Messages = {
         damage:
           'Die Poolabdeckung ist wieder betriebsbereit, sobald der Wasserstand korrigiert ist. So werden Schäden an Ihrer Poolabdeckung vermieden.',
       },
+      ended: 'Der Wasserstandsalarm ist beendet.',
     },
     wind: {
       header: 'Windsensor',
@@ -119,6 +137,7 @@ const deDE: Messages = {
       message:
         'Der Windsensor hat starke Windböen erkannt. Ihre Poolabdeckung öffnet sich und ist wieder betriebsbereit, sobald der Wind nachgelassen hat. ' +
         'So werden Schäden an Ihrer Poolabdeckung vermieden. Die Empfindlichkeit des Windsensors können Sie in den Einstellungen ändern.',
+      ended: 'Der Windalarm ist beendet.',
     },
   },
   help: {
@@ -239,6 +258,7 @@ const deDE: Messages = {
       },
       modal: {
         success: 'Ihr Passwort wurde geändert. Bitte melden Sie sich mit Ihrem neuen Passwort an.',
+        title: 'Passwort geändert',
       },
     },
     privacy: {
@@ -264,9 +284,15 @@ const deDE: Messages = {
         labels: {
           title: 'Anemometer',
           caption: 'Die Empfindlichkeit des Windsensors richtet sich nach der Beaufort-Skala.',
+          more: 'Empfindlicher',
+          less: 'Weniger empfindlich',
         },
         modal: {
           success: 'Die Empfindlichkeit des Windsensors wurde aktualisiert.',
+        },
+        errors: {
+          failed:
+            'Die Empfindlichkeit des Windsensors konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
         },
       },
     },
@@ -330,10 +356,18 @@ const deDE: Messages = {
       back: 'Zurück',
     },
   },
+  screens: {
+    app: 'Poolabdeckungen',
+    menu: 'Menü',
+    cover: 'Abdeckung steuern',
+    error: 'Seite nicht gefunden',
+    slow: 'Der Server braucht länger als gewöhnlich.',
+    retry: 'Erneut versuchen',
+    loading: 'Wird geladen...',
+  },
   aria: {
     menu: 'Zurück zum Menü',
     back: 'Zurück',
-    close: 'Schließen',
     clear: 'Eingabe löschen',
     phone: 'Technischen Kundendienst anrufen',
     email: 'E-Mail an den technischen Kundendienst schreiben',
@@ -349,6 +383,21 @@ const deDE: Messages = {
     send: 'Auftragsnummer prüfen',
     show_password: 'Passwort anzeigen',
     hide_password: 'Passwort verbergen',
+    password_hidden: 'Passwort verborgen',
+    open_one: 'Abdeckung öffnen',
+    stop_one: 'Abdeckung anhalten',
+    close_cover: 'Abdeckung schließen',
+    wind_sensitivity: 'Empfindlichkeit des Windsensors',
+    position_unknown: 'Position unbekannt',
+    accept: {
+      open_all: 'Abdeckungen öffnen',
+      close_all: 'Abdeckungen schließen',
+      open_one: 'Abdeckung öffnen',
+      close_one: 'Abdeckung schließen',
+      open_some: '{covers} öffnen',
+      close_some: '{covers} schließen',
+      cover: 'Abdeckung {id}',
+    },
   },
 }
 

@@ -36,9 +36,11 @@ const enGB = {
     buttons: {
       connect: 'Connect',
       try_now: 'Try now',
+      try_again: 'Try again',
     },
     actions: {
       reconnecting: 'Connection lost. Trying again in {seconds} s...',
+      connecting: 'Connecting...',
       select: 'Select the covers you want to operate and use the buttons to control the covers.',
       operate: 'Use the buttons to control the covers.',
       connect: 'Press the button to connect to your cover.',
@@ -55,6 +57,7 @@ const enGB = {
       ok: 'OK',
       good: 'Good',
       excellent: 'Excellent',
+      label: 'Signal',
     },
     popup: {
       title: 'Attention',
@@ -79,6 +82,18 @@ const enGB = {
       bad_record:
         'The details of your covers could not be read. Please try again later or contact our technical service.',
     },
+    notices: {
+      already_closed: 'The covers are already closed.',
+      already_closed_one: 'The cover is already closed.',
+      already_open: 'The covers are already open.',
+      already_open_one: 'The cover is already open.',
+      none_ticked: 'Tick the covers you want to operate first.',
+      sent: "The command was sent to your cover's controller.",
+      leaving_stops: 'Leaving this screen or the app stops the covers.',
+      leaving_stops_one: 'Leaving this screen or the app stops the cover.',
+      stopped_on_pause: 'The covers were stopped because the app went to the background.',
+      stopped_on_pause_one: 'The cover was stopped because the app went to the background.',
+    },
   },
   camera: {
     errors: {
@@ -101,6 +116,7 @@ const enGB = {
         damage:
           'The pool cover will be operational again once the water level is corrected. This is to prevent damage of your pool cover.',
       },
+      ended: 'The water-level alarm has ended.',
     },
     wind: {
       header: 'Wind Sensor',
@@ -108,6 +124,7 @@ const enGB = {
       message:
         'The wind sensor has detected strong gusts of wind. Your pool cover will open and will be operational again once the wind has dropped. ' +
         'This is to prevent damage to your pool cover. You can change the sensitivity of the wind sensor in the settings.',
+      ended: 'The wind alarm has ended.',
     },
   },
   help: {
@@ -225,6 +242,7 @@ const enGB = {
       },
       modal: {
         success: 'Your password has been updated. Please use your new password to log in.',
+        title: 'Password changed',
       },
     },
     privacy: {
@@ -250,9 +268,14 @@ const enGB = {
         labels: {
           title: 'Wind',
           caption: 'The sensitivity of the wind sensor is based on the scale of Beaufort.',
+          more: 'More sensitive',
+          less: 'Less sensitive',
         },
         modal: {
           success: 'The sensitivity of the wind sensor has been updated.',
+        },
+        errors: {
+          failed: 'The sensitivity of the wind sensor could not be saved. Please try again.',
         },
       },
     },
@@ -315,11 +338,19 @@ const enGB = {
       back: 'Go back',
     },
   },
+  screens: {
+    app: 'Pool covers',
+    menu: 'Menu',
+    cover: 'Cover control',
+    error: 'Page not found',
+    slow: 'The server is taking longer than usual.',
+    retry: 'Retry',
+    loading: 'Loading...',
+  },
   // Accessible names of the buttons that show an icon only.
   aria: {
     menu: 'Back to the menu',
     back: 'Back',
-    close: 'Close',
     clear: 'Clear',
     phone: 'Call the technical service',
     email: 'E-mail the technical service',
@@ -335,6 +366,21 @@ const enGB = {
     send: 'Check the order number',
     show_password: 'Show the password',
     hide_password: 'Hide the password',
+    password_hidden: 'Password hidden',
+    open_one: 'Open the cover',
+    stop_one: 'Stop the cover',
+    close_cover: 'Close the cover',
+    wind_sensitivity: 'Wind sensor sensitivity',
+    position_unknown: 'Position unknown',
+    accept: {
+      open_all: 'open the covers',
+      close_all: 'close the covers',
+      open_one: 'open the cover',
+      close_one: 'close the cover',
+      open_some: 'open {covers}',
+      close_some: 'close {covers}',
+      cover: 'cover {id}',
+    },
   },
 }
 

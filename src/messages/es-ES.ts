@@ -43,9 +43,11 @@ const esES: Messages = {
     buttons: {
       connect: 'Conectar',
       try_now: 'Reintentar ahora',
+      try_again: 'Volver a intentarlo',
     },
     actions: {
       reconnecting: 'Conexión perdida. Nuevo intento en {seconds} s...',
+      connecting: 'Conectando...',
       select: 'Seleccione las cubiertas que desea manejar y utilice los botones para controlarlas.',
       operate: 'Utilice los botones para controlar las cubiertas.',
       connect: 'Pulse el botón para conectarse con su cubierta.',
@@ -62,6 +64,7 @@ const esES: Messages = {
       ok: 'Aceptable',
       good: 'Buena',
       excellent: 'Excelente',
+      label: 'Señal',
     },
     popup: {
       title: 'Atención',
@@ -79,12 +82,25 @@ const esES: Messages = {
     },
     errors: {
       connection: 'No se ha podido establecer la conexión con su cubierta.',
-      offline: 'Sin conexión a internet. No se puede enviar nada a sus cubiertas hasta que vuelva.',
+      offline:
+        'Sin conexión a internet. Podrá volver a enviar órdenes a sus cubiertas cuando se restablezca la conexión.',
       no_answer: 'Sus cubiertas no responden. Podrían estar en movimiento: compruebe la piscina.',
       device_refused: 'El controlador de su cubierta no ha aceptado la orden.',
       cover_ten: 'La cubierta 10 solo se puede mover junto con todas las demás cubiertas.',
       bad_record:
         'No se han podido leer los datos de sus cubiertas. Inténtelo de nuevo más tarde o póngase en contacto con nuestro servicio técnico.',
+    },
+    notices: {
+      already_closed: 'Las cubiertas ya están cerradas.',
+      already_closed_one: 'La cubierta ya está cerrada.',
+      already_open: 'Las cubiertas ya están abiertas.',
+      already_open_one: 'La cubierta ya está abierta.',
+      none_ticked: 'Marque primero las cubiertas que quiere manejar.',
+      sent: 'La orden se ha enviado al controlador de su cubierta.',
+      leaving_stops: 'Si sale de esta pantalla o de la aplicación, las cubiertas se detienen.',
+      leaving_stops_one: 'Si sale de esta pantalla o de la aplicación, la cubierta se detiene.',
+      stopped_on_pause: 'Las cubiertas se detuvieron porque la aplicación pasó a segundo plano.',
+      stopped_on_pause_one: 'La cubierta se detuvo porque la aplicación pasó a segundo plano.',
     },
   },
   camera: {
@@ -108,6 +124,7 @@ const esES: Messages = {
         damage:
           'La cubierta volverá a funcionar en cuanto se corrija el nivel del agua. Así se evitan daños en la cubierta de su piscina.',
       },
+      ended: 'La alarma de nivel de agua ha terminado.',
     },
     wind: {
       header: 'Sensor de viento',
@@ -115,6 +132,7 @@ const esES: Messages = {
       message:
         'El sensor de viento ha detectado rachas de viento fuertes. La cubierta de su piscina se abrirá y volverá a funcionar en cuanto amaine el viento. ' +
         'Así se evitan daños en la cubierta de su piscina. Puede cambiar la sensibilidad del sensor de viento en los ajustes.',
+      ended: 'La alarma de viento ha terminado.',
     },
   },
   help: {
@@ -235,6 +253,7 @@ const esES: Messages = {
       modal: {
         success:
           'Su contraseña se ha actualizado. Utilice su nueva contraseña para iniciar sesión.',
+        title: 'Contraseña cambiada',
       },
     },
     privacy: {
@@ -260,9 +279,15 @@ const esES: Messages = {
         labels: {
           title: 'Anemómetro',
           caption: 'La sensibilidad del sensor de viento se basa en la escala de Beaufort.',
+          more: 'Más sensible',
+          less: 'Menos sensible',
         },
         modal: {
           success: 'Se ha actualizado la sensibilidad del sensor de viento.',
+        },
+        errors: {
+          failed:
+            'No se ha podido guardar la sensibilidad del sensor de viento. Inténtelo de nuevo.',
         },
       },
     },
@@ -326,10 +351,18 @@ const esES: Messages = {
       back: 'Volver',
     },
   },
+  screens: {
+    app: 'Cubiertas de piscina',
+    menu: 'Menú',
+    cover: 'Control de la cubierta',
+    error: 'Página no encontrada',
+    slow: 'El servidor está tardando más de lo habitual.',
+    retry: 'Reintentar',
+    loading: 'Cargando...',
+  },
   aria: {
     menu: 'Volver al menú',
     back: 'Volver',
-    close: 'Cerrar',
     clear: 'Borrar',
     phone: 'Llamar al servicio técnico',
     email: 'Escribir un correo electrónico al servicio técnico',
@@ -345,6 +378,21 @@ const esES: Messages = {
     send: 'Comprobar el número de pedido',
     show_password: 'Mostrar la contraseña',
     hide_password: 'Ocultar la contraseña',
+    password_hidden: 'Contraseña oculta',
+    open_one: 'Abrir la cubierta',
+    stop_one: 'Detener la cubierta',
+    close_cover: 'Cerrar la cubierta',
+    wind_sensitivity: 'Sensibilidad del sensor de viento',
+    position_unknown: 'Posición desconocida',
+    accept: {
+      open_all: 'abrir las cubiertas',
+      close_all: 'cerrar las cubiertas',
+      open_one: 'abrir la cubierta',
+      close_one: 'cerrar la cubierta',
+      open_some: 'abrir {covers}',
+      close_some: 'cerrar {covers}',
+      cover: 'cubierta {id}',
+    },
   },
 }
 

@@ -116,7 +116,7 @@ describe('lists every locale holds', () => {
   it.each([
     ['en-GB', 'Wind'],
     ['de-DE', 'Anemometer'],
-    ['nl-NL', 'Anonemeter'],
+    ['nl-NL', 'Anemometer'],
     ['es-ES', 'Anemómetro'],
   ] as Array<[Code, string]>)('%s wind sensor label is %s', (code, title) => {
     expect(trees[code].settings.sensors.wind.labels.title).toBe(title)
@@ -159,9 +159,9 @@ describe('markup', () => {
         return [icon.getAttribute('class'), icon.querySelector('path')!.getAttribute('d')]
       })
       expect(icons).toEqual([
-        ['text-orange vertical-middle', mdiRotateLeft],
-        ['text-green vertical-middle', mdiRotateRight],
-        ['text-red vertical-middle', mdiHandBackLeft],
+        ['text-orange-10 vertical-middle', mdiRotateLeft],
+        ['text-green-8 vertical-middle', mdiRotateRight],
+        ['text-red-8 vertical-middle', mdiHandBackLeft],
       ])
     },
   )

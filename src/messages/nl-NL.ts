@@ -37,9 +37,11 @@ const nlNL: Messages = {
     buttons: {
       connect: 'Verbinden',
       try_now: 'Nu proberen',
+      try_again: 'Opnieuw proberen',
     },
     actions: {
       reconnecting: 'Verbinding verbroken. Nieuwe poging over {seconds} s...',
+      connecting: 'Verbinding maken...',
       select:
         'Selecteer de afdekkingen die u wilt bedienen en gebruik de knoppen om ze aan te sturen.',
       operate: 'Bedien de afdekkingen met de knoppen.',
@@ -57,6 +59,7 @@ const nlNL: Messages = {
       ok: 'Redelijk',
       good: 'Goed',
       excellent: 'Uitstekend',
+      label: 'Signaal',
     },
     popup: {
       title: 'Let op',
@@ -75,13 +78,25 @@ const nlNL: Messages = {
     errors: {
       connection: 'Er kan geen verbinding worden gemaakt met uw afdekking.',
       offline:
-        'Geen internetverbinding. Er kan niets naar uw afdekkingen worden gestuurd tot die terug is.',
+        'Geen internetverbinding. Zodra de verbinding hersteld is, kunt u weer opdrachten naar uw afdekkingen sturen.',
       no_answer:
         'Geen antwoord van uw afdekkingen. Ze kunnen in beweging zijn: kijk naar het zwembad.',
       device_refused: 'De besturing van uw afdekking heeft het commando niet aangenomen.',
       cover_ten: 'Afdekking 10 kan alleen samen met alle andere afdekkingen worden bewogen.',
       bad_record:
         'De gegevens van uw afdekkingen konden niet worden gelezen. Probeer het later opnieuw of neem contact op met onze technische dienst.',
+    },
+    notices: {
+      already_closed: 'De afdekkingen zijn al gesloten.',
+      already_closed_one: 'De afdekking is al gesloten.',
+      already_open: 'De afdekkingen zijn al open.',
+      already_open_one: 'De afdekking is al open.',
+      none_ticked: 'Vink eerst de afdekkingen aan die u wilt bedienen.',
+      sent: 'De opdracht is naar de besturing van uw afdekking verzonden.',
+      leaving_stops: 'Als u dit scherm of de app verlaat, stoppen de afdekkingen.',
+      leaving_stops_one: 'Als u dit scherm of de app verlaat, stopt de afdekking.',
+      stopped_on_pause: 'De afdekkingen zijn gestopt omdat de app naar de achtergrond ging.',
+      stopped_on_pause_one: 'De afdekking is gestopt omdat de app naar de achtergrond ging.',
     },
   },
   camera: {
@@ -105,6 +120,7 @@ const nlNL: Messages = {
         damage:
           'De zwembadafdekking werkt weer zodra het waterniveau is gecorrigeerd. Zo voorkomen we schade aan uw zwembadafdekking.',
       },
+      ended: 'Het waterniveau-alarm is voorbij.',
     },
     wind: {
       header: 'Windsensor',
@@ -112,6 +128,7 @@ const nlNL: Messages = {
       message:
         'De windsensor heeft harde windstoten gedetecteerd. Uw zwembadafdekking gaat open en werkt weer zodra de wind is gaan liggen. ' +
         'Zo voorkomen we schade aan uw zwembadafdekking. De gevoeligheid van de windsensor kunt u wijzigen bij de instellingen.',
+      ended: 'Het windalarm is voorbij.',
     },
   },
   help: {
@@ -231,6 +248,7 @@ const nlNL: Messages = {
       },
       modal: {
         success: 'Uw wachtwoord is bijgewerkt. Log voortaan in met uw nieuwe wachtwoord.',
+        title: 'Wachtwoord gewijzigd',
       },
     },
     privacy: {
@@ -254,11 +272,17 @@ const nlNL: Messages = {
       title: 'Sensoren',
       wind: {
         labels: {
-          title: 'Anonemeter',
+          title: 'Anemometer',
           caption: 'De gevoeligheid van de windsensor is gebaseerd op de schaal van Beaufort.',
+          more: 'Gevoeliger',
+          less: 'Minder gevoelig',
         },
         modal: {
           success: 'De gevoeligheid van de windsensor is bijgewerkt.',
+        },
+        errors: {
+          failed:
+            'De gevoeligheid van de windsensor kon niet worden opgeslagen. Probeer het opnieuw.',
         },
       },
     },
@@ -321,10 +345,18 @@ const nlNL: Messages = {
       back: 'Ga terug',
     },
   },
+  screens: {
+    app: 'Zwembadafdekkingen',
+    menu: 'Menu',
+    cover: 'Afdekking bedienen',
+    error: 'Pagina niet gevonden',
+    slow: 'De server doet er langer over dan normaal.',
+    retry: 'Opnieuw proberen',
+    loading: 'Laden...',
+  },
   aria: {
     menu: 'Terug naar het menu',
     back: 'Terug',
-    close: 'Sluiten',
     clear: 'Wissen',
     phone: 'De technische dienst bellen',
     email: 'De technische dienst e-mailen',
@@ -340,6 +372,21 @@ const nlNL: Messages = {
     send: 'Het ordernummer controleren',
     show_password: 'Het wachtwoord tonen',
     hide_password: 'Het wachtwoord verbergen',
+    password_hidden: 'Wachtwoord verborgen',
+    open_one: 'De afdekking openen',
+    stop_one: 'De afdekking stoppen',
+    close_cover: 'De afdekking sluiten',
+    wind_sensitivity: 'Gevoeligheid van de windsensor',
+    position_unknown: 'Positie onbekend',
+    accept: {
+      open_all: 'de afdekkingen openen',
+      close_all: 'de afdekkingen sluiten',
+      open_one: 'de afdekking openen',
+      close_one: 'de afdekking sluiten',
+      open_some: '{covers} openen',
+      close_some: '{covers} sluiten',
+      cover: 'afdekking {id}',
+    },
   },
 }
 

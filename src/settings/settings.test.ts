@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Answer } from '../account/apiClient'
 import {
   PASSWORD_CONFLICT_KEY,
   PASSWORD_SERVER_ERROR_KEY,
   PASSWORD_SUCCESS_KEY,
+  WIND_FAILED_KEY,
+  WIND_REST_MS,
   WIND_SUCCESS_KEY,
   createSettings,
   passwordRules,
@@ -47,7 +49,11 @@ function setup(pages: StorePages = storePages) {
     ),
   }
   const openExternal = vi.fn()
-  const settings = createSettings({ api, notify, navigation, dialog, pages, openExternal })
+  const timers = {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  }
+  const settings = createSettings({ api, notify, navigation, dialog, pages, openExternal, timers })
   return {
     settings,
     openExternal,
@@ -223,7 +229,7 @@ describe('updateWindSensor', () => {
   it.each([
     ['a 422', { status: 422 }],
     ['no answer', {}],
-  ])('after %s shows nothing and keeps the value', async (_name, error) => {
+  ])('after %s says the save failed and keeps the value', async (_name, error) => {
     const { settings, pending, notify } = await withSensorAt(7)
     settings.windSensor.value = 2
     const done = settings.updateWindSensor()
@@ -231,7 +237,7 @@ describe('updateWindSensor', () => {
     await expect(done).resolves.toBeUndefined()
     expect(settings.windSensor.value).toBe(2)
     expect(notify.info).not.toHaveBeenCalled()
-    expect(notify.warning).not.toHaveBeenCalled()
+    expect(notify.warning.mock.calls).toEqual([[WIND_FAILED_KEY]])
   })
 
   it('sends one request per release without waiting, each answer confirming on its own', async () => {
@@ -255,6 +261,61 @@ describe('updateWindSensor', () => {
     pending[0].resolve({})
     await done
     expect(settings.showLoader).toBe(true)
+  })
+})
+
+describe('the slider at rest', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  async function withSensorAt(value: number) {
+    const env = setup()
+    const done = env.settings.getSettings()
+    env.pending[0].resolve([{ setting: 'wind_sensor', value: String(value) }])
+    await done
+    env.pending.length = 0
+    return env
+  }
+
+  it('saves three quick arrow presses once, with the value they ended on', async () => {
+    const { settings, pending, notify } = await withSensorAt(5)
+    for (const value of [4, 3, 2]) {
+      settings.windSensor.value = value
+      settings.windChanged()
+      vi.advanceTimersByTime(WIND_REST_MS - 100)
+    }
+    expect(pending).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(pending.map((p) => p.body)).toEqual([{ value: 2 }])
+    pending[0].resolve({})
+    await flush()
+    expect(notify.info.mock.calls).toEqual([[WIND_SUCCESS_KEY]])
+  })
+
+  it('saves each value that rested, one after the other', async () => {
+    const { settings, pending } = await withSensorAt(5)
+    settings.windSensor.value = 6
+    settings.windChanged()
+    vi.advanceTimersByTime(WIND_REST_MS)
+    settings.windSensor.value = 8
+    settings.windChanged()
+    vi.advanceTimersByTime(WIND_REST_MS)
+    expect(pending.map((p) => p.body)).toEqual([{ value: 6 }, { value: 8 }])
+  })
+
+  it.each([
+    ['a value still waiting is saved at once', true, [{ value: 3 }]],
+    ['nothing waiting sends nothing', false, []],
+  ])('leaving the screen: %s', async (_name, moved, sent) => {
+    const { settings, pending } = await withSensorAt(5)
+    if (moved) {
+      settings.windSensor.value = 3
+      settings.windChanged()
+    }
+    settings.dispose()
+    expect(pending.map((p) => p.body)).toEqual(sent)
+    vi.advanceTimersByTime(WIND_REST_MS)
+    expect(pending.map((p) => p.body)).toEqual(sent)
   })
 })
 
@@ -384,4 +445,21 @@ describe('the password dialog', () => {
     expect(settings.showPasswordModal).toBe(true)
     expect(settings.password.current).toBe('typed')
   })
+})
+
+describe('showing a typed password', () => {
+  it.each(['current', 'new', 'repeat'] as const)(
+    'turns the %s field alone over, and back',
+    (field) => {
+      const { settings } = setup()
+      settings.toggleReveal(field)
+      expect(settings.reveal).toEqual({
+        current: field === 'current',
+        new: field === 'new',
+        repeat: field === 'repeat',
+      })
+      settings.toggleReveal(field)
+      expect(settings.reveal).toEqual({ current: false, new: false, repeat: false })
+    },
+  )
 })

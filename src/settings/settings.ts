@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isErrorResponse, type Answer } from '../account/apiClient'
 import type { Navigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
+import type { Timers } from '../core/timers'
 import { filled, isValidNewPassword, isValidRepeat, type FieldValue } from '../account/password'
 
 export const SETTINGS_PATH = '/settings'
@@ -13,6 +14,9 @@ export const WIND_SENSOR_MIN = 1
 export const WIND_SENSOR_MAX = 9
 
 export const WIND_SUCCESS_KEY = 'settings.sensors.wind.modal.success'
+export const WIND_FAILED_KEY = 'settings.sensors.wind.errors.failed'
+/** The slider's value is saved once it has rested this long: arrow presses in a row save once. */
+export const WIND_REST_MS = 500
 export const PASSWORD_SUCCESS_KEY = 'settings.password.modal.success'
 export const PASSWORD_CONFLICT_KEY = 'settings.password.errors.conflict'
 export const PASSWORD_SERVER_ERROR_KEY = 'settings.password.errors.server_error'
@@ -83,6 +87,7 @@ export interface SettingsDeps {
   pages: StorePages
   /** Opens a page in the phone's browser; the app stays on this screen. */
   openExternal(url: string): void
+  timers: Timers
 }
 
 export interface SettingsState {
@@ -94,12 +99,16 @@ export interface SettingsState {
   links: { privacyPolicy: boolean; accountDeletion: boolean }
   /** The dialog that says what deleting the account means, before its page opens. */
   showDeletionModal: boolean
+  /** Which password fields show what was typed. */
+  reveal: Record<PasswordField, boolean>
 }
 
 export interface SettingsOperations {
   /** On mount: shows the sensors section when the list names a usable sensitivity. */
   getSettings(): Promise<void>
   updateWindSensor(): Promise<void>
+  /** The slider was let go or moved by a key: its value is saved once it has rested. */
+  windChanged(): void
   updatePassword(): Promise<void>
   openPasswordModal(): void
   openPrivacyPolicy(): void
@@ -107,6 +116,9 @@ export interface SettingsOperations {
   askAccountDeletion(): void
   /** The dialog's continue button: closes it and opens the maker's deletion page. */
   continueAccountDeletion(): void
+  toggleReveal(field: PasswordField): void
+  /** The screen goes: a value still waiting to rest is saved now. */
+  dispose(): void
 }
 
 export type Settings = SettingsState & SettingsOperations
@@ -118,7 +130,9 @@ export function createSettings({
   dialog,
   pages,
   openExternal,
+  timers,
 }: SettingsDeps): Settings {
+  let restTimer: unknown = null
   const state = reactive<SettingsState>({
     password: { current: '', new: '', repeat: '' },
     windSensor: { enabled: false, value: 0 },
@@ -129,6 +143,7 @@ export function createSettings({
       accountDeletion: Boolean(pages.accountDeletionUrl),
     },
     showDeletionModal: false,
+    reveal: { current: false, new: false, repeat: false },
   })
 
   async function getSettings(): Promise<void> {
@@ -150,9 +165,26 @@ export function createSettings({
     try {
       await api.put(WIND_SENSOR_PATH, { value })
     } catch {
+      // The slider keeps the value; the owner knows it is not the sensor's yet.
+      notify.warning(WIND_FAILED_KEY)
       return
     }
     notify.info(WIND_SUCCESS_KEY)
+  }
+
+  function windChanged(): void {
+    if (restTimer !== null) timers.clearTimeout(restTimer)
+    restTimer = timers.setTimeout(() => {
+      restTimer = null
+      void updateWindSensor()
+    }, WIND_REST_MS)
+  }
+
+  function dispose(): void {
+    if (restTimer === null) return
+    timers.clearTimeout(restTimer)
+    restTimer = null
+    void updateWindSensor()
   }
 
   async function updatePassword(): Promise<void> {
@@ -190,10 +222,15 @@ export function createSettings({
   return Object.assign(state, {
     getSettings,
     updateWindSensor,
+    windChanged,
     updatePassword,
     openPasswordModal,
     openPrivacyPolicy,
     askAccountDeletion,
     continueAccountDeletion,
+    toggleReveal(field: PasswordField) {
+      state.reveal[field] = !state.reveal[field]
+    },
+    dispose,
   })
 }

@@ -54,6 +54,21 @@ describe('browser platform', () => {
     click.mockRestore()
   })
 
+  it('reports a return only when the page shows again, until unsubscribed', () => {
+    const p = createBrowserPlatform()
+    const resumed = vi.fn()
+    const stop = p.onAppResume(resumed)
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    stop()
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(resumed).toHaveBeenCalledOnce()
+    state.mockRestore()
+  })
+
   it('keeps the store in localStorage, a null removing the entry', () => {
     const p = createBrowserPlatform()
     p.localStore.set('language', 'de-DE')

@@ -24,6 +24,10 @@ export interface Platform {
   isIOS(): boolean
   /** The phone's status bar, whose text each layout and full-screen dialog sets for its top. */
   statusBar: StatusBarControl
+  /** Calls the listener whenever the app comes back to the foreground; returns the unsubscribe. */
+  onAppResume(listener: () => void): () => void
+  /** The phone's (or browser's) languages, most wanted first. */
+  preferredLanguages(): readonly string[]
   /** Drops all in-memory state and starts again at `path` (within the app), or where it is. */
   reload(path?: string): void
 }
@@ -55,12 +59,25 @@ export function browserNetwork(): NetworkStatus {
 
 /** The links the system opens for the app: the support contacts and the maker's pages. */
 export const isExternalLink = (url: string) => /^(tel|mailto|geo):|^https?:\/\//.test(url)
+/** The languages the browser or the phone's web view reports, most wanted first. */
+export function browserLanguages(): readonly string[] {
+  if (navigator.languages?.length) return navigator.languages
+  return navigator.language ? [navigator.language] : []
+}
 
 /** Reloads at an address of the app's own, without a new history entry. */
 export function reloadAt(path?: string): void {
   if (path !== undefined && path.startsWith('/') && !path.startsWith('//'))
     window.history.replaceState(window.history.state, '', path)
   window.location.reload()
+}
+
+function onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
+  const handler = () => {
+    if (document.visibilityState === state) listener()
+  }
+  document.addEventListener('visibilitychange', handler)
+  return () => document.removeEventListener('visibilitychange', handler)
 }
 
 export function createBrowserPlatform(): Platform {
@@ -70,13 +87,8 @@ export function createBrowserPlatform(): Platform {
     network: browserNetwork(),
     openSocket: browserSocket,
     nextFrame: browserNextFrame,
-    onAppPause(listener) {
-      const handler = () => {
-        if (document.visibilityState === 'hidden') listener()
-      }
-      document.addEventListener('visibilitychange', handler)
-      return () => document.removeEventListener('visibilitychange', handler)
-    },
+    onAppPause: (listener) => onVisibility('hidden', listener),
+    onAppResume: (listener) => onVisibility('visible', listener),
     openExternal(url) {
       if (!isExternalLink(url)) return
       const a = document.createElement('a')
@@ -88,6 +100,7 @@ export function createBrowserPlatform(): Platform {
     },
     isIOS: () => isIOSUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
     statusBar: noStatusBar,
+    preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
   }
 }

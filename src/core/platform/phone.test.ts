@@ -109,6 +109,17 @@ describe('phone platform', () => {
     await vi.waitFor(() => expect(plugins.removed).toEqual(['pause']))
   })
 
+  it("follows the shell's return to the foreground and lets go of it", async () => {
+    const p = await createPhonePlatform()
+    const resumed = vi.fn()
+    const stop = p.onAppResume(resumed)
+    await Promise.resolve()
+    plugins.listeners.get('resume')?.()
+    expect(resumed).toHaveBeenCalledOnce()
+    stop()
+    await vi.waitFor(() => expect(plugins.removed).toEqual(['resume']))
+  })
+
   it("sizes the text as the phone's setting says, at start and on each return", async () => {
     plugins.TextZoom.set.mockClear()
     await createPhonePlatform()

@@ -7,7 +7,7 @@ import { TextZoom } from '@capacitor/text-zoom'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createLocalStore } from './localStore'
 import { createNetworkStatus, type NetworkStatus } from './network'
-import { isExternalLink, reloadAt, type Platform } from './browser'
+import { browserLanguages, isExternalLink, reloadAt, type Platform } from './browser'
 import type { SessionKey } from './storedKeys'
 import { hydratePhoneStore } from './phoneStore'
 import { takeBackKeyExit } from './backKey'
@@ -38,10 +38,8 @@ export async function createPhonePlatform(): Promise<Platform> {
     // The web view's own WebSocket and frames, as in the browser.
     openSocket: browserSocket,
     nextFrame: browserNextFrame,
-    onAppPause(listener) {
-      const handle = App.addListener('pause', listener)
-      return () => void handle.then((h) => h.remove()).catch(() => undefined)
-    },
+    onAppPause: (listener) => onShellEvent('pause', listener),
+    onAppResume: (listener) => onShellEvent('resume', listener),
     openExternal(url) {
       if (!isExternalLink(url)) return
       // The web view hands schemes it cannot load, and pages of other hosts, to the system.
@@ -51,6 +49,8 @@ export async function createPhonePlatform(): Promise<Platform> {
     },
     isIOS: () => ios,
     statusBar: phoneStatusBar(),
+    // The web view reports the phone's own languages.
+    preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
   }
 }
@@ -76,6 +76,12 @@ export function phoneStatusBar(): StatusBarControl {
       window.addEventListener('resize', listener)
     },
   })
+}
+
+function onShellEvent(event: 'pause' | 'resume', listener: () => void): () => void {
+  const handle =
+    event === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener)
+  return () => void handle.then((h) => h.remove()).catch(() => undefined)
 }
 
 /** The network plugin's state; a plugin that cannot answer counts as online, as a browser would. */
