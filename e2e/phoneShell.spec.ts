@@ -43,7 +43,7 @@ test.describe('the status bar follows what is drawn under it', () => {
     await simulateBridge(page, 'ios', { show_welcome_modal: 'true' })
     await page.goto('/login')
     await page.getByLabel('Order number or Username').fill('single')
-    await page.getByLabel('Password').fill('pool1234')
+    await page.getByRole('textbox', { name: 'Password' }).fill('pool1234')
     await page.getByRole('button', { name: 'Login' }).click()
     await expect(page.getByRole('link', { name: /Support/ })).toBeVisible()
     await page.getByRole('link', { name: /Support/ }).click()

@@ -38,7 +38,7 @@ async function openCover(page: Page, sim: SimClient, username: string) {
 const row = (page: Page, id: number) => page.locator(`.cover-row[data-cover="${id}"]`)
 const rowText = (page: Page, id: number) => row(page, id).locator('.cover-row__text')
 const command = (page: Page, name: 'Open' | 'Stop' | 'Close') =>
-  page.getByRole('button', { name: `${name} the covers` })
+  page.getByRole('button', { name: new RegExp(`^${name} the covers?$`) })
 const safety = (page: Page) => page.locator('[data-test="safety-popup"]')
 const noAnswer = (page: Page) => page.locator('[data-test="cover-link-error"] p')
 

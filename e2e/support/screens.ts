@@ -116,7 +116,7 @@ export const screens: Array<[string, Setup]> = [
   [
     'the dialog before deleting the account',
     loggedIn('single', '/settings', async (page) => {
-      await page.getByRole('button', { name: /Delete account/ }).click()
+      await page.locator('[data-test="delete-account"]').click()
       await expect(page.locator('[data-test="deletion-dialog"]')).toBeVisible()
     }),
   ],
