@@ -1,5 +1,5 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, coversAt, storeLogin, type SimClient } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 import { spokenTree } from './support/axTree'
 
@@ -135,11 +135,7 @@ test.describe('what a screen reader hears of the covers', () => {
 
 test.describe('the accessibility tree', () => {
   async function moving(page: Page, sim: SimClient) {
-    await sim.setTravelTime(600_000)
-    await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
-    await storeLogin(page, sim, 'triple')
-    await page.goto('/cover')
-    await expect(page.locator('.cover-row')).toHaveCount(3)
+    await coversAt(page, sim, ['closed', 'open', 'stopped'])
     await page.getByRole('button', { name: 'Open the covers' }).click()
     await page.locator('[data-test="safety-accept"]').click()
     await expect(page.locator('[data-test="safety-popup"]')).toHaveCount(0)
