@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { screens } from './support/screens'
+import { everyScreenInBothThemes } from './support/screens'
 
 /**
  * The WCAG 2.2 A and AA rules (target size among them), read by axe on each screen and dialog in
@@ -21,17 +21,8 @@ async function violations(page: Page) {
 }
 
 test.describe('accessibility', () => {
-  for (const colorScheme of ['light', 'dark'] as const)
-    for (const [name, setup] of screens) {
-      test(`${name} breaks no WCAG 2.2 AA rule in the ${colorScheme} theme`, async ({
-        page,
-        sim,
-      }) => {
-        await page.emulateMedia({ colorScheme })
-        await setup(page, sim)
-        // Let the dialogs' slide-in end: axe reads colours as they are drawn.
-        await page.waitForTimeout(400)
-        expect(await violations(page)).toEqual([])
-      })
-    }
+  everyScreenInBothThemes(
+    (screen, theme) => `${screen} breaks no WCAG 2.2 AA rule in the ${theme} theme`,
+    async (page) => expect(await violations(page)).toEqual([]),
+  )
 })

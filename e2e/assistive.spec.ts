@@ -1,6 +1,7 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, coversAt, storeLogin, type SimClient } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
+import nlNL from '../src/messages/nl-NL'
 import { spokenTree } from './support/axTree'
 
 /** Records what a screen reader would hear: each text that appears in a live region. */
@@ -85,6 +86,15 @@ test.describe('what a screen reader hears of the covers', () => {
     ],
     ['an alarm', 'triple', [closed3, '{"1":"high_wind"}'], ['assertive: Strong winds detected.']],
     [
+      'an alarm, then its end',
+      'triple',
+      [closed3, '{"1":"water_level_low"}', '{"1":"water_level_ok"}'],
+      [
+        `assertive: ${enGB.sensors.water_level.title}. ${enGB.sensors.water_level.message.low} ${enGB.sensors.water_level.message.damage}`,
+        `polite: ${enGB.sensors.water_level.ended}`,
+      ],
+    ],
+    [
       'the only cover',
       'single',
       ['closed', 'closing', 'closing', 'closed'],
@@ -135,11 +145,7 @@ test.describe('what a screen reader hears of the covers', () => {
 
 test.describe('the accessibility tree', () => {
   async function moving(page: Page, sim: SimClient) {
-    await sim.setTravelTime(600_000)
-    await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
-    await storeLogin(page, sim, 'triple')
-    await page.goto('/cover')
-    await expect(page.locator('.cover-row')).toHaveCount(3)
+    await coversAt(page, sim, ['closed', 'open', 'stopped'])
     await page.getByRole('button', { name: 'Open the covers' }).click()
     await page.locator('[data-test="safety-accept"]').click()
     await expect(page.locator('[data-test="safety-popup"]')).toHaveCount(0)
@@ -191,6 +197,65 @@ test.describe('the accessibility tree', () => {
       'aria-hidden',
       'true',
     )
+  })
+})
+
+test.describe('screens and dialogs by name', () => {
+  test('a change of screen is named in the title, in the language shown, and the focus goes to its heading', async ({
+    page,
+    sim,
+  }) => {
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/')
+    await expect(page).toHaveTitle('Menu – Pool covers')
+    await page.getByRole('link', { name: /^Settings/ }).click()
+    await expect(page).toHaveTitle('Settings – Pool covers')
+    await expect(page.getByRole('heading', { name: 'Settings', level: 2 })).toBeFocused()
+    await page.getByRole('combobox', { name: 'Change language' }).click()
+    await page.getByRole('option', { name: 'Deutsch' }).click()
+    await expect(page).toHaveTitle('Einstellungen – Poolabdeckungen')
+  })
+
+  test('every dialog has a name, and the hidden password a spoken one', async ({ page, sim }) => {
+    await page.goto('/login')
+    const wizard = page.getByRole('dialog', { name: enGB.welcome.titles.language })
+    await expect(wizard).toBeVisible()
+    await wizard.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('dialog', { name: enGB.welcome.titles.terms })).toBeVisible()
+
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/settings')
+    await expect(page.getByText(enGB.aria.password_hidden, { exact: true })).toBeAttached()
+    await page.getByRole('button', { name: 'Change', exact: true }).click()
+    const password = page.getByRole('dialog', { name: 'Change Password' })
+    await expect(password).toBeVisible()
+    await password.getByLabel('Current Password', { exact: true }).fill('pool1234')
+    for (const field of ['New Password', 'Repeat Password'])
+      await password.getByLabel(field, { exact: true }).fill('secret12')
+    await password.getByRole('button', { name: 'Update' }).click()
+    await expect(
+      page.getByRole('dialog', { name: enGB.settings.password.modal.title }),
+    ).toBeVisible()
+  })
+
+  test('the camera choice is named after what it asks', async ({ page, sim }) => {
+    await storeLogin(page, sim, 'cameras')
+    await page.goto('/cover')
+    await page.getByRole('button', { name: 'Choose the camera' }).click()
+    await expect(page.getByRole('dialog', { name: enGB.camera.popup.labels.cameras })).toBeVisible()
+  })
+})
+
+test.describe('a first start', () => {
+  test.use({ locale: 'nl-BE' })
+
+  test("speaks the phone's language when the app knows it, and stores nothing until a pick", async ({
+    page,
+  }) => {
+    await page.goto('/login')
+    await expect(page.getByRole('dialog', { name: nlNL.welcome.titles.language })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'nl-NL')
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBeNull()
   })
 })
 

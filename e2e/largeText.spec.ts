@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, storeLogin, type SimClient } from './support/fixtures'
-import { screens } from './support/screens'
+import { plantedPage, screens } from './support/screens'
 import { commandButtonsBelowTheFold, layoutFaults, setTextSize } from './support/textSize'
 
 const languages = ['en-GB', 'de-DE', 'nl-NL', 'es-ES'] as const
@@ -35,31 +35,20 @@ test.describe('the phone text size at 200 %', () => {
 
   test('the check reads each fault it looks for', async ({ page }) => {
     await setTextSize(page, 200)
-    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-    await page.goto('/nowhere')
-    await expect(page.locator('.error-page__button')).toBeVisible()
-    await page.evaluate(() => {
-      document.getElementById('app')!.style.display = 'none'
-      const add = (tag: string, css: string, text: string) => {
-        const el = document.createElement(tag)
-        el.style.cssText = `margin-bottom:60px;${css}`
-        el.textContent = text
-        document.body.append(el)
-      }
-      add('div', 'width:60px;overflow:hidden;white-space:nowrap', 'Too wide for its box')
-      add('div', 'width:200px;height:20px;overflow:hidden', 'Two lines of words in a box of one')
-      add('div', 'width:90px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis', 'Ellipsis')
-      add('div', 'width:80px;border:1px solid #000;white-space:nowrap', 'Out of its card')
-      add('span', 'position:absolute;left:250px;top:100px', 'Under')
-      add('span', 'position:absolute;left:250px;top:100px', 'Over')
-      add('span', 'position:absolute;left:250px;top:200px', 'Hidden below')
-      add(
-        'div',
-        'position:absolute;left:250px;top:195px;width:40px;height:30px;background:#000',
-        '',
-      )
-      add('button', 'position:fixed;left:420px;top:10px', 'Away')
-    })
+    const box = (css: string, text: string, tag = 'div') =>
+      `<${tag} style="margin-bottom:60px;${css}">${text}</${tag}>`
+    await plantedPage(
+      page,
+      box('width:60px;overflow:hidden;white-space:nowrap', 'Too wide for its box') +
+        box('width:200px;height:20px;overflow:hidden', 'Two lines of words in a box of one') +
+        box('width:90px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis', 'Ellipsis') +
+        box('width:80px;border:1px solid #000;white-space:nowrap', 'Out of its card') +
+        box('position:absolute;left:250px;top:100px', 'Under', 'span') +
+        box('position:absolute;left:250px;top:100px', 'Over', 'span') +
+        box('position:absolute;left:250px;top:200px', 'Hidden below', 'span') +
+        box('position:absolute;left:250px;top:195px;width:40px;height:30px;background:#000', '') +
+        box('position:fixed;left:420px;top:10px', 'Away', 'button'),
+    )
     const faults = await layoutFaults(page)
     expect(faults.map((f) => [f.what, f.where])).toEqual([
       ['text cut off', 'div "Too wide for its box"'],

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { screens } from './support/screens'
+import { plantedPage, screens } from './support/screens'
 import { smallTargets } from './support/targets'
 
 test.describe('targets of 44 by 44 px', () => {
@@ -15,22 +15,16 @@ test.describe('targets of 44 by 44 px', () => {
 test('the check finds a small button, and a button whose square its neighbour takes', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-  await page.goto('/nowhere')
-  await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible()
-  await page.evaluate(() => {
-    document.getElementById('app')!.style.display = 'none'
-    const block = document.createElement('div')
-    block.style.cssText = 'padding:100px'
-    // The second pair reaches out to 44 px as the app's buttons do, but touch each other.
-    block.innerHTML =
+  // The second pair reaches out to 44 px as the app's buttons do, but touch each other.
+  await plantedPage(
+    page,
+    '<div style="padding:100px">' +
       '<button style="width:24px;height:24px;padding:0">Tiny</button>' +
       '<div style="margin-top:100px;display:flex">' +
       '<button class="q-btn" style="width:30px;height:30px;padding:0">Left</button>' +
       '<button class="q-btn" style="width:30px;height:30px;padding:0">Right</button>' +
-      '</div>'
-    document.body.append(block)
-  })
+      '</div></div>',
+  )
   const faults = await smallTargets(page)
   expect(faults.map((f) => [f.where, f.missed])).toEqual([
     [

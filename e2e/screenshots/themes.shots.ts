@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
+import { test, expect, coversAt, storeLogin, type SimClient } from '../support/fixtures'
 import { shoot } from '../support/shots'
 import { setTextSize } from '../support/textSize'
 
-async function linkedTriple(page: Page, sim: SimClient) {
-  await sim.setTravelTime(600000)
-  await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
-  await storeLogin(page, sim, 'triple')
-  await page.goto('/cover')
-  await expect(page.locator('.cover-row')).toHaveCount(3)
-}
+const linkedTriple = (page: Page, sim: SimClient) =>
+  coversAt(page, sim, ['closed', 'open', 'stopped'])
 
 test.describe('dark theme', () => {
   test.use({ colorScheme: 'dark' })

@@ -177,6 +177,47 @@ export async function contrastFaults(page: Page): Promise<ContrastFault[]> {
       return style.visibility !== 'hidden' && rect.width > 0 && rect.height > 0
     }
 
+    /**
+     * Each kind of control boundary: where its colour is painted, whether it lies on the
+     * element's own background, and which control's other parts to look through.
+     */
+    const boundaries: Array<{
+      selector: string
+      paint(el: Element, style: CSSStyleDeclaration): { colour: RGBA | null; rect: DOMRect }
+      ownBackground: boolean
+      within?: string
+    }> = [
+      {
+        selector: '.q-checkbox__bg',
+        paint: (el, style) => ({
+          colour: parse(style.borderTopColor),
+          rect: el.getBoundingClientRect(),
+        }),
+        ownBackground: false,
+        within: '.q-checkbox__inner',
+      },
+      {
+        // The line along the field's foot, drawn by its `::before`.
+        selector: '.q-field__control',
+        paint: (el) => {
+          const line = getComputedStyle(el, '::before')
+          const r = el.getBoundingClientRect()
+          const drawn = Number.parseFloat(line.borderBottomWidth) > 0
+          return {
+            colour: drawn ? parse(line.borderBottomColor) : null,
+            rect: new DOMRect(r.left, r.bottom - 2, r.width, 1),
+          }
+        },
+        ownBackground: true,
+      },
+      {
+        selector: '.q-slider__thumb',
+        paint: (el, style) => ({ colour: parse(style.color), rect: el.getBoundingClientRect() }),
+        ownBackground: false,
+        within: '.q-slider',
+      },
+    ]
+
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
       if (!shown(el) || !inScope(el)) continue
       const style = getComputedStyle(el)
@@ -210,45 +251,12 @@ export async function contrastFaults(page: Page): Promise<ContrastFault[]> {
         }
       }
       // The boundaries that identify a control: a check box's box, a field's line, a slider's thumb.
-      if (el.matches('.q-checkbox__bg')) {
-        const colour = parse(style.borderTopColor)
+      const boundary = boundaries.find((b) => el.matches(b.selector))
+      if (boundary) {
+        const { colour, rect } = boundary.paint(el, style)
+        const control = boundary.within ? el.closest(boundary.within) : null
         if (colour)
-          measure(
-            el,
-            'control border',
-            colour,
-            [el.getBoundingClientRect()],
-            3,
-            false,
-            el.closest('.q-checkbox__inner'),
-          )
-      }
-      if (el.matches('.q-field__control')) {
-        const line = getComputedStyle(el, '::before')
-        const colour = parse(line.borderBottomColor)
-        const r = el.getBoundingClientRect()
-        if (colour && Number.parseFloat(line.borderBottomWidth) > 0)
-          measure(
-            el,
-            'control border',
-            colour,
-            [new DOMRect(r.left, r.bottom - 2, r.width, 1)],
-            3,
-            true,
-          )
-      }
-      if (el.matches('.q-slider__thumb')) {
-        const colour = parse(style.color)
-        if (colour)
-          measure(
-            el,
-            'control border',
-            colour,
-            [el.getBoundingClientRect()],
-            3,
-            false,
-            el.closest('.q-slider'),
-          )
+          measure(el, 'control border', colour, [rect], 3, boundary.ownBackground, control)
       }
     }
     probe.remove()

@@ -102,6 +102,23 @@ export async function storeLogin(
   return { token, refresh_token }
 }
 
+/**
+ * The cover screen of `username` linked, its covers resting at `positions` and slow to move, so
+ * that a command leaves them on their way for the rest of the test.
+ */
+export async function coversAt(
+  page: Page,
+  sim: SimClient,
+  positions: Array<'open' | 'closed' | 'stopped'>,
+  username = 'triple',
+) {
+  await sim.setTravelTime(600_000)
+  await sim.placeCovers(username, positions)
+  await storeLogin(page, sim, username)
+  await page.goto('/cover')
+  await expect(page.locator('.cover-row')).toHaveCount(positions.length)
+}
+
 /** Holds every request matching the pattern until `release` is called, as a slow server would. */
 export async function holdRequests(page: Page, pattern: string) {
   let release!: () => void

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, storeLogin, type SimClient } from './fixtures'
+import { test, expect, coversAt, storeLogin, type SimClient } from './fixtures'
 
 export type Setup = (page: Page, sim: SimClient) => Promise<void>
 
@@ -11,6 +11,13 @@ const wizard = (page: Page) => page.locator('.welcome')
 const firstStart: Setup = async (page) => {
   await page.goto('/login')
   await expect(wizard(page)).toBeVisible()
+}
+/** The wizard's last step, with an order number that has no account yet typed in. */
+const orderNumber: Setup = async (page, sim) => {
+  await firstStart(page, sim)
+  await wizard(page).locator('[data-test="welcome-next"]').click()
+  await wizard(page).locator('[data-test="welcome-agree"]').click()
+  await wizard(page).locator('input[autocomplete="username"]').fill('2026-0042')
 }
 const returning = (path: string, ready: (page: Page) => Promise<void>): Setup => {
   return async (page) => {
@@ -38,25 +45,30 @@ const passwordDialog = async (page: Page) => {
   await expect(page.locator('.password-card')).toBeVisible()
 }
 
+/**
+ * The app's page with its screen taken away, its styles still in force: where a check's case of
+ * planted faults puts `html` to be read.
+ */
+export async function plantedPage(page: Page, html: string) {
+  await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+  await page.goto('/nowhere')
+  await expect(page.locator('.error-page__button')).toBeVisible()
+  await page.evaluate((content) => {
+    document.getElementById('app')!.style.display = 'none'
+    const block = document.createElement('div')
+    block.innerHTML = content
+    document.body.append(block)
+  }, html)
+}
+
 /** Every screen and dialog, each with the steps that show it settled. */
 export const screens: Array<[string, Setup]> = [
   ['the setup wizard', firstStart],
-  [
-    "the setup wizard's order number",
-    async (page, sim) => {
-      await firstStart(page, sim)
-      await wizard(page).locator('[data-test="welcome-next"]').click()
-      await wizard(page).locator('[data-test="welcome-agree"]').click()
-      await wizard(page).locator('input[autocomplete="username"]').fill('2026-0042')
-    },
-  ],
+  ["the setup wizard's order number", orderNumber],
   [
     "the setup wizard's new password",
     async (page, sim) => {
-      await firstStart(page, sim)
-      await wizard(page).locator('[data-test="welcome-next"]').click()
-      await wizard(page).locator('[data-test="welcome-agree"]').click()
-      await wizard(page).locator('input[autocomplete="username"]').fill('2026-0042')
+      await orderNumber(page, sim)
       await wizard(page).locator('[data-test="welcome-send"]').click()
       const fields = wizard(page).locator('input[autocomplete="new-password"]')
       await fields.nth(0).fill('pool')
@@ -134,16 +146,12 @@ export const screens: Array<[string, Setup]> = [
   [
     'the cover screen while covers move',
     async (page, sim) => {
-      await sim.setTravelTime(600000)
-      await sim.placeCovers('triple', ['closed', 'open', 'stopped'])
-      await loggedIn('triple', '/cover', async (p) => {
-        await linked(p)
-        await commandButton(p, 'open').click()
-        await p.locator('[data-test="safety-accept"]').click()
-        await expect(
-          p.locator('.cover-row[data-cover="1"] .q-linear-progress__model--indeterminate'),
-        ).toBeVisible()
-      })(page, sim)
+      await coversAt(page, sim, ['closed', 'open', 'stopped'])
+      await commandButton(page, 'open').click()
+      await page.locator('[data-test="safety-accept"]').click()
+      await expect(
+        page.locator('.cover-row[data-cover="1"] .q-linear-progress__model--indeterminate'),
+      ).toBeVisible()
     },
   ],
   [
@@ -243,3 +251,22 @@ export const screens: Array<[string, Setup]> = [
     }),
   ],
 ]
+
+/**
+ * A test for every screen and dialog in the light and the dark theme, each read once its dialogs
+ * have slid in: colours are read as they are drawn.
+ */
+export function everyScreenInBothThemes(
+  title: (screen: string, theme: 'light' | 'dark') => string,
+  check: (page: Page) => Promise<void>,
+) {
+  for (const colorScheme of ['light', 'dark'] as const)
+    for (const [name, setup] of screens) {
+      test(title(name, colorScheme), async ({ page, sim }) => {
+        await page.emulateMedia({ colorScheme })
+        await setup(page, sim)
+        await page.waitForTimeout(400)
+        await check(page)
+      })
+    }
+}

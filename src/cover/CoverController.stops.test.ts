@@ -503,6 +503,41 @@ describe('coming back after a pause', () => {
     expect(r.warningKeys()).toEqual(told)
   })
 
+  it('a stop that found no open socket stopped nothing yet, and is not claimed', async () => {
+    const r = await linkedController({}, 'closed')
+    accept(r.c, 'open')
+    r.last().drop()
+    r.pause()
+    r.resume()
+    expect(r.warningKeys()).toEqual([])
+  })
+
+  it.each([
+    ['took the stop before the return', true, true, ['cover.notices.stopped_on_pause_one']],
+    ['took the stop after the return', true, false, ['cover.notices.stopped_on_pause_one']],
+    ['refused the stop', false, true, [DEVICE_REFUSED_KEY]],
+  ])('a relay device that %s: told %j', async (_name, ok, beforeReturn, told) => {
+    const answer = deferred()
+    const r = riggedController({
+      auth: { deviceId: 'dev-1' },
+      respond: (path) =>
+        path.startsWith('/devices/register/')
+          ? Promise.resolve({ data: { signal_strength: -40, is_online: true } })
+          : path.startsWith('/devices/stop/')
+            ? answer.promise
+            : Promise.resolve({ data: { is_ok: true, is_online: true } }),
+    })
+    await flush()
+    accept(r.c, 'open')
+    await flush()
+    r.pause()
+    if (!beforeReturn) r.resume()
+    answer.resolve({ data: { is_ok: ok, is_online: true } })
+    await flush()
+    if (beforeReturn) r.resume()
+    expect(r.warningKeys()).toEqual(told)
+  })
+
   it('a screen gone before the return says nothing', async () => {
     const r = await linkedController({}, 'closed')
     accept(r.c, 'open')

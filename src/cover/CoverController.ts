@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { SocketLike } from '../core/platform/socket'
-import { createCommands, type MoveAction } from './commands'
+import { createCommands, type DeviceOutcome, type MoveAction } from './commands'
 import { createCoverLink, createReconnectBudget } from './link'
 import { coverRecord, type CoverController, type CoverDeps } from './coverState'
 import { decodeStatus, signalBand, type CommandAction, type CoverAction } from './protocol'
@@ -167,10 +167,13 @@ export function createCoverController(deps: CoverDeps): CoverController {
   const checkedIds = () => state.coverIds.filter((e) => e.checked).map((e) => e.id)
 
   /** A relay-device command; `settle` runs when it ends, unless the screen is gone. */
-  function onDevice(action: CommandAction, settle: () => void = () => undefined): void {
+  function onDevice(
+    action: CommandAction,
+    settle: (outcome: DeviceOutcome) => void = () => undefined,
+  ): void {
     void commands.device(action).then((outcome) => {
       if (disposed) return
-      settle()
+      settle(outcome)
       if (outcome === 'failed') showConnectionError()
       else if (outcome === 'refused') notify.warning(DEVICE_REFUSED_KEY)
       else if (action !== 'stop') notify.info?.(DEVICE_SENT_KEY)
@@ -238,22 +241,25 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (!state.confirmModal) dialogAction = ''
   }
 
-  /** The stop nobody pressed; true when it went to (or waits for) covers that may be moving. */
-  function sendLeavingStop(): boolean {
-    if (disposed || state.isBasicVersion) return false
+  /**
+   * The stop nobody pressed, to the covers that may be moving. `delivered` runs once it has
+   * reached them: at once on an open socket, when the relay device has taken it; a stop that
+   * waits for a link has not.
+   */
+  function sendLeavingStop(delivered: () => void = () => undefined): void {
+    if (disposed || state.isBasicVersion) return
     state.coverAction = 'stop'
     flush()
     // In high wind the installation opens the covers to protect them; that must run to its end.
-    if (state.windSensorModal) return false
+    if (state.windSensorModal) return
     if (!state.isShellyDevice) {
       // Every cover that may be moving, checked or not: nobody is watching any of them now.
       const moving = commands.moving(state.coverIds.map((e) => e.id))
       commands.stop(moving, false)
-      return moving.length > 0
+      if (moving.length > 0 && !commands.hasPendingStop()) delivered()
+      return
     }
-    if (!commands.deviceMayMove()) return false
-    onDevice('stop')
-    return true
+    if (commands.deviceMayMove()) onDevice('stop', (outcome) => outcome === 'ok' && delivered())
   }
 
   function stopCover(): void {
@@ -273,19 +279,29 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (!commands.hasPendingStop()) letGo()
   }
 
-  // Covers stopped by a pause halt half-way: the owner coming back is told why.
+  // Covers stopped by a pause halt half-way: the owner coming back is told why. A stop still
+  // waiting for a link, or one the device did not take, stopped nothing, and is not claimed.
+  let paused = false
   let stoppedByPause = false
+  const sayStoppedByPause = () => {
+    stoppedByPause = false
+    notify.warning(stoppedOnPauseKey(state.numberOfCovers))
+  }
   const unsubscribePause = deps.onAppPause(() => {
     if (disposed) return
+    paused = true
     // Its checks were read for this moment; a user coming back must read them again.
     closeDialog()
-    if (sendLeavingStop()) stoppedByPause = true
+    sendLeavingStop(() => {
+      // The device may answer once the owner is back already.
+      if (paused) stoppedByPause = true
+      else if (!disposed) sayStoppedByPause()
+    })
   })
   const unsubscribeResume =
     deps.onAppResume?.(() => {
-      if (disposed || !stoppedByPause) return
-      stoppedByPause = false
-      notify.warning(stoppedOnPauseKey(state.numberOfCovers))
+      paused = false
+      if (!disposed && stoppedByPause) sayStoppedByPause()
     }) ?? (() => undefined)
   state.offline = wasOffline = link.status.offline
   link.start()

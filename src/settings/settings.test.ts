@@ -70,6 +70,16 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
+/** A screen whose settings list named a wind sensor at `value`, its requests answered. */
+async function withSensorAt(value: number) {
+  const env = setup()
+  const done = env.settings.getSettings()
+  env.pending[0].resolve([{ setting: 'wind_sensor', value: String(value) }])
+  await done
+  env.pending.length = 0
+  return env
+}
+
 const valid: PasswordForm = { current: 'pool1234', new: 'secret', repeat: 'secret' }
 
 describe('a new settings record', () => {
@@ -204,15 +214,6 @@ describe('getSettings', () => {
 })
 
 describe('updateWindSensor', () => {
-  async function withSensorAt(value: number) {
-    const env = setup()
-    const done = env.settings.getSettings()
-    env.pending[0].resolve([{ setting: 'wind_sensor', value: String(value) }])
-    await done
-    env.pending.length = 0
-    return env
-  }
-
   it('sends the slider value and confirms once on success', async () => {
     const { settings, pending, notify } = await withSensorAt(7)
     settings.windSensor.value = 4
@@ -267,15 +268,6 @@ describe('updateWindSensor', () => {
 describe('the slider at rest', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
-
-  async function withSensorAt(value: number) {
-    const env = setup()
-    const done = env.settings.getSettings()
-    env.pending[0].resolve([{ setting: 'wind_sensor', value: String(value) }])
-    await done
-    env.pending.length = 0
-    return env
-  }
 
   it('saves three quick arrow presses once, with the value they ended on', async () => {
     const { settings, pending, notify } = await withSensorAt(5)

@@ -22,19 +22,22 @@ describe('browser platform', () => {
     expect(isIOSUserAgent(ua, touch)).toBe(ios)
   })
 
-  it('reports a pause only when the page is hidden, until unsubscribed', () => {
+  it.each([
+    ['a pause only when the page is hidden', 'onAppPause', 'visible', 'hidden'],
+    ['a return only when the page shows again', 'onAppResume', 'hidden', 'visible'],
+  ] as const)('reports %s, until unsubscribed', (_name, subscribe, other, state) => {
     const p = createBrowserPlatform()
-    const paused = vi.fn()
-    const stop = p.onAppPause(paused)
-    const state = vi.spyOn(document, 'visibilityState', 'get')
-    state.mockReturnValue('visible')
+    const heard = vi.fn()
+    const stop = p[subscribe](heard)
+    const visibility = vi.spyOn(document, 'visibilityState', 'get')
+    visibility.mockReturnValue(other)
     document.dispatchEvent(new Event('visibilitychange'))
-    state.mockReturnValue('hidden')
+    visibility.mockReturnValue(state)
     document.dispatchEvent(new Event('visibilitychange'))
     stop()
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(paused).toHaveBeenCalledOnce()
-    state.mockRestore()
+    expect(heard).toHaveBeenCalledOnce()
+    visibility.mockRestore()
   })
 
   it('opens the support links in place and a page beside the app; nothing else', () => {
@@ -52,21 +55,6 @@ describe('browser platform', () => {
       ['https://x.example/privacy', '_blank'],
     ])
     click.mockRestore()
-  })
-
-  it('reports a return only when the page shows again, until unsubscribed', () => {
-    const p = createBrowserPlatform()
-    const resumed = vi.fn()
-    const stop = p.onAppResume(resumed)
-    const state = vi.spyOn(document, 'visibilityState', 'get')
-    state.mockReturnValue('hidden')
-    document.dispatchEvent(new Event('visibilitychange'))
-    state.mockReturnValue('visible')
-    document.dispatchEvent(new Event('visibilitychange'))
-    stop()
-    document.dispatchEvent(new Event('visibilitychange'))
-    expect(resumed).toHaveBeenCalledOnce()
-    state.mockRestore()
   })
 
   it('keeps the store in localStorage, a null removing the entry', () => {

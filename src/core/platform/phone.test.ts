@@ -98,26 +98,18 @@ describe('phone platform', () => {
     box.mockRestore()
   })
 
-  it("follows the shell's pause event and lets go of it", async () => {
+  it.each([
+    ['pause', 'onAppPause'],
+    ['resume', 'onAppResume'],
+  ] as const)("follows the shell's %s event and lets go of it", async (event, subscribe) => {
     const p = await createPhonePlatform()
-    const paused = vi.fn()
-    const stop = p.onAppPause(paused)
+    const heard = vi.fn()
+    const stop = p[subscribe](heard)
     await Promise.resolve()
-    plugins.listeners.get('pause')?.()
-    expect(paused).toHaveBeenCalledOnce()
+    plugins.listeners.get(event)?.()
+    expect(heard).toHaveBeenCalledOnce()
     stop()
-    await vi.waitFor(() => expect(plugins.removed).toEqual(['pause']))
-  })
-
-  it("follows the shell's return to the foreground and lets go of it", async () => {
-    const p = await createPhonePlatform()
-    const resumed = vi.fn()
-    const stop = p.onAppResume(resumed)
-    await Promise.resolve()
-    plugins.listeners.get('resume')?.()
-    expect(resumed).toHaveBeenCalledOnce()
-    stop()
-    await vi.waitFor(() => expect(plugins.removed).toEqual(['resume']))
+    await vi.waitFor(() => expect(plugins.removed).toEqual([event]))
   })
 
   it("sizes the text as the phone's setting says, at start and on each return", async () => {
