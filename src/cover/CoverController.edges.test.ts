@@ -10,12 +10,14 @@ import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
 import { ATTEMPT_LIMIT_MS, HEALTHY_AFTER_MS, createReconnectBudget } from './link'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import {
+  accept,
   FakeSocket,
   deferred,
   flush,
   linkedController,
   riggedController,
   type RigOptions,
+  only,
 } from './testSupport'
 
 const THREE = { numberOfCovers: 3 }
@@ -29,15 +31,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-function accept(c: CoverController, action: 'open' | 'close') {
-  c.cover(action)
-  c.confirmAction()
-}
-
-function only(c: CoverController, ...ids: number[]) {
-  for (const entry of c.coverIds) entry.checked = ids.includes(entry.id)
-}
 
 /**
  * A server whose registrations are answered by the test, one at a time: each registration
@@ -113,17 +106,23 @@ describe('a request or socket that never ends leaves no dead button', () => {
   )
 })
 
+/** One cover opening on a link that has proven itself; each registration waits for `s.grant()`. */
+async function openingOnAHealthyLink() {
+  const s = scriptedServer()
+  const r = riggedController({ respond: (p) => s.respond(p) })
+  s.grant()
+  await flush()
+  r.last().open()
+  r.last().message('closed')
+  accept(r.c, 'open')
+  r.last().message('opening')
+  vi.advanceTimersByTime(HEALTHY_AFTER_MS)
+  return { s, r }
+}
+
 describe('the pending stop’s minute', () => {
   it('a Stop pressed again just before the deadline still reaches the link that opens after it', async () => {
-    const s = scriptedServer()
-    const r = riggedController({ respond: (p) => s.respond(p) })
-    s.grant()
-    await flush()
-    r.last().open()
-    r.last().message('closed')
-    accept(r.c, 'open')
-    r.last().message('opening')
-    vi.advanceTimersByTime(HEALTHY_AFTER_MS)
+    const { s, r } = await openingOnAHealthyLink()
     // Healthy: its close re-registers at once, and that registration is slow.
     r.last().drop()
     r.c.cover('stop')
@@ -370,15 +369,7 @@ describe('relay device: a stop and an Open whose answer comes later', () => {
 describe('after leaving', () => {
   /** Left with a cover opening while the next registration is slow: the stop is pending. */
   async function leftPending() {
-    const s = scriptedServer()
-    const r = riggedController({ respond: (p) => s.respond(p) })
-    s.grant()
-    await flush()
-    r.last().open()
-    r.last().message('closed')
-    accept(r.c, 'open')
-    r.last().message('opening')
-    vi.advanceTimersByTime(HEALTHY_AFTER_MS)
+    const { s, r } = await openingOnAHealthyLink()
     r.last().drop()
     r.c.dispose()
     return { ...r, s }
@@ -548,15 +539,7 @@ describe('openSocket and socket failures', () => {
   })
 
   it('a pause during a registration: no second registration, the stop first on its link', async () => {
-    const s = scriptedServer()
-    const r = riggedController({ respond: (p) => s.respond(p) })
-    s.grant()
-    await flush()
-    r.last().open()
-    r.last().message('closed')
-    accept(r.c, 'open')
-    r.last().message('opening')
-    vi.advanceTimersByTime(HEALTHY_AFTER_MS)
+    const { s, r } = await openingOnAHealthyLink()
     r.last().drop()
     r.pause()
     r.pause()

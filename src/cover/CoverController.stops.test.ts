@@ -10,12 +10,14 @@ import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
 import { createReconnectBudget } from './link'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import {
+  accept,
   ON_SCREEN,
   deferred,
   flush,
   linkedController,
   riggedController,
   type RigOptions,
+  only,
 } from './testSupport'
 
 const THREE = { auth: { numberOfCovers: 3 } }
@@ -27,15 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-function accept(c: CoverController, action: 'open' | 'close') {
-  c.cover(action)
-  c.confirmAction()
-}
-
-function only(c: CoverController, ...ids: number[]) {
-  for (const entry of c.coverIds) entry.checked = ids.includes(entry.id)
-}
 
 describe('the Stop button', () => {
   it('stops a cover whose command went out after the report that still says it is at rest', async () => {

@@ -205,3 +205,14 @@ export async function linkedController(options: RigOptions = {}, greeting?: stri
   if (greeting !== undefined) r.last().message(greeting)
   return r
 }
+
+/** Open or close, through the safety dialog. */
+export function accept(c: CoverController, action: 'open' | 'close'): void {
+  c.cover(action)
+  c.confirmAction()
+}
+
+/** Ticks exactly the given covers. */
+export function only(c: CoverController, ...ids: number[]): void {
+  for (const entry of c.coverIds) entry.checked = ids.includes(entry.id)
+}
