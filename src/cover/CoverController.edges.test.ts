@@ -568,3 +568,25 @@ describe('openSocket and socket failures', () => {
     expect(r.registrations()).toBe(2)
   })
 })
+
+describe('relay device requests that never answer', () => {
+  it('leave no timer behind once the screen is gone', async () => {
+    const r = riggedController({
+      auth: { deviceId: 'dev-1' },
+      respond: (path) =>
+        path.startsWith('/devices/register/')
+          ? Promise.resolve({ data: { signal_strength: -50, is_online: true } })
+          : never(),
+    })
+    await flush()
+    accept(r.c, 'open')
+    r.c.dispose()
+    await flush()
+    expect(r.paths).toEqual([
+      '/devices/register/dev-1',
+      '/devices/open/dev-1',
+      '/devices/stop/dev-1',
+    ])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

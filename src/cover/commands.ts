@@ -129,6 +129,8 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
   let forcedAt = -Infinity
   // Moves sent to the relay device whose answer has not come.
   let movesOnTheWay = 0
+  // The bounds on device requests still waiting for their answer.
+  const answerLimits = new Set<unknown>()
 
   /** Times that keep the relay device counted as possibly moving. */
   function deviceMarks(): number[] {
@@ -345,8 +347,13 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
       )
       // The client waits for ever; the button must not.
       return new Promise<DeviceOutcome>((resolve) => {
-        const limit = timers.setTimeout(() => resolve('failed'), DEVICE_ANSWER_MS)
+        const limit = timers.setTimeout(() => {
+          answerLimits.delete(limit)
+          resolve('failed')
+        }, DEVICE_ANSWER_MS)
+        answerLimits.add(limit)
         void answered.then((outcome) => {
+          answerLimits.delete(limit)
           timers.clearTimeout(limit)
           resolve(outcome)
         })
@@ -365,6 +372,9 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
       ended = true
       cancelResponseTimer()
       cancelPending()
+      // Nobody is left to hear that a device request gave up.
+      for (const limit of answerLimits) timers.clearTimeout(limit)
+      answerLimits.clear()
       review()
     },
   }
