@@ -47,15 +47,8 @@ function countedApi(
     if (url.endsWith('/clients/register')) into.registrations.push(now)
     return fetch(url, init)
   })
-  api.install({
-    getToken: () => token,
-    getRefreshToken: () => null,
-    updateToken: () => undefined,
-    logout: async () => undefined,
-    currentRoutePath: () => '/cover',
-    goToLogin: () => undefined,
-    reload: () => undefined,
-  })
+  // A refused token ends nothing here: the fleet counts requests, it keeps no session.
+  api.install({ getToken: () => token, onUnauthorized: () => undefined })
   return api
 }
 
