@@ -8,7 +8,7 @@ import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import { createLocalStore, memoryBackend, type LocalStore } from '../core/platform/localStore'
 import { servicesKey, type Services } from '../core/services'
-import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
+import { createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
 
 /** The client's methods without their answer type, which a fake cannot know. */
@@ -35,8 +35,7 @@ export interface ServicesSetUp {
 export type FakeServices = Services & { install(app: App): void }
 
 export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
-  const i18n = createCatalogue(setUp.languageStore ?? createLocalStore(memoryBackend()))
-  const catalogue = catalogueOfI18n(i18n)
+  const catalogue = createCatalogue(setUp.languageStore ?? createLocalStore(memoryBackend()))
   const services: Services = {
     api: strictFake<ApiClient>('api', (setUp.api ?? {}) as Partial<ApiClient>),
     auth: strictFake<AuthStore>('auth', setUp.auth ?? {}),
@@ -50,7 +49,7 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
   return {
     ...services,
     install(app) {
-      app.use(i18n)
+      app.use(catalogue)
       app.provide(servicesKey, services)
     },
   }
