@@ -1,12 +1,15 @@
 import { test, expect, storeLogin } from '../support/fixtures'
-import { shoot } from '../support/shots'
+import { holdLaterStyles, shoot, startStylesheets } from '../support/shots'
 
-test('home menu', async ({ page, sim }) => {
-  await storeLogin(page, sim, 'triple')
-  await page.goto('/')
-  await expect(page.locator('a.q-item')).toHaveCount(4)
-  await shoot(page, 'menu')
-})
+for (const { title, held } of startStylesheets)
+  test(`home menu${title}`, async ({ page, sim }) => {
+    const later = held ? await holdLaterStyles(page) : null
+    await storeLogin(page, sim, 'triple')
+    await page.goto('/')
+    await expect(page.locator('a.q-item')).toHaveCount(4)
+    if (later) await expect.poll(later.refused).not.toEqual([])
+    await shoot(page, 'menu')
+  })
 
 for (const [screen, cards, card] of [
   ['help', 2, 'Cover'],

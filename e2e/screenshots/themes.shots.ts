@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
-import { shoot } from '../support/shots'
+import { holdLaterStyles, shoot, startStylesheets } from '../support/shots'
 import { setTextSize } from '../support/textSize'
 
 async function linkedTriple(page: Page, sim: SimClient) {
@@ -14,12 +14,15 @@ async function linkedTriple(page: Page, sim: SimClient) {
 test.describe('dark theme', () => {
   test.use({ colorScheme: 'dark' })
 
-  test('login screen', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-    await page.goto('/login')
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
-    await shoot(page, 'dark-login')
-  })
+  for (const { title, held } of startStylesheets)
+    test(`login screen${title}`, async ({ page }) => {
+      const later = held ? await holdLaterStyles(page) : null
+      await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+      await page.goto('/login')
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+      if (later) await expect.poll(later.refused).not.toEqual([])
+      await shoot(page, 'dark-login')
+    })
 
   test('cover screen', async ({ page, sim }) => {
     await linkedTriple(page, sim)

@@ -1,4 +1,10 @@
-import { createRouter, createWebHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
+import {
+  createRouter,
+  createWebHistory,
+  type RouteLocationNormalized,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router'
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guards'
 import type { GuardWrapper } from '../core/guardWait'
 import type { LocalStore } from '../core/platform/localStore'
@@ -8,12 +14,21 @@ import LoginPage from '../account/LoginPage.vue'
 
 const Empty = { render: () => null }
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Shown in the start layout, whose screens the first load's stylesheet and icons serve. */
+    startScreen?: boolean
+  }
+}
+
 /** What the guards report beyond their redirects. */
 export interface GuardHooks {
   /** The logout did not reach the server, so the login stays. */
   logoutFailed?: () => void
   /** Shows that a guard is waiting for the server. */
   guardWait?: GuardWrapper
+  /** Fetches what the screens beyond the start layout's need; their navigations wait for it. */
+  laterScreens?: () => Promise<unknown>
 }
 
 export function createRoutes(
@@ -28,6 +43,7 @@ export function createRoutes(
     {
       path: '/',
       component: StartLayout,
+      meta: { startScreen: true },
       children: [
         { path: '', component: () => import('../info/MenuPage.vue'), beforeEnter: authGuard },
         { path: 'login', component: LoginPage },
@@ -56,6 +72,7 @@ export function createRoutes(
     {
       path: '/:pathMatch(.*)*',
       component: StartLayout,
+      meta: { startScreen: true },
       children: [{ path: '', component: () => import('../core/ErrorPage.vue') }],
     },
   ]
@@ -67,7 +84,7 @@ export function createAppRouter(
   history: RouterHistory = createWebHistory(),
   hooks: GuardHooks = {},
 ) {
-  return createRouter({
+  const router = createRouter({
     history,
     routes: createRoutes(auth, localStore, hooks),
     // A path is one of the listed ones exactly or unknown: "/Help" and "/help/" are not "/help".
@@ -75,4 +92,13 @@ export function createAppRouter(
     sensitive: true,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
+  const later = hooks.laterScreens
+  if (later) {
+    const needsLater = (to: RouteLocationNormalized) => !to.meta.startScreen
+    // Asked for as the navigation starts, so it comes beside the screen's own code; the screen
+    // shows only once it is in. A failure fails the navigation, as a screen's own code would.
+    router.beforeEach((to) => void (needsLater(to) && later().catch(() => undefined)))
+    router.beforeResolve(async (to) => void (needsLater(to) && (await later())))
+  }
+  return router
 }

@@ -5,13 +5,8 @@ const titles = { 'en-GB': 'Pool covers', 'de-DE': 'Poolabdeckungen' }
 
 describe('chooseShell', () => {
   function fakeDoc() {
-    const head: unknown[] = []
-    const doc = {
-      documentElement: { dataset: {} as Record<string, string | undefined> },
-      head: { appendChild: (node: unknown) => head.push(node) },
-      createElement: () => ({ rel: '', as: '', href: '', fetchPriority: '' }),
-    }
-    return { doc, head }
+    const doc = { documentElement: { dataset: {} as Record<string, string | undefined> } }
+    return { doc }
   }
 
   it.each([
@@ -28,15 +23,6 @@ describe('chooseShell', () => {
     const { doc } = fakeDoc()
     expect(chooseShell(doc, path, sectionPaths)).toBe(shell)
     expect(doc.documentElement.dataset.shell).toBe(shell)
-  })
-
-  it.each([
-    ['/login', [{ rel: 'preload', as: 'image', href: '/h.jpg', fetchPriority: 'high' }]],
-    ['/cover', []],
-  ])('on %s preloads the start picture only for the start layout', (path, preloads) => {
-    const { doc, head } = fakeDoc()
-    chooseShell(doc, path, sectionPaths, '/h.jpg')
-    expect(head).toEqual(preloads)
   })
 })
 
@@ -104,11 +90,17 @@ describe('loadApp', () => {
     const listeners: Record<string, () => void> = {}
     const frames: Array<() => void> = []
     const timers: Array<{ ms: number; run: () => void }> = []
+    // The page's <picture>: the AVIF written in, the WebP named for later.
+    const sources = [
+      { dataset: {} as Record<string, string>, srcset: 'data:image/avif;base64,AAAA' },
+      { dataset: { srcset: '/assets/header.webp' } as Record<string, string>, srcset: '' },
+    ]
     const img = {
       dataset: { src: '/assets/header.jpg' } as Record<string, string>,
       src: '',
       complete: picture === 'complete',
       addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
+      parentElement: { querySelectorAll: (sel: string) => (sel === 'source' ? sources : []) },
     }
     const document = {
       documentElement: { dataset: { shell } },
@@ -123,7 +115,7 @@ describe('loadApp', () => {
       setTimeout: (fn: () => void, ms: number) => timers.push({ ms, run: fn }),
     }
     const runTimers = (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.run())
-    return { page, added, listeners, frames, runTimers, img }
+    return { page, added, listeners, frames, runTimers, img, sources }
   }
   const styles = ['/assets/app.css']
   const scripts = ['/assets/app.js']
@@ -137,6 +129,29 @@ describe('loadApp', () => {
       'link stylesheet /assets/app.css',
       'script module /assets/app.js',
     ])
+  })
+
+  it.each([
+    ['section', 'loading' as const, ['link stylesheet /assets/all.css'], { laterStyle: '' }],
+    ['start', 'none' as const, ['link stylesheet /assets/app.css'], {}],
+  ])(
+    'on the %s layout takes the stylesheet of every screen or the start screens’ own part',
+    (shell, picture, sheets, marks) => {
+      const { page, added } = fakePage(shell, picture)
+      loadApp(page, styles, scripts, [], [], ['/assets/all.css'])
+      expect(names(added)).toEqual([...sheets, 'script module /assets/app.js'])
+      expect(added[0]).toMatchObject({ dataset: { appStyle: '', ...marks } })
+    },
+  )
+
+  it.each([
+    ['start', '/assets/header.webp', '/assets/header.jpg'],
+    ['section', '', ''],
+  ])('on the %s layout names the picture’s own files (%j, %j)', (shell, webp, jpeg) => {
+    const { page, img, sources } = fakePage(shell, 'loading')
+    loadApp(page, styles, scripts)
+    expect(sources.map((source) => source.srcset)).toEqual(['data:image/avif;base64,AAAA', webp])
+    expect(img.src).toBe(jpeg)
   })
 
   it("preloads the first load's other modules before its script", () => {

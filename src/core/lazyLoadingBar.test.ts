@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { App } from 'vue'
+import { lazyLoadingBar } from './lazyLoadingBar'
+
+type Plugin = typeof import('quasar').LoadingBar
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+function harness() {
+  const seen: string[] = []
+  const install = vi.fn(({ $q }: { $q: Record<string, unknown> }) => ($q.loadingBar = plugin))
+  const plugin = {
+    install,
+    start: () => void seen.push('start'),
+    stop: () => void seen.push('stop'),
+  } as unknown as Plugin
+  const loads: Array<{ resolve(): void; reject(): void }> = []
+  const load = vi.fn(
+    () =>
+      new Promise<Plugin>((resolve, reject) =>
+        loads.push({ resolve: () => resolve(plugin), reject: () => reject(new Error('offline')) }),
+      ),
+  )
+  const $q: Record<string, unknown> = {}
+  const app = { config: { globalProperties: { $q } } } as unknown as App
+  return { bar: lazyLoadingBar(() => app, load), seen, install, load, loads, $q, app }
+}
+
+describe('lazyLoadingBar', () => {
+  it('fetches on the first wait, installs once, and shows the bar when it arrives', async () => {
+    const h = harness()
+    h.bar.start()
+    expect(h.load).toHaveBeenCalledOnce()
+    expect(h.seen).toEqual([])
+    h.loads[0].resolve()
+    await settle()
+    expect(h.seen).toEqual(['start'])
+    expect(h.install).toHaveBeenCalledExactlyOnceWith({ $q: h.$q, parentApp: h.app })
+    h.bar.stop()
+    h.bar.start()
+    expect(h.seen).toEqual(['start', 'stop', 'start'])
+    expect(h.load).toHaveBeenCalledOnce()
+  })
+
+  it('shows nothing for a wait that ended before the bar arrived', async () => {
+    const h = harness()
+    h.bar.start()
+    h.bar.stop()
+    h.loads[0].resolve()
+    await settle()
+    expect(h.seen).toEqual([])
+    expect(h.install).toHaveBeenCalledOnce()
+  })
+
+  it('fetches ahead when asked, so that the first wait shows the bar at once', async () => {
+    const h = harness()
+    h.bar.preload()
+    h.loads[0].resolve()
+    await settle()
+    expect(h.seen).toEqual([])
+    h.bar.start()
+    expect(h.seen).toEqual(['start'])
+    expect(h.load).toHaveBeenCalledOnce()
+  })
+
+  it('lets the next wait fetch again after a failed fetch', async () => {
+    const h = harness()
+    h.bar.preload()
+    h.loads[0].reject()
+    await settle()
+    h.bar.start()
+    expect(h.load).toHaveBeenCalledTimes(2)
+    h.loads[1].resolve()
+    await settle()
+    expect(h.seen).toEqual(['start'])
+  })
+
+  it('does not install over a bar the app already has', async () => {
+    const h = harness()
+    h.$q.loadingBar = {}
+    h.bar.start()
+    h.loads[0].resolve()
+    await settle()
+    expect(h.install).not.toHaveBeenCalled()
+  })
+})
