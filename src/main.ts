@@ -87,16 +87,19 @@ async function launch() {
       console.error('Boot failed:', error instanceof Error ? error.message : error),
   })
   if (!started) return
-  // Once the first screen has painted, what every other screen needs, so that none waits for it.
-  window.requestAnimationFrame(() =>
-    window.setTimeout(() => {
-      laterParts().catch(() => undefined)
-      loadingBar.preload()
-    }, 0),
+  // Fetched a little after the first screen, whose own requests and work (and the person's first
+  // taps) come first: what every other screen needs, so that none waits for it, and the
+  // notifications, so that a notice given once the network is down still shows. A screen or a
+  // notice wanted sooner asks for them itself.
+  window.setTimeout(
+    () =>
+      whenIdle(() => {
+        laterParts().catch(() => undefined)
+        loadingBar.preload()
+        notices.preload()
+      }),
+    2000,
   )
-  // Fetched a little after the first screen, whose own requests and work come first, so that a
-  // notice given once the network is down still shows.
-  window.setTimeout(() => whenIdle(notices.preload), 2000)
 }
 
 /**
