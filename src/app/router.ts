@@ -18,6 +18,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** Shown in the start layout, whose screens the first load's stylesheet and icons serve. */
     startScreen?: boolean
+    /** Every way on from this screen leaves the start layout. */
+    leadsBeyondStart?: boolean
   }
 }
 
@@ -45,7 +47,12 @@ export function createRoutes(
       component: StartLayout,
       meta: { startScreen: true },
       children: [
-        { path: '', component: () => import('../info/MenuPage.vue'), beforeEnter: authGuard },
+        {
+          path: '',
+          component: () => import('../info/MenuPage.vue'),
+          beforeEnter: authGuard,
+          meta: { leadsBeyondStart: true },
+        },
         { path: 'login', component: LoginPage },
         { path: 'logout', name: 'logout', component: Empty, beforeEnter: logoutGuard },
       ],
@@ -99,6 +106,10 @@ export function createAppRouter(
     // shows only once it is in. A failure fails the navigation, as a screen's own code would.
     router.beforeEach((to) => void (needsLater(to) && later().catch(() => undefined)))
     router.beforeResolve(async (to) => void (needsLater(to) && (await later())))
+    // Where every link leads beyond the start layout, the next tap needs it: asked for at once.
+    router.afterEach((to, _from, failure) => {
+      if (!failure && to.meta.leadsBeyondStart) later().catch(() => undefined)
+    })
   }
   return router
 }

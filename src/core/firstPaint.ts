@@ -1,6 +1,6 @@
 /** Resolves once the stylesheet has loaded, or failed: what it styles then shows, styled or not. */
 function sheetReady(link: HTMLLinkElement): Promise<void> {
-  if (link.sheet) return Promise.resolve()
+  if (link.sheet || link.dataset.failed !== undefined) return Promise.resolve()
   return new Promise<void>((resolve) => {
     link.addEventListener('load', () => resolve())
     link.addEventListener('error', () => resolve())
@@ -40,10 +40,11 @@ export function laterStylesReady(doc: Document): Promise<void> {
       const link = Object.assign(doc.createElement('link'), { rel: 'stylesheet', href })
       link.crossOrigin = ''
       link.dataset.laterStyle = ''
+      const ready = sheetReady(link)
       if (after) after.after(link)
       else doc.head.append(link)
       after = link
-      return sheetReady(link)
+      return ready
     })
   return Promise.all(waits).then(() => undefined)
 }

@@ -83,6 +83,16 @@ describe('inline scripts', () => {
   })
 })
 
+// An element the loader adds; what it listens for is kept beside it, not on it.
+const heard = new WeakMap<object, Record<string, () => void>>()
+class FakeElement {
+  dataset: Record<string, string> = {}
+  constructor(public tag: string) {}
+  addEventListener(type: string, fn: () => void) {
+    heard.set(this, { ...heard.get(this), [type]: fn })
+  }
+}
+
 describe('loadApp', () => {
   // A page of stand-ins: the picture's events, the frame and the timers run when the test says.
   function fakePage(shell: string, picture: 'none' | 'loading' | 'complete') {
@@ -105,7 +115,7 @@ describe('loadApp', () => {
     const document = {
       documentElement: { dataset: { shell } },
       head: { appendChild: (el: Record<string, string>) => added.push(el) },
-      createElement: (tag: string) => ({ tag, dataset: {} }),
+      createElement: (tag: string) => new FakeElement(tag),
       querySelector: (sel: string) =>
         sel === '.shell__picture' && picture !== 'none' ? img : null,
     }
@@ -154,6 +164,14 @@ describe('loadApp', () => {
     expect(img.src).toBe(jpeg)
   })
 
+  it('marks a stylesheet that fails, so that the app need not wait for it', () => {
+    const { page, added } = fakePage('section', 'loading')
+    loadApp(page, styles, scripts)
+    expect(added[0].dataset).toEqual({ appStyle: '' })
+    heard.get(added[0])!.error()
+    expect(added[0].dataset).toEqual({ appStyle: '', failed: '' })
+  })
+
   it("preloads the first load's other modules before its script", () => {
     const { page, added } = fakePage('section', 'loading')
     loadApp(page, styles, scripts, ['/assets/vendor.js'])
@@ -176,14 +194,17 @@ describe('loadApp', () => {
     expect(fake.frames).toHaveLength(1)
   })
 
-  it('on the start layout shows the picture, waits for it, then for a frame', () => {
+  it('on the start layout shows the picture, waits for it, then for the frame after the one that draws it', () => {
     const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
     loadApp(page, styles, scripts)
     expect(img.src).toBe('/assets/header.jpg')
     expect(added).toEqual([])
     listeners.load()
     expect(added).toEqual([])
-    frames.forEach((f) => f())
+    frames.splice(0).forEach((f) => f())
+    runTimers(0)
+    expect(added).toEqual([])
+    frames.splice(0).forEach((f) => f())
     runTimers(0)
     expect(names(added)).toHaveLength(2)
   })
@@ -279,7 +300,10 @@ describe('loadApp', () => {
       fake.observers[0].report([fake.img])
       expect(names(fake.added)).toHaveLength(2)
       expect(fake.observers[0].disconnected).toBe(true)
-      expect(fake.frames).toEqual([])
+      // The frames that would have started it too add nothing more.
+      for (let i = 0; i < 2; i++) fake.frames.splice(0).forEach((f) => f())
+      fake.runTimers(0)
+      expect(names(fake.added)).toHaveLength(2)
     })
 
     it('starts without a report in a hidden page, once', () => {
@@ -297,7 +321,7 @@ describe('loadApp', () => {
       loadApp(fake.page, styles, scripts)
       fake.listeners.load()
       expect(fake.observers).toEqual([])
-      fake.frames.forEach((f) => f())
+      for (let i = 0; i < 2; i++) fake.frames.splice(0).forEach((f) => f())
       fake.runTimers(0)
       expect(names(fake.added)).toHaveLength(2)
     })

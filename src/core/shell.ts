@@ -94,7 +94,11 @@ export function loadApp(
   let observer: PerformanceObserver | null = null
   function add(tag: 'link' | 'script', props: Record<string, string>, appFile = true) {
     const el = Object.assign(doc.createElement(tag), appFile ? { crossOrigin: '' } : {}, props)
-    if (tag === 'link' && props.rel === 'stylesheet') el.dataset.appStyle = ''
+    if (tag === 'link' && props.rel === 'stylesheet') {
+      el.dataset.appStyle = ''
+      // Marked, so that the app can tell a sheet that failed before it looked from one on its way.
+      el.addEventListener('error', () => (el.dataset.failed = ''))
+    }
     if (section && later.indexOf(props.href) >= 0) el.dataset.laterStyle = ''
     doc.head.appendChild(el)
   }
@@ -118,7 +122,9 @@ export function loadApp(
         if (entries.some((entry) => entry.element === picture)) start()
       })
       observer.observe({ type: 'largest-contentful-paint', buffered: true })
-    } else page.requestAnimationFrame(() => page.setTimeout(start, 0))
+    }
+    // The frame after the one that drew the decoded picture; the report often comes later still.
+    page.requestAnimationFrame(() => page.requestAnimationFrame(() => page.setTimeout(start, 0)))
     page.setTimeout(start, 100)
   }
   // The built page names the picture's files only here, so a section screen never downloads
