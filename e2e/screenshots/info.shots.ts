@@ -1,14 +1,13 @@
 import { test, expect, storeLogin } from '../support/fixtures'
-import { holdLaterStyles, shoot, startStylesheets } from '../support/shots'
+import { shoot, shootStartScreen, startStylesheets } from '../support/shots'
 
 for (const { title, held } of startStylesheets)
   test(`home menu${title}`, async ({ page, sim }) => {
-    const later = held ? await holdLaterStyles(page) : null
-    await storeLogin(page, sim, 'triple')
-    await page.goto('/')
-    await expect(page.locator('a.q-item')).toHaveCount(4)
-    if (later) await expect.poll(later.refused).not.toEqual([])
-    await shoot(page, 'menu')
+    await shootStartScreen(page, 'menu', held, async () => {
+      await storeLogin(page, sim, 'triple')
+      await page.goto('/')
+      await expect(page.locator('a.q-item')).toHaveCount(4)
+    })
   })
 
 for (const [screen, cards, card] of [

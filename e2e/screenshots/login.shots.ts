@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
-import { holdLaterStyles, shoot, startStylesheets } from '../support/shots'
+import { holdLaterStyles, shoot, shootStartScreen, startStylesheets } from '../support/shots'
 
 const wizard = (page: Page) => page.getByRole('dialog')
 
@@ -29,11 +29,10 @@ for (const { title, held } of startStylesheets) {
   })
 
   test(`login screen${title}`, async ({ page }) => {
-    const later = held ? await holdLaterStyles(page) : null
-    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-    await page.goto('/login')
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
-    if (later) await expect.poll(later.refused).not.toEqual([])
-    await shoot(page, 'login')
+    await shootStartScreen(page, 'login', held, async () => {
+      await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+      await page.goto('/login')
+      await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+    })
   })
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
-import { holdLaterStyles, shoot, startStylesheets } from '../support/shots'
+import { shoot, shootStartScreen, startStylesheets } from '../support/shots'
 import { setTextSize } from '../support/textSize'
 
 async function linkedTriple(page: Page, sim: SimClient) {
@@ -16,12 +16,11 @@ test.describe('dark theme', () => {
 
   for (const { title, held } of startStylesheets)
     test(`login screen${title}`, async ({ page }) => {
-      const later = held ? await holdLaterStyles(page) : null
-      await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-      await page.goto('/login')
-      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
-      if (later) await expect.poll(later.refused).not.toEqual([])
-      await shoot(page, 'dark-login')
+      await shootStartScreen(page, 'dark-login', held, async () => {
+        await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+        await page.goto('/login')
+        await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+      })
     })
 
   test('cover screen', async ({ page, sim }) => {

@@ -42,3 +42,19 @@ export async function holdLaterStyles(page: Page): Promise<{ refused: () => stri
   )
   return { refused: () => refused }
 }
+
+/**
+ * Shoots a start screen that `show` brings up: as it settles, or with the later stylesheet held
+ * back (then only once the app has asked for it and been refused).
+ */
+export async function shootStartScreen(
+  page: Page,
+  name: string,
+  held: boolean,
+  show: () => Promise<unknown>,
+) {
+  const later = held ? await holdLaterStyles(page) : null
+  await show()
+  if (later) await expect.poll(later.refused).not.toEqual([])
+  await shoot(page, name)
+}

@@ -211,3 +211,29 @@ describe('what the screens beyond the start layout need', () => {
     vi.restoreAllMocks()
   })
 })
+
+describe('a screen’s code', () => {
+  it.each(['/', '/cover', '/settings'])(
+    'is asked for on %s while the guard still waits for the server',
+    async (path) => {
+      let answer!: () => void
+      const setToken = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)))
+      const { router } = routerWith({ setToken })
+      const loaders = router
+        .resolve(path)
+        .matched.filter((record) => typeof record.components?.default === 'function')
+        .map((record) => {
+          const load = vi.fn(record.components!.default as () => Promise<unknown>)
+          record.components!.default = load as unknown as RouteComponent
+          return load
+        })
+      expect(loaders.length).toBeGreaterThan(0)
+      const going = router.push(path)
+      await vi.waitFor(() => expect(setToken).toHaveBeenCalledOnce())
+      for (const load of loaders) expect(load).toHaveBeenCalled()
+      answer()
+      await going
+      expect(router.currentRoute.value.path).toBe(path)
+    },
+  )
+})

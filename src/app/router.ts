@@ -99,6 +99,14 @@ export function createAppRouter(
     sensitive: true,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
+  // A screen's code is asked for as its navigation starts, beside the guards' requests to the
+  // server, rather than once they have answered; the router's own load then finds it fetched.
+  router.beforeEach((to) => {
+    for (const record of to.matched) {
+      const view = record.components?.default
+      if (typeof view === 'function') void (view as () => Promise<unknown>)().catch(() => undefined)
+    }
+  })
   const later = hooks.laterScreens
   if (later) {
     const needsLater = (to: RouteLocationNormalized) => !to.meta.startScreen

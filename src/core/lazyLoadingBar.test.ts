@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { App } from 'vue'
 import { lazyLoadingBar } from './lazyLoadingBar'
+import { laterPluginHarness, settle } from '../test-support/laterPlugin'
 
 type Plugin = typeof import('quasar').LoadingBar
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 
 function harness() {
   const seen: string[] = []
@@ -16,15 +12,7 @@ function harness() {
     start: () => void seen.push('start'),
     stop: () => void seen.push('stop'),
   } as unknown as Plugin
-  const loads: Array<{ resolve(): void; reject(): void }> = []
-  const load = vi.fn(
-    () =>
-      new Promise<Plugin>((resolve, reject) =>
-        loads.push({ resolve: () => resolve(plugin), reject: () => reject(new Error('offline')) }),
-      ),
-  )
-  const $q: Record<string, unknown> = {}
-  const app = { config: { globalProperties: { $q } } } as unknown as App
+  const { load, loads, $q, app } = laterPluginHarness(plugin)
   return { bar: lazyLoadingBar(() => app, load), seen, install, load, loads, $q, app }
 }
 
