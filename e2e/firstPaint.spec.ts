@@ -54,6 +54,32 @@ test.describe('first paint from the page itself', () => {
     expect(before.equals(after), 'the header moved or changed when the app mounted').toBe(true)
   })
 
+  for (const [path, shown] of [
+    ['/login', 'button'],
+    ['/', 'a.q-item'],
+  ] as const)
+    test(`${path} replaces the page's first frame without shifting anything`, async ({
+      page,
+      sim,
+    }) => {
+      if (path === '/') await storeLogin(page, sim, 'single')
+      else await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+      await page.addInitScript(() => {
+        const shifts: string[] = []
+        ;(window as unknown as { __shifts: string[] }).__shifts = shifts
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+            shifts.push(`${entry.value} at ${Math.round(entry.startTime)} ms`)
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await page.goto(path)
+      await expect(page.locator(shown).first()).toBeVisible()
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
+      expect(
+        await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts),
+      ).toEqual([])
+    })
+
   test('the header picture is written into the page: no file of it is fetched, on any screen', async ({
     page,
     sim,

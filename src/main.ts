@@ -41,6 +41,10 @@ async function launch() {
     () => Promise.all([laterParts(), loadNotifyPlugin()]).then(([, plugin]) => plugin),
   )
   const loadingBar = lazyLoadingBar(() => application as VueApp)
+  // A deep link to a section screen needs the full icon set for its first screen: its code is
+  // fetched beside the start-up (and set once the toolkit is installed, by the first navigation).
+  if (document.documentElement.dataset.shell === 'section')
+    import('./core/iconSet').catch(() => undefined)
   const notify = createNotifier(notices, (key) => getCatalogue().t(key))
   const started = await startUp({
     createApplication: () =>
