@@ -132,7 +132,9 @@ export default defineConfig(({ mode }) => {
       quasar({ sassVariables: false }),
       {
         // One module per icon, so that each comes with the screens that draw it (iconModules.ts).
+        // Only chunks need it: tests and the development server take the library as it is.
         name: 'icons-one-by-one',
+        apply: 'build',
         enforce: 'pre',
         transform(code, id) {
           if (!/\/src\/.*\.(ts|vue)$/.test(id)) return null
