@@ -137,8 +137,25 @@ const cases: Array<[string, Setup, Controls]> = [
   ],
 ]
 
+/** Waits until the control stands still: two readings of its box 100 ms apart agree. */
+async function atRest(control: Locator) {
+  let last = ''
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await control.boundingBox())
+        const still = box === last
+        last = box
+        return still
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+}
+
 async function expectInside(control: Locator, top: number, bottom: number) {
   await expect(control).toBeVisible()
+  await atRest(control)
   const box = (await control.boundingBox())!
   expect(box.y, 'below the top inset').toBeGreaterThanOrEqual(top)
   expect(box.y + box.height, 'above the bottom inset').toBeLessThanOrEqual(view.height - bottom)
@@ -150,8 +167,8 @@ for (const { platform, top, bottom } of phones) {
       test(`${name} keeps its controls inside the safe area`, async ({ page, sim }) => {
         await setInsets(page, top, bottom)
         await setup({ page, sim, platform })
-        // The dialogs slide in: measure where they come to rest.
-        await page.waitForTimeout(400)
+        // The dialogs slide in, after the app and the dialog's code have arrived: each control is
+        // measured where it comes to rest.
         for (const control of controls(page)) await expectInside(control, top, bottom)
       })
     }
