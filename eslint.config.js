@@ -46,7 +46,9 @@ export const wiringModules = [
   'src/app/services.ts',
   'src/core/dialogs.ts',
   'src/core/iconSet.ts',
+  'src/core/startIconSet.ts',
   'src/core/toolkitLang.ts',
+  'src/core/toolkitScreen.ts',
 ]
 
 export default tseslint.config(

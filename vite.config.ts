@@ -11,35 +11,65 @@ import nlNL from './src/messages/nl-NL.ts'
 import esES from './src/messages/es-ES.ts'
 import { checkSettings } from './src/core/settingsCheck.ts'
 import { contentSecurityPolicy } from './src/core/csp.ts'
-import { classInUse, collectWords, purgeCss } from './src/core/cssPurge.ts'
+import { classInUse, classList, collectWords, purgeCss } from './src/core/cssPurge.ts'
+import { startClasses } from './src/core/startClasses.ts'
+import { iconModulePrefix, importIconsOneByOne } from './src/core/iconModules.ts'
+import * as mdi from '@quasar/extras/mdi-v7'
+
+interface PageAssets {
+  /** Each stylesheet of the page, by its address, with the start screens' part of it. */
+  startStyles: ReadonlyMap<string, string>
+  /** The bytes of a file of the build, by its address. */
+  file(url: string): Uint8Array
+}
 
 /**
- * The page with its stylesheet and script tags taken out, the start picture named only by
- * `data-src`, the touch icon and manifest links left to the loader too (fetched at the first
- * frame, they would share the link with the picture), the icon written into the page itself, and
- * the inline scripts that fetch the rest put in, under a policy naming their hashes.
+ * The page with its stylesheet and script tags taken out (the loader fetches the start screens'
+ * part of each sheet, the page names the whole for the app in `later-styles`), the header's AVIF
+ * written into the page, its WebP and JPEG named only by `data-srcset` and `data-src`, the touch
+ * icon and manifest links left to the loader too (fetched at the first frame, they would share
+ * the link with the picture), the icon written into the page itself, and the inline scripts that
+ * fetch the rest put in, under a policy naming their hashes.
  */
-function withLoader(html: string, policy: (inline: string[]) => string): string {
+function withLoader(
+  html: string,
+  policy: (inline: string[]) => string,
+  assets: PageAssets,
+): string {
   const styles: string[] = []
+  const later: string[] = []
   const scripts: string[] = []
   let picture = ''
   const page = html
     .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_tag, href) => {
-      styles.push(href)
+      const start = assets.startStyles.get(href)
+      if (!start) throw new Error(`${href} has no start screens' part`)
+      styles.push(start)
+      later.push(href)
       return ''
     })
     .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_tag, src) => {
       scripts.push(src)
       return ''
     })
-    .replace(/<img\b[^>]*class="shell__picture"[^>]*>/, (img) =>
-      img.replace(/\bsrc="([^"]+)"/, (_src, url) => {
-        picture = url
-        return `data-src="${url}"`
-      }),
+    .replace(/<picture>[\s\S]*?<\/picture>/, (frame) =>
+      frame
+        .replace(/<source type="image\/avif" srcset="([^"]+)"/, (_tag, url) => {
+          const data = Buffer.from(assets.file(url)).toString('base64')
+          return `<source type="image/avif" srcset="data:image/avif;base64,${data}"`
+        })
+        .replace(/<source type="image\/webp" srcset=/, '<source type="image/webp" data-srcset=')
+        .replace(/<img\b[^>]*class="shell__picture"[^>]*>/, (img) =>
+          img.replace(/\bsrc="([^"]+)"/, (_src, url) => {
+            picture = url
+            return `data-src="${url}"`
+          }),
+        ),
     )
   if (scripts.length === 0) throw new Error('index.html lacks the app script')
   if (!picture) throw new Error('index.html lacks the start picture')
+  if (!/srcset="data:image\/avif;/.test(page)) throw new Error('index.html lacks the AVIF header')
+  if (!/data-srcset="[^"]+\.webp"/.test(page)) throw new Error('index.html lacks the WebP header')
   const modules: string[] = []
   const links: LaterLink[] = []
   const rest = page
@@ -61,15 +91,17 @@ function withLoader(html: string, policy: (inline: string[]) => string): string 
     throw new Error('index.html preloads modules in a form the loader does not know')
   const title = /<script>(\(function showTitle[\s\S]*?)<\/script>/.exec(rest)
   if (!title) throw new Error('index.html lacks the title script')
-  const head = shellScript(picture)
+  const head = shellScript()
   if (links.length !== 2) throw new Error('index.html lacks its touch icon or manifest link')
   if (!/<link rel="icon" href="data:/.test(rest)) throw new Error('index.html lacks its icon')
-  const loader = loaderScript(styles, scripts, modules, links)
+  const loader = loaderScript(styles, scripts, modules, links, later)
   const content = policy([head, title[1], loader]).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
   return rest
     .replace(
       /<head>/,
-      () => `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}">`,
+      () =>
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}">` +
+        `\n    <meta name="later-styles" content="${later.join(' ')}">`,
     )
     .replace('</head>', () => `<script>${head}</script>\n</head>`)
     .replace('</body>', () => `<script>${loader}</script>\n</body>`)
@@ -87,6 +119,8 @@ export default defineConfig(({ mode }) => {
     'nl-NL': nlNL.title,
     'es-ES': esES.title,
   })
+  // Each page stylesheet's address, with the address of its start screens' part.
+  const startStyles = new Map<string, string>()
   const hash = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`
   const csp = (inline: string[]) =>
     settings
@@ -97,23 +131,52 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: false }),
       {
-        // The toolkit's default icon set (font names) is replaced at install by ours, and its
-        // default texts hold many for widgets this app lacks: pointing both imports at our own
-        // keeps the unused parts out of the first download.
+        // One module per icon, so that each comes with the screens that draw it (iconModules.ts).
+        // Only chunks need it: tests and the development server take the library as it is.
+        name: 'icons-one-by-one',
+        apply: 'build',
+        enforce: 'pre',
+        transform(code, id) {
+          if (!/\/src\/.*\.(ts|vue)$/.test(id)) return null
+          const out = importIconsOneByOne(code)
+          return out === null ? null : { code: out, map: null }
+        },
+        resolveId: (id) => (id.startsWith(iconModulePrefix) ? id : null),
+        load(id) {
+          if (!id.startsWith(iconModulePrefix)) return null
+          const name = id.slice(iconModulePrefix.length)
+          const path = (mdi as Record<string, string>)[name]
+          if (!path) throw new Error(`@quasar/extras/mdi-v7 has no ${name}`)
+          return `export default ${JSON.stringify(path)}`
+        },
+      },
+      {
+        // The toolkit's default icon set (font names) is replaced by ours, and its default texts
+        // hold many for widgets this app lacks: pointing both imports at our own keeps the unused
+        // parts out of the first download. The icon set it starts with holds only what the
+        // start screens draw; the full one is set after the first screen. No field has an input
+        // mask, so the masks' code is left out too, and the screen plugin is cut to the view's
+        // size, all that the widgets here read of it.
         name: 'toolkit-defaults',
         enforce: 'pre',
         resolveId(source, importer) {
           if (!importer?.includes('/quasar/')) return null
           if (/\/icon-set\/material-icons(\.js)?$/.test(source))
-            return fileURLToPath(new URL('./src/core/iconSet.ts', import.meta.url))
+            return fileURLToPath(new URL('./src/core/startIconSet.ts', import.meta.url))
           if (/\/lang\/en-US(\.js)?$/.test(source))
             return fileURLToPath(new URL('./src/core/toolkitLang.ts', import.meta.url))
+          if (/\/plugins\/screen\/Screen(\.js)?$/.test(source))
+            return fileURLToPath(new URL('./src/core/toolkitScreen.ts', import.meta.url))
+          if (/(^|\/)use-mask(\.js)?$/.test(source) && importer.includes('/components/input/'))
+            return fileURLToPath(new URL('./src/core/toolkitNoMask.ts', import.meta.url))
           return null
         },
       },
       {
         // The toolkit's stylesheet covers every widget it has; keep only the rules that can
-        // match something the built app draws, so the first paint waits for less.
+        // match something the built app draws, so the first paint waits for less. The page's
+        // own sheet also gets a part with the start screens' rules alone, which is all that the
+        // first load fetches.
         name: 'css-purge',
         apply: 'build',
         enforce: 'post',
@@ -128,6 +191,20 @@ export default defineConfig(({ mode }) => {
           for (const file of Object.values(bundle)) {
             if (file.type === 'asset' && file.fileName.endsWith('.css'))
               file.source = purgeCss(String(file.source), inUse)
+          }
+          const start = classList(startClasses)
+          for (const file of Object.values(bundle)) {
+            if (file.type !== 'chunk' || !file.isEntry) continue
+            for (const name of file.viteMetadata?.importedCss ?? []) {
+              const sheet = bundle[name]
+              if (sheet?.type !== 'asset') throw new Error(`the build has no ${name}`)
+              const part = this.emitFile({
+                type: 'asset',
+                name: 'start.css',
+                source: purgeCss(String(sheet.source), start),
+              })
+              startStyles.set(`/${name}`, `/${this.getFileName(part)}`)
+            }
           }
         },
       },
@@ -155,7 +232,16 @@ export default defineConfig(({ mode }) => {
         generateBundle(_options, bundle) {
           const file = bundle['index.html']
           if (file?.type !== 'asset') throw new Error('the build has no index.html')
-          file.source = withLoader(String(file.source), (inline) => csp(inline))
+          file.source = withLoader(String(file.source), (inline) => csp(inline), {
+            startStyles,
+            file(url) {
+              const asset = bundle[url.replace(/^\//, '')]
+              if (asset?.type !== 'asset') throw new Error(`the build has no ${url}`)
+              return typeof asset.source === 'string'
+                ? new TextEncoder().encode(asset.source)
+                : asset.source
+            },
+          })
         },
       },
     ],
@@ -166,11 +252,6 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-      __INTLIFY_PROD_DEVTOOLS__: 'false',
-      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-      __INTLIFY_JIT_COMPILATION__: 'true',
-      __VUE_I18N_FULL_INSTALL__: 'false',
-      __VUE_I18N_LEGACY_API__: 'false',
     },
     build: {
       target: 'es2021',

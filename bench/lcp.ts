@@ -3,7 +3,7 @@
 // server, interleaved over the rounds. Prints medians and each page's LCP over the static page's;
 // asserts nothing. Run with `npm run bench:lcp` (ROUNDS=n; CHROME_PATH names the browser). With
 // COMPARE=<commit> that commit's build is measured too, its pages interleaved with this tree's.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -24,7 +24,8 @@ const chromeFlags = [
 ]
 
 // What a browser can paint without any script: the header picture, the title, the login form,
-// with the app page's own icon (written into the page, so that neither asks for /favicon.ico).
+// with the app page's own icon (written into the page, so that neither asks for /favicon.ico) and
+// the app page's own <picture>, its AVIF written in as there.
 const staticPage = (picture: string, icon: string) => `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -40,7 +41,7 @@ label{display:block;color:#666;margin-top:16px}
 input{display:block;width:100%;box-sizing:border-box;border:0;border-bottom:1px solid #bbb;font:inherit;padding:8px 0}
 button{margin-top:24px;width:100%;padding:10px;border:0;border-radius:4px;background:#0d4f8b;color:#fff;font:inherit;text-transform:uppercase}
 </style></head><body>
-<img src="/assets/${picture}" alt="" width="750" height="350" fetchpriority="high" />
+${picture}
 <h1>Automatic swimming pool covers</h1>
 <form><h2>Login</h2>
 <label>Order number or Username<input name="username" autocomplete="username" /></label>
@@ -122,11 +123,12 @@ async function main() {
   const figures = new Map<string, Figures[]>(runs.map((t) => [t.name, []]))
   await withBuiltApps({ gzip: true, refs: compare ? [compare] : [] }, async (apps) => {
     const { dir } = apps[0]
-    const picture = readdirSync(join(dir, 'assets')).find((f) => /^header-.*\.jpg$/.test(f))
-    if (!picture) throw new Error('the build has no header picture')
-    const icon = /<link rel="icon"[^>]*>/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))
+    const page = readFileSync(join(dir, 'index.html'), 'utf8')
+    const picture = /<picture>[\s\S]*?<\/picture>/.exec(page)
+    if (!picture) throw new Error('the built page has no header picture')
+    const icon = /<link rel="icon"[^>]*>/.exec(page)
     if (!icon) throw new Error('the built page has no icon link')
-    writeFileSync(join(dir, 'static.html'), staticPage(picture, icon[0]))
+    writeFileSync(join(dir, 'static.html'), staticPage(picture[0], icon[0]))
     const chrome = await launch({ chromePath, chromeFlags })
     try {
       for (let round = 1; round <= rounds; round++) {

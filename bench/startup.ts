@@ -1,9 +1,11 @@
 // Times the app's start on a slow phone: Chromium at a quarter of this machine's CPU speed and on
-// a slow mobile network, against the production build and the simulator. Prints medians; asserts
-// nothing. Run with `npm run bench:startup` (RUNS=n for more or fewer runs). With COMPARE=<commit>
-// it also builds that commit and times both builds in alternating runs, so that both see the
-// same machine load; each journey then prints both medians side by side. LINK=local drops the
-// network emulation, as in the phone shell, which reads the app's files from the phone itself.
+// a slow mobile network, against the production build and the simulator. Each journey walks as a
+// person does who acts the moment a control shows, and is timed from the navigation to each of its
+// marks: when the control shows, and when the app has answered the person's first act. Prints
+// medians; asserts nothing. Run with `npm run bench:startup` (RUNS=n for more or fewer runs). With
+// COMPARE=<commit> it also builds that commit and times both builds in alternating runs, so that
+// both see the same machine load; each mark then prints both medians side by side. LINK=local
+// drops the network emulation, as in the phone shell, which reads the app's files from the phone.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { seedStorage, storedLogin, withBuiltApps } from './support'
@@ -20,41 +22,76 @@ const network = {
   uploadThroughput: (750 * 1024) / 8,
 }
 
+type Mark = (name: string) => void
+
 interface Journey {
   name: string
   prepare(page: Page, simUrl: string): Promise<void>
   path: string
-  ready(page: Page): Promise<unknown>
+  /** Walks the screen as the person does, marking each moment the journey is timed to. */
+  walk(page: Page, mark: Mark): Promise<void>
 }
+
+const sent = (page: Page, path: string) =>
+  page.waitForRequest((request) => new URL(request.url()).pathname === `/api${path}`)
 
 const journeys: Journey[] = [
   {
-    name: 'first start: the setup wizard shown',
+    name: 'first start',
     prepare: async () => {},
     path: '/login',
-    ready: (page) => page.getByRole('dialog').waitFor(),
+    walk: async (page, mark) => {
+      const field = page.getByRole('dialog').getByRole('combobox')
+      await field.waitFor()
+      mark('the setup wizard with its language field shown')
+      await field.click()
+      await page.getByRole('option', { name: 'Deutsch' }).click()
+      await page.getByRole('heading', { name: 'Bitte wählen Sie Ihre Sprache' }).waitFor()
+      mark('Deutsch picked as the field shows: the wizard in German')
+    },
   },
   {
-    name: 'returning user: the login screen usable',
+    name: 'returning user',
     prepare: async (page) => {
       await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
     },
     path: '/login',
-    ready: (page) => page.getByRole('button', { name: 'Login' }).waitFor(),
+    walk: async (page, mark) => {
+      const request = sent(page, '/clients/authenticate')
+      const button = page.getByRole('button', { name: 'Login' })
+      await button.waitFor()
+      mark('the Login button shown')
+      await page.getByLabel('Order number or Username').fill('single')
+      await page.getByLabel('Password', { exact: true }).fill('pool1234')
+      await button.click()
+      await request
+      mark('both fields typed and Login pressed as it shows: the login request sent')
+    },
   },
   {
-    name: 'logged in: the home menu shown',
+    name: 'logged in, at the home menu',
     prepare: async (page, simUrl) =>
       void (await seedStorage(page, await storedLogin(simUrl, 'single'))),
     path: '/',
-    ready: (page) => page.locator('a.q-item').first().waitFor(),
+    walk: async (page, mark) => {
+      const request = sent(page, '/clients/register')
+      const entry = page.locator('a.q-item').first()
+      await entry.waitFor()
+      mark('the first entry shown')
+      await entry.click()
+      await request
+      mark('the first entry tapped as it shows: the cover screen registering')
+    },
   },
   {
-    name: 'logged in: the cover buttons usable',
+    name: 'logged in, a deep link to the cover screen',
     prepare: async (page, simUrl) =>
       void (await seedStorage(page, await storedLogin(simUrl, 'triple'))),
     path: '/cover',
-    ready: (page) => page.getByRole('button', { name: 'Open the covers' }).waitFor(),
+    walk: async (page, mark) => {
+      await page.getByRole('button', { name: 'Open the covers' }).waitFor()
+      mark('the cover buttons usable (socket link included)')
+    },
   },
 ]
 
@@ -72,18 +109,19 @@ async function timeOnce(browser: Browser, journey: Journey, origin: string, simU
   if (!local) await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   await journey.prepare(page, simUrl)
+  const times = new Map<string, number>()
   const start = Date.now()
   await page.goto(journey.path, { waitUntil: 'commit' })
-  await journey.ready(page)
-  const ms = Date.now() - start
+  await journey.walk(page, (name) => times.set(name, Date.now() - start))
   await context.close()
-  return ms
+  return times
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
   const labels = ['this tree', ...(compare ? [compare] : [])]
+  const rows: string[] = []
   await withBuiltApps({ gzip: true, refs: compare ? [compare] : [] }, async (apps) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
     try {
@@ -94,24 +132,36 @@ async function main() {
           (compare ? `, alternating ${labels.join(' / ')}` : ''),
       )
       for (const journey of journeys) {
-        const times: number[][] = apps.map(() => [])
+        // Per build, each mark's times in run order.
+        const times = apps.map(() => new Map<string, number[]>())
         for (let i = 0; i < runs; i++) {
           // Each round swaps which build goes first, so neither always meets a warm machine.
           const order = apps.map((_, k) => (k + i) % apps.length)
           for (const k of order) {
             apps[k].sim.reset()
-            times[k].push(await timeOnce(browser, journey, apps[k].url, apps[k].sim.url))
+            const run = await timeOnce(browser, journey, apps[k].url, apps[k].sim.url)
+            for (const [name, ms] of run) times[k].set(name, [...(times[k].get(name) ?? []), ms])
           }
         }
-        const figures = times.map(
-          (ts, k) => `${labels[k]} median ${median(ts)} ms (${ts.join(', ')})`,
-        )
-        console.log(`${journey.name}: ${figures.join('; ')}`)
+        for (const name of times[0].keys()) {
+          const each = times.map((build) => build.get(name) ?? [])
+          const figures = each.map(
+            (ts, k) => `${labels[k]} median ${median(ts)} ms (${ts.join(', ')})`,
+          )
+          console.log(`${journey.name}, ${name}: ${figures.join('; ')}`)
+          const medians = each.map(median)
+          const cells = [`${journey.name}: ${name}`, ...medians.map((m) => `${m} ms`)]
+          if (compare) cells.push(`${Math.round((1 - medians[0] / medians[1]) * 100)} %`)
+          rows.push(`| ${cells.join(' | ')} |`)
+        }
       }
     } finally {
       await browser.close()
     }
   })
+  console.log(`\n| journey | ${labels.join(' | ')} |${compare ? ' this tree sooner by |' : ''}`)
+  console.log(`|---|${labels.map(() => '---|').join('')}${compare ? '---|' : ''}`)
+  for (const row of rows) console.log(row)
 }
 
 await main()

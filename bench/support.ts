@@ -1,7 +1,16 @@
 // The set-up every browser benchmark shares: a production build pointed at a fresh simulator,
 // served from a free port, and everything removed again afterwards.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createSimulator, type Simulator } from '../simulator/server'
@@ -26,15 +35,36 @@ function build(root: string, out: string) {
 }
 
 /**
- * Builds the given commit in a temporary checkout outside this one (sharing its installed
- * packages), for a benchmark that sets it beside the working tree's build in the same run.
+ * The installed packages a checkout builds with: this tree's when its lockfile is the same,
+ * else its own, installed once into a folder named after the lockfile and kept for later runs.
+ */
+function packagesFor(checkout: string): string {
+  const lock = readFileSync(join(checkout, 'package-lock.json'))
+  if (lock.equals(readFileSync('package-lock.json'))) return resolve('node_modules')
+  const hash = createHash('sha256').update(lock).digest('hex').slice(0, 16)
+  const dir = join(tmpdir(), `poolcover-packages-${hash}`)
+  if (!existsSync(join(dir, 'node_modules', '.package-lock.json'))) {
+    mkdirSync(dir, { recursive: true })
+    for (const file of ['package.json', 'package-lock.json'])
+      copyFileSync(join(checkout, file), join(dir, file))
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel', 'error'], {
+      cwd: dir,
+      stdio: 'inherit',
+    })
+  }
+  return join(dir, 'node_modules')
+}
+
+/**
+ * Builds the given commit in a temporary checkout outside this one, for a benchmark that sets it
+ * beside the working tree's build in the same run.
  */
 function buildCommit(ref: string, out: string) {
   const checkout = mkdtempSync(join(tmpdir(), 'poolcover-ref-'))
   const git = (...args: string[]) => execFileSync('git', args, { stdio: 'pipe' })
   git('worktree', 'add', '--detach', checkout, ref)
   try {
-    symlinkSync(resolve('node_modules'), join(checkout, 'node_modules'))
+    symlinkSync(packagesFor(checkout), join(checkout, 'node_modules'))
     build(checkout, out)
   } finally {
     git('worktree', 'remove', '--force', checkout)

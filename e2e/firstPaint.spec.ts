@@ -10,6 +10,19 @@ async function withoutScripts(page: Page) {
 const startPicture = (page: Page) => page.locator('.shell__picture')
 const sectionBar = (page: Page) => page.locator('.shell--section')
 const headerBox = { x: 0, y: 0, width: 390, height: 219 }
+const headerFile = /\/header-[^/]*\.(avif|webp|jpg)$/
+
+/** Keeps the header picture that the page's own markup made, before any script can replace it. */
+async function keepPagePicture(page: Page) {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const img = document.querySelector('.shell__picture')
+      if (!img) return
+      ;(window as unknown as { __pagePicture: Element }).__pagePicture = img
+      observer.disconnect()
+    }).observe(document, { subtree: true, childList: true })
+  })
+}
 
 test.describe('first paint from the page itself', () => {
   test('the start header paints before the scripts, and the app mounts over it pixel for pixel', async ({
@@ -25,12 +38,66 @@ test.describe('first paint from the page itself', () => {
     const before = await page.screenshot({ clip: headerBox, animations: 'disabled' })
 
     await page.unrouteAll()
+    await keepPagePicture(page)
     await page.reload()
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
-    await expect(page.locator('.start-header__picture')).toHaveJSProperty('complete', true)
-    await expect(startPicture(page)).toHaveCount(0)
+    await expect(page.locator('.shell--start')).toHaveCount(0)
+    const header = page.locator('.start-header img')
+    await expect(header).toHaveJSProperty('complete', true)
+    // The very element the page painted, moved into the app's header: nothing drawn anew.
+    expect(
+      await header.evaluate(
+        (img) => img === (window as unknown as { __pagePicture: Element }).__pagePicture,
+      ),
+    ).toBe(true)
     const after = await page.screenshot({ clip: headerBox, animations: 'disabled' })
     expect(before.equals(after), 'the header moved or changed when the app mounted').toBe(true)
+  })
+
+  for (const [path, shown] of [
+    ['/login', 'button'],
+    ['/', 'a.q-item'],
+  ] as const)
+    test(`${path} replaces the page's first frame without shifting anything`, async ({
+      page,
+      sim,
+    }) => {
+      if (path === '/') await storeLogin(page, sim, 'single')
+      else await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+      await page.addInitScript(() => {
+        const shifts: string[] = []
+        ;(window as unknown as { __shifts: string[] }).__shifts = shifts
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+            shifts.push(`${entry.value} at ${Math.round(entry.startTime)} ms`)
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await page.goto(path)
+      await expect(page.locator(shown).first()).toBeVisible()
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
+      expect(
+        await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts),
+      ).toEqual([])
+    })
+
+  test('the header picture is written into the page: no file of it is fetched, on any screen', async ({
+    page,
+    sim,
+  }) => {
+    const fetched: string[] = []
+    page.on('request', (r) => void (headerFile.test(r.url()) && fetched.push(r.url())))
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    await page.goto('/login')
+    await expect(page.locator('.start-header img')).toHaveJSProperty('complete', true)
+    expect(
+      await page.locator('.start-header img').evaluate((img: HTMLImageElement) => img.currentSrc),
+    ).toMatch(/^data:image\/avif;base64,/)
+    await storeLogin(page, sim, 'single')
+    await page.goto('/help')
+    await page.getByRole('button', { name: 'Back to the menu' }).click()
+    await expect(page.locator('a.q-item').first()).toBeVisible()
+    await expect(page.locator('.start-header img')).toHaveJSProperty('complete', true)
+    expect(fetched).toEqual([])
   })
 
   const shells: Array<[string, 'start' | 'section']> = [
@@ -91,7 +158,7 @@ test.describe('first paint from the page itself', () => {
   }) => {
     await storeLogin(page, sim, 'triple')
     const pictures: string[] = []
-    page.on('request', (r) => void (/header-[^/]*\.jpg$/.test(r.url()) && pictures.push(r.url())))
+    page.on('request', (r) => void (headerFile.test(r.url()) && pictures.push(r.url())))
     await page.addInitScript(() => {
       const seen: string[] = []
       ;(window as unknown as { __startPictureSeen: string[] }).__startPictureSeen = seen
@@ -109,10 +176,10 @@ test.describe('first paint from the page itself', () => {
     expect(pictures).toEqual([])
   })
 
-  test('the start layout asks for the app, its icons and manifest only once its picture has arrived, on a slow link', async ({
+  test('the start layout asks for the app, its icons and manifest only once its picture has been painted, on a slow link', async ({
     page,
   }) => {
-    // Slow enough that a picture sharing the link with the app's files would arrive late.
+    // Slow enough that files asked for at the first frame would still be on their way.
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {
@@ -122,22 +189,28 @@ test.describe('first paint from the page itself', () => {
       uploadThroughput: 100 * 1024,
     })
     await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-    const order: string[] = []
-    const name = (url: string) =>
-      /header-[^/]*\.jpg$/.test(url)
-        ? 'picture'
-        : /\/assets\/.*\.(js|css)$|\/favicon\.svg$|\/manifest\.webmanifest$|\/icons\//.test(url)
-          ? 'app'
-          : ''
-    page.on('request', (r) => void (name(r.url()) === 'app' && order.push('app asked')))
-    page.on(
-      'requestfinished',
-      (r) => void (name(r.url()) === 'picture' && order.push('picture in')),
-    )
+    await page.addInitScript(() => {
+      const painted: number[] = []
+      ;(window as unknown as { __picturePainted: number[] }).__picturePainted = painted
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element }>)
+          if (entry.element?.classList.contains('shell__picture')) painted.push(entry.startTime)
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
     await page.goto('/login')
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
-    expect(order[0]).toBe('picture in')
-    expect(order.filter((o) => o === 'app asked').length).toBeGreaterThan(1)
+    const { painted, asked } = await page.evaluate(() => ({
+      painted: (window as unknown as { __picturePainted: number[] }).__picturePainted,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((r) =>
+          /\/assets\/.*\.(js|css)$|\/favicon\.svg$|\/manifest\.webmanifest$|\/icons\//.test(r.name),
+        )
+        .map((r) => r.startTime),
+    }))
+    expect(painted).toHaveLength(1)
+    expect(asked.length).toBeGreaterThan(1)
+    expect(Math.min(...asked)).toBeGreaterThanOrEqual(painted[0])
     const links = await page.evaluate(() =>
       [...document.querySelectorAll('link[rel$=icon], link[rel=manifest]')].map(
         (l) =>

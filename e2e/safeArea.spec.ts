@@ -184,8 +184,8 @@ for (const phone of phones) {
       test(`${name} keeps its controls inside the safe area`, async ({ page, sim }) => {
         await givePhoneInsets(page, phone)
         await setup({ page, sim, platform })
-        // The dialogs slide in: measure where they come to rest.
-        await page.waitForTimeout(400)
+        // The dialogs slide in, after the app and the dialog's code have arrived: each control is
+        // measured where it comes to rest.
         for (const control of controls(page)) await expectInside(control, top, bottom)
       })
     }

@@ -1,7 +1,8 @@
 #!/bin/sh
 # Rebuilds the app's own pictures from the SVG drawings in resources/src/:
-# src/assets/{header.jpg,logo.png,poster.jpg}, resources/{icon,splash}.png and public/icons/*.png.
-# error.svg and public/favicon.svg are hand-kept SVGs and need no build.
+# src/assets/{header.avif,header.webp,header.jpg,logo.png,poster.jpg}, resources/{icon,splash}.png
+# and public/icons/*.png. error.svg and public/favicon.svg are hand-kept SVGs and need no build.
+# The header's AVIF and WebP need avifenc and cwebp (Debian: libavif-bin, webp).
 set -eu
 here=$(cd "$(dirname "$0")" && pwd); root=$(dirname "$here"); src="$here/src"
 convert=${CONVERT:-/usr/bin/convert}
@@ -26,6 +27,11 @@ jpeg="-strip -sampling-factor 4:2:0 -interlace JPEG"
 
 rasterise "$src/header.svg" "$tmp/header.png" 750 350
 "$convert" "$tmp/header.png" $jpeg -quality 86 "$root/src/assets/header.jpg"
+# Written into the page itself, so kept small: full colour resolution keeps the flat drawing's
+# edges clean at a lower quality than 4:2:0 would need.
+avifenc --speed 0 --yuv 444 --min 30 --max 34 "$tmp/header.png" "$root/src/assets/header.avif" >/dev/null
+# For engines without AVIF (iOS before 16).
+cwebp -quiet -q 80 -m 6 -sharp_yuv "$tmp/header.png" -o "$root/src/assets/header.webp"
 rasterise "$src/poster.svg" "$tmp/poster.png" 640 360
 "$convert" "$tmp/poster.png" $jpeg -quality 85 "$root/src/assets/poster.jpg"
 rasterise "$src/logo.svg" "$tmp/logo.png" 200 56 transparent

@@ -20,6 +20,8 @@ const webkitJson = join(out, 'webkit.json')
 const runners = [
   { name: 'typecheck', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
+  // The first load's gzip sizes against their budget: exact, unlike times.
+  { name: 'size', script: 'test:size' },
   {
     name: 'unit',
     script: 'test:unit',

@@ -24,3 +24,9 @@ declare module 'quasar/src/plugins/notify/Notify.js' {
   const plugin: typeof import('quasar').Notify
   export default plugin
 }
+
+// The loading bar on its own, fetched when a route guard first waits.
+declare module 'quasar/src/plugins/loading-bar/LoadingBar.js' {
+  const plugin: typeof import('quasar').LoadingBar
+  export default plugin
+}

@@ -1,6 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, LoadingBar } from 'quasar'
+import { Quasar, IconSet } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './core/app.css'
 import './core/dark.css'
@@ -16,15 +16,16 @@ import { apiBootStep } from './account/apiBootStep'
 import { api } from './account/client'
 import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
-import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
 import { createServerWait } from './core/serverWait'
 import { realTimers } from './core/timers'
 import { createNotifier } from './core/notify'
-import { lazyNotify } from './core/lazyNotify'
+import { lazyNotify, loadNotifyPlugin } from './core/lazyNotify'
+import { lazyLoadingBar } from './core/lazyLoadingBar'
 import { watchTextScale } from './core/textScale'
 import { config } from './core/config'
-import { appStylesReady } from './core/firstPaint'
+import { appStylesReady, laterStylesReady } from './core/firstPaint'
+import { startPicture } from './core/startPicture'
 import { nextTask } from './core/nextTask'
 import { browserScreenPage, followScreens } from './core/screenTitle'
 
@@ -34,16 +35,27 @@ async function launch() {
   const platform = await preparePlatform()
   const { localStore } = platform
   configureAuth({ api, localStore })
-  // The texts are looked up when a notice shows: the catalogue boots after this is made.
   let application: VueApp | null = null
-  const notices = lazyNotify(() => application as VueApp)
+  const laterParts = whatLaterScreensNeed()
+  // The texts are looked up when a notice shows: the catalogue boots after this is made.
+  const notices = lazyNotify(
+    () => application as VueApp,
+    () => Promise.all([laterParts(), loadNotifyPlugin()]).then(([, plugin]) => plugin),
+  )
+  const loadingBar = lazyLoadingBar(
+    () => application as VueApp,
+    undefined,
+    () => getCatalogue().t('screens.loading'),
+  )
+  // A deep link to a section screen needs the full icon set for its first screen: its code is
+  // fetched beside the start-up (and set once the toolkit is installed, by the first navigation).
+  if (document.documentElement.dataset.shell === 'section')
+    import('./core/iconSet').catch(() => undefined)
   const notify = createNotifier(notices, (key) => getCatalogue().t(key))
   const serverWait = createServerWait()
   const started = await startUp({
     createApplication: () =>
       (application = createApp(App, { serverWait }).use(Quasar, {
-        plugins: { LoadingBar },
-        iconSet,
         config: {
           brand,
           // 'auto' follows the phone's light or dark setting, and switches when it changes.
@@ -60,19 +72,14 @@ async function launch() {
         logoutFailed: () => notify.warning('menu.errors.logout_failed'),
         guardWait: createGuardWait(
           {
-            start: () => {
-              // The bar is a progress bar to a screen reader, which needs its name; the
-              // toolkit hands options it does not know on to the bar's element.
-              const named = { 'aria-label': getCatalogue().t('screens.loading') }
-              LoadingBar.setDefaults(named as Parameters<typeof LoadingBar.setDefaults>[0])
-              LoadingBar.start()
-            },
-            stop: () => LoadingBar.stop(),
+            start: () => loadingBar.start(),
+            stop: () => loadingBar.stop(),
             slow: (target) => serverWait.show(target),
             slowEnded: () => serverWait.hide(),
           },
           realTimers,
         ),
+        laterScreens: laterParts,
       }),
     bootSteps: [
       (ctx) =>
@@ -95,14 +102,48 @@ async function launch() {
       (ctx) => apiBootStep(ctx, platform),
       () => styled,
     ],
-    show: (app) => app.mount('#app'),
+    show: (app) => {
+      // Kept before the app replaces the page's first frame, for the start layout to show.
+      startPicture(document)
+      app.mount('#app')
+    },
     pause: nextTask,
     logBootError: (error) =>
       console.error('Boot failed:', error instanceof Error ? error.message : error),
   })
-  // Fetched a little after the first screen, whose own requests and work come first, so that a
-  // notice given once the network is down still shows.
-  if (started) window.setTimeout(() => whenIdle(notices.preload), 2000)
+  if (!started) return
+  // Fetched a little after the first screen, whose own requests and work (and the person's first
+  // taps) come first: what every other screen needs, so that none waits for it, and the
+  // notifications, so that a notice given once the network is down still shows. A screen or a
+  // notice wanted sooner asks for them itself.
+  window.setTimeout(
+    () =>
+      whenIdle(() => {
+        laterParts().catch(() => undefined)
+        loadingBar.preload()
+        notices.preload()
+      }),
+    2000,
+  )
+}
+
+/**
+ * The stylesheet of every screen and the toolkit's full icon set: the start screens do without
+ * them, so they come after the first screen, once; a failed fetch is tried again when next asked.
+ */
+function whatLaterScreensNeed(): () => Promise<void> {
+  let parts: Promise<void> | null = null
+  return () =>
+    (parts ??= Promise.all([
+      laterStylesReady(document),
+      import('./core/iconSet').then(({ iconSet }) => IconSet.set(iconSet)),
+    ]).then(
+      () => undefined,
+      (error: unknown) => {
+        parts = null
+        throw error
+      },
+    ))
 }
 
 function whenIdle(run: () => void) {

@@ -1,9 +1,11 @@
 import { test, expect } from '../support/fixtures'
-import { shoot } from '../support/shots'
+import { shootStartScreen, startStylesheets } from '../support/shots'
 
-test('error screen', async ({ page }) => {
-  await page.goto('/no-such-screen')
-  await expect(page.locator('.error-page__button')).toBeVisible()
-  await expect(page.locator('.error-page__picture')).toHaveJSProperty('complete', true)
-  await shoot(page, 'error')
-})
+for (const { title, held } of startStylesheets)
+  test(`error screen${title}`, async ({ page }) => {
+    await shootStartScreen(page, 'error', held, async () => {
+      await page.goto('/no-such-screen')
+      await expect(page.locator('.error-page__button')).toBeVisible()
+      await expect(page.locator('.error-page__picture')).toHaveJSProperty('complete', true)
+    })
+  })

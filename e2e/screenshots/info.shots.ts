@@ -1,12 +1,14 @@
 import { test, expect, storeLogin } from '../support/fixtures'
-import { shoot } from '../support/shots'
+import { shoot, shootStartScreen, startStylesheets } from '../support/shots'
 
-test('home menu', async ({ page, sim }) => {
-  await storeLogin(page, sim, 'triple')
-  await page.goto('/')
-  await expect(page.locator('a.q-item')).toHaveCount(4)
-  await shoot(page, 'menu')
-})
+for (const { title, held } of startStylesheets)
+  test(`home menu${title}`, async ({ page, sim }) => {
+    await shootStartScreen(page, 'menu', held, async () => {
+      await storeLogin(page, sim, 'triple')
+      await page.goto('/')
+      await expect(page.locator('a.q-item')).toHaveCount(4)
+    })
+  })
 
 for (const [screen, cards, card] of [
   ['help', 2, 'Cover'],

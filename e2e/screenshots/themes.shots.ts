@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, coversAt, storeLogin, type SimClient } from '../support/fixtures'
-import { shoot } from '../support/shots'
+import { shoot, shootStartScreen, startStylesheets } from '../support/shots'
 import { setTextSize } from '../support/textSize'
 
 const linkedTriple = (page: Page, sim: SimClient) =>
@@ -9,12 +9,14 @@ const linkedTriple = (page: Page, sim: SimClient) =>
 test.describe('dark theme', () => {
   test.use({ colorScheme: 'dark' })
 
-  test('login screen', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-    await page.goto('/login')
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
-    await shoot(page, 'dark-login')
-  })
+  for (const { title, held } of startStylesheets)
+    test(`login screen${title}`, async ({ page }) => {
+      await shootStartScreen(page, 'dark-login', held, async () => {
+        await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+        await page.goto('/login')
+        await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+      })
+    })
 
   test('cover screen', async ({ page, sim }) => {
     await linkedTriple(page, sim)

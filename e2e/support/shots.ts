@@ -16,3 +16,45 @@ export async function shoot(page: Page, name: string, moving: Locator[] = []) {
   await page.waitForTimeout(400)
   await page.screenshot({ path: resolve('docs/screenshots', `${name}.png`) })
 }
+
+/**
+ * The start screens are shot twice: as they settle, and with the stylesheet of every other screen
+ * held back, so that the first load's own rules alone must already draw them as their baselines.
+ */
+export const startStylesheets = [
+  { title: '', held: false },
+  { title: ', from the first load’s stylesheet alone', held: true },
+] as const
+
+/** Refuses the stylesheet of every screen that the page names for later; the app asks for it. */
+export async function holdLaterStyles(page: Page): Promise<{ refused: () => string[] }> {
+  test.skip(test.info().project.name !== 'visual', 'the pictures show the whole stylesheet')
+  const html = await (await page.request.get('/login')).text()
+  const later = /<meta name="later-styles" content="([^"]+)">/.exec(html)?.[1].split(' ') ?? []
+  expect(later.length, 'the page names its later stylesheet').toBeGreaterThan(0)
+  const refused: string[] = []
+  await page.route(
+    (url) => later.includes(url.pathname),
+    (route) => {
+      refused.push(new URL(route.request().url()).pathname)
+      return route.abort()
+    },
+  )
+  return { refused: () => refused }
+}
+
+/**
+ * Shoots a start screen that `show` brings up: as it settles, or with the later stylesheet held
+ * back (then only once the app has asked for it and been refused).
+ */
+export async function shootStartScreen(
+  page: Page,
+  name: string,
+  held: boolean,
+  show: () => Promise<unknown>,
+) {
+  const later = held ? await holdLaterStyles(page) : null
+  await show()
+  if (later) await expect.poll(later.refused).not.toEqual([])
+  await shoot(page, name)
+}

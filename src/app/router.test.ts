@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteComponent, type RouteRecordNormalized } from 'vue-router'
-import { createAppRouter } from './router'
+import { createAppRouter, type GuardHooks } from './router'
 import type { GuardAuth } from '../core/guards'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import StartLayout from '../core/StartLayout.vue'
@@ -19,7 +19,7 @@ import enGB from '../messages/en-GB'
 import esES from '../messages/es-ES'
 import nlNL from '../messages/nl-NL'
 
-function routerWith(auth: Partial<GuardAuth> = {}) {
+function routerWith(auth: Partial<GuardAuth> = {}, hooks: GuardHooks = {}) {
   const fake: GuardAuth = {
     isLoggedIn: false,
     setToken: vi.fn(() => Promise.reject({ status: 401 })),
@@ -30,6 +30,7 @@ function routerWith(auth: Partial<GuardAuth> = {}) {
     () => fake,
     createLocalStore(memoryBackend()),
     createMemoryHistory(),
+    hooks,
   )
   return { router, auth: fake }
 }
@@ -177,4 +178,88 @@ describe('guards on the routes', () => {
     await first
     expect(router.currentRoute.value.path).toBe('/support')
   })
+})
+
+describe('what the screens beyond the start layout need', () => {
+  function withLater() {
+    let arrive!: () => void
+    let refuse!: (error: unknown) => void
+    const laterScreens = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          arrive = resolve
+          refuse = reject
+        }),
+    )
+    const { router } = routerWith({ isLoggedIn: true }, { laterScreens })
+    return { router, laterScreens, arrive: () => arrive(), refuse: (e: unknown) => refuse(e) }
+  }
+
+  it.each([
+    ['/login', 0],
+    ['/nowhere', 0],
+    // Each link of the home menu leads beyond the start layout, so it is asked for once shown.
+    ['/', 1],
+  ])('%s, a start screen, opens without it (asked for %i times)', async (path, asked) => {
+    const { router, laterScreens } = withLater()
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(laterScreens).toHaveBeenCalledTimes(asked)
+  })
+
+  it.each(['/cover', '/help', '/maintenance', '/support', '/settings'])(
+    '%s asks for it as it starts and shows only once it is in',
+    async (path) => {
+      const { router, laterScreens, arrive } = withLater()
+      const going = router.push(path)
+      await vi.waitFor(() => expect(laterScreens).toHaveBeenCalled())
+      // The screen's own code is fetched meanwhile; the navigation still waits.
+      await new Promise((r) => setTimeout(r, 20))
+      expect(router.currentRoute.value.path).toBe('/')
+      arrive()
+      await going
+      expect(router.currentRoute.value.path).toBe(path)
+    },
+  )
+
+  it('fails the navigation when it cannot be fetched, as a screen whose code cannot be', async () => {
+    // The router reports a failed navigation on the console, as it does for a screen's code.
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { router, laterScreens, refuse } = withLater()
+    await router.push('/login')
+    const going = router.push('/help')
+    await vi.waitFor(() => expect(laterScreens).toHaveBeenCalled())
+    refuse(new Error('offline'))
+    await expect(going).rejects.toThrow('offline')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(error).toHaveBeenCalledWith(new Error('offline'))
+    vi.restoreAllMocks()
+  })
+})
+
+describe('a screen’s code', () => {
+  it.each(['/', '/cover', '/settings'])(
+    'is asked for on %s while the guard still waits for the server',
+    async (path) => {
+      let answer!: () => void
+      const setToken = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)))
+      const { router } = routerWith({ setToken })
+      const loaders = router
+        .resolve(path)
+        .matched.filter((record) => typeof record.components?.default === 'function')
+        .map((record) => {
+          const load = vi.fn(record.components!.default as () => Promise<unknown>)
+          record.components!.default = load as unknown as RouteComponent
+          return load
+        })
+      expect(loaders.length).toBeGreaterThan(0)
+      const going = router.push(path)
+      await vi.waitFor(() => expect(setToken).toHaveBeenCalledOnce())
+      for (const load of loaders) expect(load).toHaveBeenCalled()
+      answer()
+      await going
+      expect(router.currentRoute.value.path).toBe(path)
+    },
+  )
 })

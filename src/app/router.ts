@@ -1,4 +1,10 @@
-import { createRouter, createWebHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
+import {
+  createRouter,
+  createWebHistory,
+  type RouteLocationNormalized,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router'
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guards'
 import type { GuardWrapper } from '../core/guardWait'
 import type { LocalStore } from '../core/platform/localStore'
@@ -8,12 +14,23 @@ import LoginPage from '../account/LoginPage.vue'
 
 const Empty = { render: () => null }
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Shown in the start layout, whose screens the first load's stylesheet and icons serve. */
+    startScreen?: boolean
+    /** Every way on from this screen leaves the start layout. */
+    leadsBeyondStart?: boolean
+  }
+}
+
 /** What the guards report beyond their redirects. */
 export interface GuardHooks {
   /** The logout did not reach the server, so the login stays. */
   logoutFailed?: () => void
   /** Shows that a guard is waiting for the server. */
   guardWait?: GuardWrapper
+  /** Fetches what the screens beyond the start layout's need; their navigations wait for it. */
+  laterScreens?: () => Promise<unknown>
 }
 
 export function createRoutes(
@@ -28,12 +45,13 @@ export function createRoutes(
     {
       path: '/',
       component: StartLayout,
+      meta: { startScreen: true },
       children: [
         {
           path: '',
           component: () => import('../info/MenuPage.vue'),
           beforeEnter: authGuard,
-          meta: { titleKey: 'screens.menu' },
+          meta: { titleKey: 'screens.menu', leadsBeyondStart: true },
         },
         { path: 'login', component: LoginPage, meta: { titleKey: 'login.titles.login' } },
         { path: 'logout', name: 'logout', component: Empty, beforeEnter: logoutGuard },
@@ -75,6 +93,7 @@ export function createRoutes(
     {
       path: '/:pathMatch(.*)*',
       component: StartLayout,
+      meta: { startScreen: true },
       children: [
         {
           path: '',
@@ -92,7 +111,7 @@ export function createAppRouter(
   history: RouterHistory = createWebHistory(),
   hooks: GuardHooks = {},
 ) {
-  return createRouter({
+  const router = createRouter({
     history,
     routes: createRoutes(auth, localStore, hooks),
     // A path is one of the listed ones exactly or unknown: "/Help" and "/help/" are not "/help".
@@ -100,4 +119,25 @@ export function createAppRouter(
     sensitive: true,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
+  // A screen's code is asked for as its navigation starts, beside the guards' requests to the
+  // server, rather than once they have answered; the router's own load then finds it fetched.
+  router.beforeEach((to) => {
+    for (const record of to.matched) {
+      const view = record.components?.default
+      if (typeof view === 'function') void (view as () => Promise<unknown>)().catch(() => undefined)
+    }
+  })
+  const later = hooks.laterScreens
+  if (later) {
+    const needsLater = (to: RouteLocationNormalized) => !to.meta.startScreen
+    // Asked for as the navigation starts, so it comes beside the screen's own code; the screen
+    // shows only once it is in. A failure fails the navigation, as a screen's own code would.
+    router.beforeEach((to) => void (needsLater(to) && later().catch(() => undefined)))
+    router.beforeResolve(async (to) => void (needsLater(to) && (await later())))
+    // Where every link leads beyond the start layout, the next tap needs it: asked for at once.
+    router.afterEach((to, _from, failure) => {
+      if (!failure && to.meta.leadsBeyondStart) later().catch(() => undefined)
+    })
+  }
+  return router
 }

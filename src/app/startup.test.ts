@@ -79,9 +79,9 @@ describe('start-up', () => {
       'api end',
       'install router',
       'install store',
-      'show',
-      // The guards run once the first navigation, started by installing the router, gets going.
+      // Installing the router starts the first navigation; the app shows once it has ended.
       'navigate /',
+      'show',
     ])
     expect(ctx).toEqual({ app: p.app, router: p.router, store: p.store })
     expect(given).toEqual([ctx, ctx])
@@ -144,8 +144,38 @@ describe('start-up', () => {
       'pause',
       'install router',
       'install store',
-      'show',
       'navigate /',
+      'show',
     ])
   })
+
+  it.each([
+    ['lets it go on', () => undefined],
+    ['fails it', () => Promise.reject(new Error('guard broke'))],
+  ])(
+    'shows the app only once the first navigation has ended, also when its guard %s',
+    async (_name, outcome) => {
+      // The router reports a guard that throws on the console itself.
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const p = parts([])
+      let release!: () => void
+      const waited = new Promise<void>((resolve) => (release = resolve))
+      p.router.beforeEach(async () => {
+        p.order.push('guard waits')
+        await waited
+        return outcome()
+      })
+      const done = startUp(p.parts)
+      await settle()
+      expect(p.order.at(-1)).toBe('guard waits')
+      expect(p.show).not.toHaveBeenCalled()
+      release()
+      await done
+      expect(p.show).toHaveBeenCalledOnce()
+      expect(p.order.at(-1)).toBe('show')
+      await settle()
+      vi.restoreAllMocks()
+    },
+  )
 })

@@ -23,7 +23,8 @@ export interface StartupParts {
 
 /**
  * Runs the boot steps strictly in turn, and installs the router only after the last:
- * its first navigation may already call the server through the API client.
+ * its first navigation may already call the server through the API client. Shows the app once
+ * that navigation has ended.
  */
 export async function startUp(parts: StartupParts): Promise<BootContext | null> {
   // Each stage runs in a task of its own, so none of them holds input and painting for long.
@@ -46,6 +47,9 @@ export async function startUp(parts: StartupParts): Promise<BootContext | null> 
   await pause()
   app.use(router)
   app.use(store)
+  // The page's own first frame stays until the first screen can replace it: mounted earlier, the
+  // app would blank the page for as long as the first navigation's guard waits for the server.
+  await router.isReady().catch(() => undefined)
   parts.show(app)
   return ctx
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { classInUse, collectWords, purgeCss, selectorLives } from './cssPurge'
+import { classInUse, classList, collectWords, purgeCss, selectorLives } from './cssPurge'
 
 // A stand-in for a built chunk: whole class names, and names the toolkit joins at run time.
 const chunk = [
@@ -60,7 +60,7 @@ describe('purgeCss', () => {
   it('removes dead rules and dead selectors of a list, and keeps element and keyframe rules', () => {
     const css = [
       'html{font-size:16px}',
-      '.kept,.gone{color:red}',
+      '.kept,.gone{color:red;animation:spin 1s linear infinite}',
       '.gone{color:blue}',
       '@media (min-width:600px){.gone{margin:0}}',
       '@media (min-width:900px){.also{margin:1px}.gone{margin:2px}}',
@@ -69,10 +69,37 @@ describe('purgeCss', () => {
     expect(purgeCss(css, inUse)).toBe(
       [
         'html{font-size:16px}',
-        '.kept{color:red}',
+        '.kept{color:red;animation:spin 1s linear infinite}',
         '@media (min-width:900px){.also{margin:1px}}',
         '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
       ].join(''),
     )
+  })
+
+  it.each([
+    ['animation:spin 1s', true],
+    ['animation:1s ease-in spin,fade 2s', true],
+    ['animation-name:spin', true],
+    ['-webkit-animation:spin 1s', true],
+    ['animation:spinner 1s', false],
+    ['transition:spin 1s', false],
+  ])('keeps a keyframe only while a kept rule animates with it (%s: %s)', (decl, kept) => {
+    const keyframes = '@keyframes spin{to{opacity:0}}'
+    const css = `.kept{${decl}}.gone{animation:spin 1s}${keyframes}`
+    expect(purgeCss(css, inUse)).toBe(`.kept{${decl}}${kept ? keyframes : ''}`)
+  })
+})
+
+describe('classList', () => {
+  const test = classList(['q-card', 'q-body--', 'platform-'])
+  it.each([
+    ['q-card', true],
+    ['q-body--dialog', true],
+    ['platform-ios', true],
+    ['q-card--dark', false],
+    ['q-body', false],
+    ['q-cards', false],
+  ])('%s: %s', (name, expected) => {
+    expect(test(name)).toBe(expected)
   })
 })

@@ -66,7 +66,7 @@ export interface ClassTest {
 const maxPieces = 3
 
 export function classInUse(words: ReadonlySet<string>, extra: readonly string[] = safelist) {
-  const stems = extra.filter((w) => /[-_]$/.test(w))
+  const listed = classList(extra)
   const known = new Map<string, boolean>()
   // Single letters are mostly minified variable names; they count only as a modifier between
   // dashes ("q-slider__pin--h-standard"). A name of many pieces is more likely chance.
@@ -86,7 +86,7 @@ export function classInUse(words: ReadonlySet<string>, extra: readonly string[] 
   return (name: string) => {
     let answer = known.get(name)
     if (answer === undefined) {
-      answer = extra.includes(name) || stems.some((stem) => name.startsWith(stem)) || joined(name)
+      answer = listed(name) || joined(name)
       known.set(name, answer)
     }
     return answer
@@ -106,7 +106,10 @@ export function selectorLives(selector: string, inUse: ClassTest): boolean {
   return true
 }
 
-/** Removes rules whose selectors cannot match, and the at-rules they leave empty. */
+/**
+ * Removes rules whose selectors cannot match, the at-rules they leave empty, and the keyframes
+ * that no remaining rule animates with.
+ */
 export function purgeRoot(root: Root, inUse: ClassTest): void {
   root.walkRules((rule: Rule) => {
     // Keyframe steps ("from", "50%") are not selectors.
@@ -122,6 +125,13 @@ export function purgeRoot(root: Root, inUse: ClassTest): void {
   root.walkAtRules((at) => {
     if (at.nodes && at.nodes.length === 0) at.remove()
   })
+  const animated = new Set<string>()
+  root.walkDecls(/^(-webkit-)?animation(-name)?$/i, (decl) => {
+    for (const word of decl.value.split(/[\s,]+/)) animated.add(word)
+  })
+  root.walkAtRules(/^(-webkit-)?keyframes$/i, (at) => {
+    if (!animated.has(at.params.trim())) at.remove()
+  })
 }
 
 /** The CSS with only the rules that can match an element of the built app. */
@@ -129,4 +139,11 @@ export function purgeCss(css: string, inUse: ClassTest): string {
   const root = postcss.parse(css)
   purgeRoot(root, inUse)
   return root.toString()
+}
+
+/** A class test for a fixed list of names and of stems (ending in "-" or "_") that begin names. */
+export function classList(names: readonly string[]): ClassTest {
+  const whole = new Set(names)
+  const stems = names.filter((w) => /[-_]$/.test(w))
+  return (name) => whole.has(name) || stems.some((stem) => name.startsWith(stem))
 }

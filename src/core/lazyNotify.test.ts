@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { App } from 'vue'
 import { lazyNotify, type NotifyOptions } from './lazyNotify'
+import { laterPluginHarness, settle } from '../test-support/laterPlugin'
 
 type Plugin = typeof import('quasar').Notify
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 
 function harness() {
   const shown: string[] = []
@@ -16,15 +12,7 @@ function harness() {
     create: (opts: NotifyOptions) =>
       void shown.push(typeof opts === 'string' ? opts : String(opts.message)),
   } as unknown as Plugin
-  const loads: Array<{ resolve(): void; reject(): void }> = []
-  const load = vi.fn(
-    () =>
-      new Promise<Plugin>((resolve, reject) =>
-        loads.push({ resolve: () => resolve(plugin), reject: () => reject(new Error('offline')) }),
-      ),
-  )
-  const $q: { notify?: unknown } = {}
-  const app = { config: { globalProperties: { $q } } } as unknown as App
+  const { load, loads, $q, app } = laterPluginHarness(plugin)
   const notices = lazyNotify(() => app, load)
   return { notices, shown, install, load, loads, $q }
 }

@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import { installLater, type LaterPlugin } from './laterPlugin'
 
 type NotifyPlugin = typeof import('quasar').Notify
 export type NotifyOptions = Parameters<NotifyPlugin['create']>[0]
@@ -9,7 +10,7 @@ export interface LazyNotify {
   preload(): void
 }
 
-const loadPlugin = () =>
+export const loadNotifyPlugin = () =>
   import('quasar/src/plugins/notify/Notify.js').then((m) => m.default as NotifyPlugin)
 
 /**
@@ -20,17 +21,14 @@ const loadPlugin = () =>
  */
 export function lazyNotify(
   app: () => App,
-  load: () => Promise<NotifyPlugin> = loadPlugin,
+  load: () => Promise<NotifyPlugin> = loadNotifyPlugin,
 ): LazyNotify {
   let plugin: Promise<NotifyPlugin> | null = null
   const waiting: NotifyOptions[] = []
   function fetchPlugin() {
     plugin ??= load().then(
       (notify) => {
-        const parentApp = app()
-        const $q = parentApp.config.globalProperties.$q as { notify?: unknown }
-        if (!$q.notify)
-          (notify as unknown as { install(o: object): void }).install({ $q, parentApp })
+        installLater(app(), notify as unknown as LaterPlugin, 'notify')
         return notify
       },
       (error: unknown) => {

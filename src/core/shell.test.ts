@@ -5,13 +5,8 @@ const titles = { 'en-GB': 'Pool covers', 'de-DE': 'Poolabdeckungen' }
 
 describe('chooseShell', () => {
   function fakeDoc() {
-    const head: unknown[] = []
-    const doc = {
-      documentElement: { dataset: {} as Record<string, string | undefined> },
-      head: { appendChild: (node: unknown) => head.push(node) },
-      createElement: () => ({ rel: '', as: '', href: '', fetchPriority: '' }),
-    }
-    return { doc, head }
+    const doc = { documentElement: { dataset: {} as Record<string, string | undefined> } }
+    return { doc }
   }
 
   it.each([
@@ -28,15 +23,6 @@ describe('chooseShell', () => {
     const { doc } = fakeDoc()
     expect(chooseShell(doc, path, sectionPaths)).toBe(shell)
     expect(doc.documentElement.dataset.shell).toBe(shell)
-  })
-
-  it.each([
-    ['/login', [{ rel: 'preload', as: 'image', href: '/h.jpg', fetchPriority: 'high' }]],
-    ['/cover', []],
-  ])('on %s preloads the start picture only for the start layout', (path, preloads) => {
-    const { doc, head } = fakeDoc()
-    chooseShell(doc, path, sectionPaths, '/h.jpg')
-    expect(head).toEqual(preloads)
   })
 })
 
@@ -102,6 +88,16 @@ describe('inline scripts', () => {
   })
 })
 
+// An element the loader adds; what it listens for is kept beside it, not on it.
+const heard = new WeakMap<object, Record<string, () => void>>()
+class FakeElement {
+  dataset: Record<string, string> = {}
+  constructor(public tag: string) {}
+  addEventListener(type: string, fn: () => void) {
+    heard.set(this, { ...heard.get(this), [type]: fn })
+  }
+}
+
 describe('loadApp', () => {
   // A page of stand-ins: the picture's events, the frame and the timers run when the test says.
   function fakePage(shell: string, picture: 'none' | 'loading' | 'complete') {
@@ -109,16 +105,22 @@ describe('loadApp', () => {
     const listeners: Record<string, () => void> = {}
     const frames: Array<() => void> = []
     const timers: Array<{ ms: number; run: () => void }> = []
+    // The page's <picture>: the AVIF written in, the WebP named for later.
+    const sources = [
+      { dataset: {} as Record<string, string>, srcset: 'data:image/avif;base64,AAAA' },
+      { dataset: { srcset: '/assets/header.webp' } as Record<string, string>, srcset: '' },
+    ]
     const img = {
       dataset: { src: '/assets/header.jpg' } as Record<string, string>,
       src: '',
       complete: picture === 'complete',
       addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
+      parentElement: { querySelectorAll: (sel: string) => (sel === 'source' ? sources : []) },
     }
     const document = {
       documentElement: { dataset: { shell } },
       head: { appendChild: (el: Record<string, string>) => added.push(el) },
-      createElement: (tag: string) => ({ tag, dataset: {} }),
+      createElement: (tag: string) => new FakeElement(tag),
       querySelector: (sel: string) =>
         sel === '.shell__picture' && picture !== 'none' ? img : null,
     }
@@ -128,7 +130,7 @@ describe('loadApp', () => {
       setTimeout: (fn: () => void, ms: number) => timers.push({ ms, run: fn }),
     }
     const runTimers = (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.run())
-    return { page, added, listeners, frames, runTimers, img }
+    return { page, added, listeners, frames, runTimers, img, sources }
   }
   const styles = ['/assets/app.css']
   const scripts = ['/assets/app.js']
@@ -142,6 +144,37 @@ describe('loadApp', () => {
       'link stylesheet /assets/app.css',
       'script module /assets/app.js',
     ])
+  })
+
+  it.each([
+    ['section', 'loading' as const, ['link stylesheet /assets/all.css'], { laterStyle: '' }],
+    ['start', 'none' as const, ['link stylesheet /assets/app.css'], {}],
+  ])(
+    'on the %s layout takes the stylesheet of every screen or the start screens’ own part',
+    (shell, picture, sheets, marks) => {
+      const { page, added } = fakePage(shell, picture)
+      loadApp(page, styles, scripts, [], [], ['/assets/all.css'])
+      expect(names(added)).toEqual([...sheets, 'script module /assets/app.js'])
+      expect(added[0]).toMatchObject({ dataset: { appStyle: '', ...marks } })
+    },
+  )
+
+  it.each([
+    ['start', '/assets/header.webp', '/assets/header.jpg'],
+    ['section', '', ''],
+  ])('on the %s layout names the picture’s own files (%j, %j)', (shell, webp, jpeg) => {
+    const { page, img, sources } = fakePage(shell, 'loading')
+    loadApp(page, styles, scripts)
+    expect(sources.map((source) => source.srcset)).toEqual(['data:image/avif;base64,AAAA', webp])
+    expect(img.src).toBe(jpeg)
+  })
+
+  it('marks a stylesheet that fails, so that the app need not wait for it', () => {
+    const { page, added } = fakePage('section', 'loading')
+    loadApp(page, styles, scripts)
+    expect(added[0].dataset).toEqual({ appStyle: '' })
+    heard.get(added[0])!.error()
+    expect(added[0].dataset).toEqual({ appStyle: '', failed: '' })
   })
 
   it("preloads the first load's other modules before its script", () => {
@@ -166,14 +199,17 @@ describe('loadApp', () => {
     expect(fake.frames).toHaveLength(1)
   })
 
-  it('on the start layout shows the picture, waits for it, then for a frame', () => {
+  it('on the start layout shows the picture, waits for it, then for the frame after the one that draws it', () => {
     const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
     loadApp(page, styles, scripts)
     expect(img.src).toBe('/assets/header.jpg')
     expect(added).toEqual([])
     listeners.load()
     expect(added).toEqual([])
-    frames.forEach((f) => f())
+    frames.splice(0).forEach((f) => f())
+    runTimers(0)
+    expect(added).toEqual([])
+    frames.splice(0).forEach((f) => f())
     runTimers(0)
     expect(names(added)).toHaveLength(2)
   })
@@ -269,7 +305,10 @@ describe('loadApp', () => {
       fake.observers[0].report([fake.img])
       expect(names(fake.added)).toHaveLength(2)
       expect(fake.observers[0].disconnected).toBe(true)
-      expect(fake.frames).toEqual([])
+      // The frames that would have started it too add nothing more.
+      for (let i = 0; i < 2; i++) fake.frames.splice(0).forEach((f) => f())
+      fake.runTimers(0)
+      expect(names(fake.added)).toHaveLength(2)
     })
 
     it('starts without a report in a hidden page, once', () => {
@@ -287,7 +326,7 @@ describe('loadApp', () => {
       loadApp(fake.page, styles, scripts)
       fake.listeners.load()
       expect(fake.observers).toEqual([])
-      fake.frames.forEach((f) => f())
+      for (let i = 0; i < 2; i++) fake.frames.splice(0).forEach((f) => f())
       fake.runTimers(0)
       expect(names(fake.added)).toHaveLength(2)
     })

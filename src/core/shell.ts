@@ -23,30 +23,12 @@ export type Shell = 'start' | 'section'
 
 interface ShellDocument {
   documentElement: { dataset: Record<string, string | undefined> }
-  head: { appendChild(node: unknown): unknown }
-  createElement(tag: 'link'): { rel: string; as: string; href: string; fetchPriority: string }
 }
 
-/**
- * Marks the page with the layout the path opens in; the inlined rules show only that one. The
- * start layout's picture is fetched from here, first of all and only for that layout.
- */
-export function chooseShell(
-  doc: ShellDocument,
-  path: string,
-  sections: readonly string[],
-  picture?: string,
-): Shell {
+/** Marks the page with the layout the path opens in; the inlined rules show only that one. */
+export function chooseShell(doc: ShellDocument, path: string, sections: readonly string[]): Shell {
   const shell: Shell = sections.indexOf(path) >= 0 ? 'section' : 'start'
   doc.documentElement.dataset.shell = shell
-  if (shell === 'start' && picture) {
-    const link = doc.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.fetchPriority = 'high'
-    link.href = picture
-    doc.head.appendChild(link)
-  }
   return shell
 }
 
@@ -65,10 +47,9 @@ export function showTitle(
   }
 }
 
-/** The head script; `picture` is the start layout's picture, named by no tag of the page. */
-export function shellScript(picture?: string): string {
-  const args = [JSON.stringify(sectionPaths), ...(picture ? [JSON.stringify(picture)] : [])]
-  return `(${chooseShell.toString()})(document,location.pathname,${args.join(',')})`
+/** The head script. */
+export function shellScript(): string {
+  return `(${chooseShell.toString()})(document,location.pathname,${JSON.stringify(sectionPaths)})`
 }
 
 /**
@@ -94,12 +75,14 @@ export type LaterLink = Record<string, string>
 
 /**
  * Starts fetching the app's stylesheets (added by a script, so they block no paint; the app
- * waits for them before it mounts) and scripts, and the page's manifest and touch icon. On the start
- * layout it first lets the header picture load and show, so that the picture has the link to
- * itself and is painted before the app replaces it; a section screen has no picture and starts
- * at once. Where the browser reports paints, "shown" is its report of the picture's paint;
- * elsewhere a frame after decoding stands in. The timers stand in for a frame or a report that
- * never comes in a hidden page and for a picture that never arrives.
+ * waits for them before it mounts) and scripts, and the page's manifest and touch icon. `styles`
+ * hold the start screens' rules alone, `later` those of every screen, which the app fetches once
+ * its first screen is up; a section screen needs them at once and takes them in place of the
+ * first. On the start layout it first lets the header picture load and show, so that the
+ * picture has the link to itself and is painted before the app replaces it; a section screen has
+ * no picture and starts at once. Where the browser reports paints, "shown" is its report of the
+ * picture's paint; elsewhere a frame after decoding stands in. The timers stand in for a frame or
+ * a report that never comes in a hidden page and for a picture that never arrives.
  */
 export function loadApp(
   page: LoaderPage,
@@ -107,27 +90,35 @@ export function loadApp(
   scripts: readonly string[],
   modules: readonly string[] = [],
   links: readonly LaterLink[] = [],
+  later: readonly string[] = [],
   pictureWaitMs = 3000,
 ): void {
   const doc = page.document
+  const section = doc.documentElement.dataset.shell === 'section'
   let started = false
   let observer: PerformanceObserver | null = null
   function add(tag: 'link' | 'script', props: Record<string, string>, appFile = true) {
     const el = Object.assign(doc.createElement(tag), appFile ? { crossOrigin: '' } : {}, props)
-    if (tag === 'link' && props.rel === 'stylesheet') el.dataset.appStyle = ''
+    if (tag === 'link' && props.rel === 'stylesheet') {
+      el.dataset.appStyle = ''
+      // Marked, so that the app can tell a sheet that failed before it looked from one on its way.
+      el.addEventListener('error', () => (el.dataset.failed = ''))
+    }
+    if (section && later.indexOf(props.href) >= 0) el.dataset.laterStyle = ''
     doc.head.appendChild(el)
   }
   function start() {
     if (started) return
     started = true
     if (observer) observer.disconnect()
-    for (const href of styles) add('link', { rel: 'stylesheet', href })
+    for (const href of section && later.length ? later : styles)
+      add('link', { rel: 'stylesheet', href })
     for (const href of modules) add('link', { rel: 'modulepreload', href })
     for (const src of scripts) add('script', { type: 'module', src })
     for (const attrs of links) add('link', attrs, false)
   }
   const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
-  if (doc.documentElement.dataset.shell === 'section' || !picture) return start()
+  if (section || !picture) return start()
   function painted() {
     const Observer = page.PerformanceObserver
     if (Observer && (Observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
@@ -136,10 +127,17 @@ export function loadApp(
         if (entries.some((entry) => entry.element === picture)) start()
       })
       observer.observe({ type: 'largest-contentful-paint', buffered: true })
-    } else page.requestAnimationFrame(() => page.setTimeout(start, 0))
+    }
+    // The frame after the one that drew the decoded picture; the report often comes later still.
+    page.requestAnimationFrame(() => page.requestAnimationFrame(() => page.setTimeout(start, 0)))
     page.setTimeout(start, 100)
   }
-  // The built page names the picture only here, so a section screen never downloads it.
+  // The built page names the picture's files only here, so a section screen never downloads
+  // them; where the AVIF written into the page shows, neither is downloaded at all.
+  const frame = picture.parentElement
+  const sources = frame ? frame.querySelectorAll('source') : []
+  for (let i = 0; i < sources.length; i++)
+    if (sources[i].dataset.srcset) sources[i].srcset = sources[i].dataset.srcset as string
   if (picture.dataset.src) picture.src = picture.dataset.src
   // Decoded first: a picture still decoding when the app replaces it was never painted.
   const shown = () => (picture.decode ? picture.decode().then(painted, painted) : painted())
@@ -155,7 +153,8 @@ export function loaderScript(
   scripts: readonly string[],
   modules: readonly string[] = [],
   links: readonly LaterLink[] = [],
+  later: readonly string[] = [],
 ): string {
-  const args = [styles, scripts, modules, links].map((list) => JSON.stringify(list)).join(',')
-  return `(${loadApp.toString()})(window,${args})`
+  const args = [styles, scripts, modules, links, later].map((list) => JSON.stringify(list))
+  return `(${loadApp.toString()})(window,${args.join(',')})`
 }

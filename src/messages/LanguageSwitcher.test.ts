@@ -80,7 +80,7 @@ describe('LanguageSwitcher', () => {
     expect(current.wrapper.find('.q-field__label').text()).toBe('Sprache ändern')
     expect(shown(current.wrapper)).toBe('Deutsch')
     expect(current.backend.entries.get('language')).toBe('de-DE')
-    expect(createCatalogue(current.store).global.locale.value).toBe('de-DE')
+    expect(createCatalogue(current.store).locale.value).toBe('de-DE')
   })
 
   it('leaves an unknown stored code alone until a language is picked', async () => {

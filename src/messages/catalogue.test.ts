@@ -22,18 +22,22 @@ const Reader = defineComponent({
 const opened: Array<ReturnType<typeof createApp>> = []
 afterEach(() => opened.splice(0).forEach((app) => app.unmount()))
 
-/** Opens a catalogue over a fresh store holding `stored`. */
-function open(stored: Record<string, string> = {}) {
+/** Opens a catalogue over a fresh store holding `stored`, with `english` added to en-GB's texts. */
+function open(stored: Record<string, string> = {}, english?: Record<string, unknown>) {
   const backend = memoryBackend(stored)
   const store = createLocalStore(backend)
-  const i18n = createCatalogue(store)
+  const plugin = english
+    ? createCatalogue(store, (code) =>
+        code === 'en-GB' ? { ...enGB, ...english } : trees[code as keyof typeof trees],
+      )
+    : createCatalogue(store)
   const app = createApp(Reader)
-  app.use(i18n).mount(document.createElement('div'))
+  app.use(plugin).mount(document.createElement('div'))
   opened.push(app)
   const catalogue = seen!
-  // What templates call as $t: vue-i18n's own lookup with this catalogue's settings.
-  const $t = (key: string): unknown => i18n.global.t(key)
-  return { backend, store, i18n, catalogue, $t }
+  // What templates call as $t.
+  const $t = (key: string): unknown => app.config.globalProperties.$t(key)
+  return { backend, store, catalogue, $t }
 }
 
 /** Every text of a tree with its key, lists addressed by index. */
@@ -215,8 +219,7 @@ describe('text lookup', () => {
     "{'literal'}",
     '<b>bold</b> & <i class="x">icon</i>',
   ])('does not read %j as message syntax', (text) => {
-    const { i18n, catalogue, $t } = open()
-    i18n.global.mergeLocaleMessage('en-GB', { probe: text })
+    const { catalogue, $t } = open({}, { probe: text })
     expect(catalogue.t('probe')).toBe(text)
     expect($t('probe')).toBe(text)
   })
@@ -233,6 +236,36 @@ describe('text lookup', () => {
   })
 })
 
+describe('values put into a text', () => {
+  it.each([
+    ['cover.actions.reconnecting', { seconds: 4 }, 'Connection lost. Trying again in 4 s...'],
+    ['cover.actions.reconnecting', { seconds: '12' }, 'Connection lost. Trying again in 12 s...'],
+    // A place that no value names stays as written; a value with no place is ignored.
+    [
+      'cover.actions.reconnecting',
+      { minutes: 2 },
+      'Connection lost. Trying again in {seconds} s...',
+    ],
+    ['settings.title', { seconds: 4 }, 'Settings'],
+    ['cover.positions.unknown', { seconds: 4 }, ''],
+  ])('%s with %j gives %j', (key, values, text) => {
+    expect(open().catalogue.t(key, values)).toBe(text)
+  })
+
+  it('fills every place, once, with the value as given', () => {
+    const { catalogue } = open({}, { probe: '{a} and {b}, {a} again; {toString} {b}' })
+    expect(catalogue.t('probe', { a: '{b}', b: '$&' })).toBe('{b} and $&, {b} again; {toString} $&')
+  })
+
+  it('fills the text of the current language', () => {
+    const { catalogue } = open({ language: 'de-DE' })
+    expect(catalogue.t('cover.actions.reconnecting', { seconds: 3 })).toBe(
+      deDE.cover.actions.reconnecting.replace('{seconds}', '3'),
+    )
+    expect(deDE.cover.actions.reconnecting).toContain('{seconds}')
+  })
+})
+
 describe('keys that exist nowhere', () => {
   it.each([
     ['en-GB', 'cover.positions.unknown'],
@@ -240,6 +273,11 @@ describe('keys that exist nowhere', () => {
     ['fr-FR', 'sensors.water_level.message.normal'],
     ['en-GB', 'cover'],
     ['en-GB', 'help.topics[7].title'],
+    ['en-GB', 'title.length'],
+    ['en-GB', 'menu.constructor'],
+    ['en-GB', 'help.topics.length'],
+    ['en-GB', 'settings..title'],
+    ['en-GB', 'help.topics[0]message'],
     ['en-GB', ''],
   ])('in %s, %j gives an empty text and says nothing', (language, key) => {
     const { catalogue, $t } = open({ language })
@@ -317,8 +355,7 @@ describe('current locale at start', () => {
 
 describe('fallback to en-GB', () => {
   it('resolves a key that the current locale lacks in en-GB', () => {
-    const { i18n, catalogue } = open({ language: 'de-DE' })
-    i18n.global.mergeLocaleMessage('en-GB', { only: { english: 'Only in English' } })
+    const { catalogue } = open({ language: 'de-DE' }, { only: { english: 'Only in English' } })
     expect(catalogue.t('only.english')).toBe('Only in English')
     expect(catalogue.t('settings.title')).toBe('Einstellungen')
   })
@@ -331,7 +368,7 @@ describe('setLocale', () => {
     expect(catalogue.locale.value).toBe('de-DE')
     expect(catalogue.t('settings.title')).toBe('Einstellungen')
     expect(backend.entries.get('language')).toBe('de-DE')
-    expect(createCatalogue(store).global.locale.value).toBe('de-DE')
+    expect(createCatalogue(store).locale.value).toBe('de-DE')
   })
 })
 

@@ -1,10 +1,8 @@
-import { getCurrentInstance, watch, type App, type Ref } from 'vue'
-import { registerMessageCompiler, type MessageCompiler } from '@intlify/core-base'
-import { createI18n, useI18n } from 'vue-i18n'
+import { getCurrentInstance, inject, ref, watch, type App, type InjectionKey, type Ref } from 'vue'
 import { pickLanguage } from '../core/language'
 import type { LocalStore } from '../core/platform/localStore'
 import type { StoredKey } from '../core/platform/storedKeys'
-import enGB from './en-GB'
+import enGB, { type Messages } from './en-GB'
 
 export type LocaleCode = 'en-GB' | 'de-DE' | 'nl-NL' | 'es-ES'
 
@@ -19,9 +17,15 @@ export const locales: ReadonlyArray<{ code: LocaleCode; name: string }> = [
 const fallbackLocale: LocaleCode = 'en-GB'
 const languageKey: StoredKey = 'language'
 
+/** Values put into a text's `{name}` places. */
+export type TextValues = Readonly<Record<string, string | number>>
+
 export interface Catalogue {
-  /** The text at `key` exactly as stored; '' when no locale holds a text there. */
-  t(key: string): string
+  /**
+   * The text at `key` exactly as stored, HTML included; '' when no locale holds a text there.
+   * With `values`, each `{name}` that names one of them is replaced by it.
+   */
+  t(key: string, values?: TextValues): string
   /** The list at `key` (texts or records); [] when no locale holds a list there. */
   list<T = unknown>(key: string): T[]
   locale: Ref<string>
@@ -29,22 +33,24 @@ export interface Catalogue {
   setLocale(code: string): void
 }
 
-// No text holds a placeholder, so a stored text is its own message: nothing is parsed,
-// '@', '{', '}', '|' and HTML come back as written, and no run-time compiler is needed.
-const verbatim: MessageCompiler = (source) => () => (typeof source === 'string' ? source : '')
-// Installed in place of vue-i18n's own, as the translation core's compiler: handing it to
-// createI18n instead works the same but is flagged as experimental on every development run.
-registerMessageCompiler(verbatim)
+/** A catalogue that an app installs, which also gives its templates `$t`. */
+export interface CataloguePlugin extends Catalogue {
+  install(app: App): void
+}
 
-type Tree = typeof enGB
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: Catalogue['t']
+  }
+}
 
 // Only the fallback ships in the first load; the other languages come when first needed.
-const loaders: Record<Exclude<LocaleCode, 'en-GB'>, () => Promise<{ default: Tree }>> = {
+const loaders: Record<Exclude<LocaleCode, 'en-GB'>, () => Promise<{ default: Messages }>> = {
   'de-DE': () => import('./de-DE'),
   'nl-NL': () => import('./nl-NL'),
   'es-ES': () => import('./es-ES'),
 }
-const loaded = new Map<string, Tree>([[fallbackLocale, enGB]])
+const loaded = new Map<string, Messages>([[fallbackLocale, enGB]])
 
 /** Fetches the texts of a language once; a code outside the four loads nothing. */
 export async function loadLocale(code: string): Promise<void> {
@@ -58,52 +64,39 @@ export function preloadLocales(): Promise<void> {
   return Promise.all(Object.keys(loaders).map(loadLocale)).then(() => undefined)
 }
 
-function buildI18n(locale: string) {
-  return createI18n({
-    legacy: false,
-    locale,
-    fallbackLocale,
-    messages: Object.fromEntries(loaded) as Record<string, Tree>,
-    missing: () => '',
-    missingWarn: false,
-    fallbackWarn: false,
-    warnHtmlMessage: false,
-  })
+type Step = string | number
+const paths = new Map<string, Step[] | null>()
+
+/** `help.topics[0].message` as its steps; null for a key that is not a dotted path. */
+function stepsOf(key: string): Step[] | null {
+  let steps = paths.get(key)
+  if (steps === undefined) {
+    steps = /^[a-z_]\w*(\.[a-z_]\w*|\[\d+\])*$/i.test(key)
+      ? Array.from(key.matchAll(/([^.[\]]+)|\[(\d+)\]/g), (m) => m[1] ?? Number(m[2]))
+      : null
+    paths.set(key, steps)
+  }
+  return steps
 }
 
-export type CatalogueI18n = ReturnType<typeof buildI18n>
-type Composer = CatalogueI18n['global']
-
-const catalogues = new WeakMap<object, Catalogue>()
-let installed: Catalogue | null = null
-
-function catalogueFor(composer: Composer, store: LocalStore): Catalogue {
-  // A stored code outside the four is kept as the locale (lookups then fall back), so the
-  // locale is any text, not only a code that has messages.
-  const locale = composer.locale as unknown as Ref<string>
-  // The last pick wins, even when an earlier pick's language arrives after it.
-  let picked = ''
-  return {
-    t: (key) => (composer.te(key) ? composer.t(key) : ''),
-    list: <T>(key: string) => {
-      const value: unknown = composer.tm(key)
-      return Array.isArray(value) ? (value as T[]) : []
-    },
-    locale,
-    setLocale: (code) => {
-      store.set(languageKey, code)
-      picked = code
-      const show = () => {
-        if (picked !== code) return
-        const tree = loaded.get(code)
-        if (tree && !composer.availableLocales.includes(code)) composer.setLocaleMessage(code, tree)
-        locale.value = code
-      }
-      // Usually preloaded, and then the switch happens in this very call.
-      if (loaded.has(code) || !(code in loaders)) show()
-      else void loadLocale(code).then(show, () => undefined)
-    },
+function at(tree: unknown, steps: readonly Step[]): unknown {
+  let node = tree
+  for (const step of steps) {
+    if (node === null || typeof node !== 'object') return undefined
+    // Own entries only: a key such as `title.length` or `menu.constructor` names no text.
+    if (!Object.prototype.hasOwnProperty.call(node, step)) return undefined
+    node = (node as Record<Step, unknown>)[step]
   }
+  return node
+}
+
+/** The texts of a language, when they are loaded. */
+export type TreeSource = (code: string) => unknown
+
+function fill(text: string, values: TextValues): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
+  )
 }
 
 /**
@@ -115,14 +108,58 @@ export function startLocale(store: LocalStore, preferred: readonly string[] = []
   return pickLanguage(store.get(languageKey), preferred, codes) || fallbackLocale
 }
 
+/**
+ * A catalogue over the loaded languages, starting in the stored one (or the phone's, on a first
+ * start). A stored code outside the four is kept as the locale, and every lookup then falls back
+ * to English.
+ */
 export function createCatalogue(
   store: LocalStore,
+  trees: TreeSource = (code) => loaded.get(code),
   preferred: readonly string[] = [],
-): CatalogueI18n {
-  const i18n = buildI18n(startLocale(store, preferred))
-  catalogues.set(i18n.global, catalogueFor(i18n.global, store))
-  return i18n
+): CataloguePlugin {
+  const locale = ref(startLocale(store, preferred))
+  // Reading the locale makes every text drawn from here follow a switch.
+  function lookup(key: string, wanted: (node: unknown) => boolean): unknown {
+    const steps = stepsOf(key)
+    if (!steps) return undefined
+    for (const code of [locale.value, fallbackLocale]) {
+      const node = at(trees(code), steps)
+      if (wanted(node)) return node
+    }
+    return undefined
+  }
+  const t = (key: string, values?: TextValues): string => {
+    const text = lookup(key, (node) => typeof node === 'string') as string | undefined
+    if (text === undefined) return ''
+    return values ? fill(text, values) : text
+  }
+  // The last pick wins, even when an earlier pick's language arrives after it.
+  let picked = ''
+  const catalogue: CataloguePlugin = {
+    t,
+    list: <T>(key: string) => (lookup(key, Array.isArray) as T[] | undefined) ?? [],
+    locale,
+    setLocale: (code) => {
+      store.set(languageKey, code)
+      picked = code
+      const show = () => {
+        if (picked === code) locale.value = code
+      }
+      // Usually preloaded, and then the switch happens in this very call.
+      if (loaded.has(code) || !(code in loaders)) show()
+      else void loadLocale(code).then(show, () => undefined)
+    },
+    install(app) {
+      app.provide(catalogueKey, catalogue)
+      app.config.globalProperties.$t = t
+    },
+  }
+  return catalogue
 }
+
+const catalogueKey: InjectionKey<Catalogue> = Symbol('catalogue')
+let installed: Catalogue | null = null
 
 export async function catalogueBootStep(ctx: {
   app: App
@@ -132,12 +169,12 @@ export async function catalogueBootStep(ctx: {
 }): Promise<void> {
   const preferred = ctx.preferredLanguages ?? []
   await loadLocale(startLocale(ctx.localStore, preferred))
-  const i18n = createCatalogue(ctx.localStore, preferred)
-  ctx.app.use(i18n)
-  installed = catalogueOf(i18n.global)
+  const catalogue = createCatalogue(ctx.localStore, undefined, preferred)
+  ctx.app.use(catalogue)
+  installed = catalogue
   // Screen readers pick their voice from the page's language, which follows the texts shown.
   if (typeof document !== 'undefined')
-    watch(installed.locale, (code) => (document.documentElement.lang = pageLanguage(code)), {
+    watch(catalogue.locale, (code) => (document.documentElement.lang = pageLanguage(code)), {
       immediate: true,
     })
 }
@@ -153,17 +190,6 @@ export function listJoiner(code: string): (items: string[]) => string {
   return (items) => format.format(items)
 }
 
-/** The catalogue of an i18n instance made by `createCatalogue`. */
-export function catalogueOfI18n(i18n: CatalogueI18n): Catalogue {
-  return catalogueOf(i18n.global)
-}
-
-function catalogueOf(composer: object): Catalogue {
-  const catalogue = catalogues.get(composer)
-  if (!catalogue) throw new Error('The installed i18n instance was not made by createCatalogue')
-  return catalogue
-}
-
 /** The catalogue set up by the boot step, for code that runs outside a component. */
 export function getCatalogue(): Catalogue {
   if (!installed) throw new Error('The catalogue is used before its boot step ran')
@@ -173,7 +199,9 @@ export function getCatalogue(): Catalogue {
 /** In a component's setup: the catalogue installed on its app; elsewhere: the booted one. */
 export function useCatalogue(): Catalogue {
   if (!getCurrentInstance()) return getCatalogue()
-  return catalogueOf(useI18n({ useScope: 'global' }))
+  const catalogue = inject(catalogueKey, null)
+  if (!catalogue) throw new Error('useCatalogue() called in an app with no catalogue installed')
+  return catalogue
 }
 
 /** Switches the booted catalogue's language and remembers it. */

@@ -9,7 +9,7 @@ import type { Platform } from '../core/platform'
 import { createLocalStore, memoryBackend, type LocalStore } from '../core/platform/localStore'
 import type { ScreenTop, StatusBarControl } from '../core/platform/statusBar'
 import { servicesKey, type Services } from '../core/services'
-import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
+import { createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
 
@@ -39,8 +39,7 @@ export interface ServicesSetUp {
 export type FakeServices = Services & { install(app: App): void }
 
 export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
-  const i18n = createCatalogue(setUp.languageStore ?? createLocalStore(memoryBackend()))
-  const catalogue = catalogueOfI18n(i18n)
+  const catalogue = createCatalogue(setUp.languageStore ?? createLocalStore(memoryBackend()))
   const services: Services = {
     api: strictFake<ApiClient>('api', (setUp.api ?? {}) as Partial<ApiClient>),
     auth: strictFake<AuthStore>('auth', setUp.auth ?? {}),
@@ -60,7 +59,7 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
   return {
     ...services,
     install(app) {
-      app.use(i18n)
+      app.use(catalogue)
       app.provide(servicesKey, services)
     },
   }
