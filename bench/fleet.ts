@@ -7,12 +7,12 @@
 // naive clients out, FLEET_BROKEN_S for the length of each broken phase).
 import WebSocket from 'ws'
 import { createCoverController, type CoverController } from '../src/cover/CoverController'
+import { HEALTHY_AFTER_MS } from '../src/cover/link'
 import {
-  HEALTHY_AFTER_MS,
   RECONNECT_WAITS_MS,
   createReconnectBudget,
   type ReconnectBudget,
-} from '../src/cover/link'
+} from '../src/cover/reconnectBudget'
 import { realTimers } from '../src/core/timers'
 import { createSimulator, type Simulator } from '../simulator/server'
 import { coverSocketUrl, loginToken, nodeApi } from './nodeCover'

@@ -11,7 +11,7 @@ import { createAppRouter } from './app/router'
 import { provideServices } from './app/services'
 import { preparePlatform } from './core/platform'
 import { shellToolkitConfig } from './core/platform/backKey'
-import { catalogueBootStep, getCatalogue } from './messages/catalogue'
+import { catalogueBootStep, getCatalogue, loadLaterTexts } from './messages/catalogue'
 import { apiBootStep } from './account/apiBootStep'
 import { api } from './account/client'
 import { configureAuth, useAuthStore } from './account/auth'
@@ -128,14 +128,15 @@ async function launch() {
 }
 
 /**
- * The stylesheet of every screen and the toolkit's full icon set: the start screens do without
- * them, so they come after the first screen, once; a failed fetch is tried again when next asked.
+ * The stylesheet of every screen, the English texts beyond the start screens' and the toolkit's
+ * full icon set: the start screens do without them, so they come after the first screen, once; a failed fetch is tried again when next asked.
  */
 function whatLaterScreensNeed(): () => Promise<void> {
   let parts: Promise<void> | null = null
   return () =>
     (parts ??= Promise.all([
       laterStylesReady(document),
+      loadLaterTexts(),
       import('./core/iconSet').then(({ iconSet }) => IconSet.set(iconSet)),
     ]).then(
       () => undefined,

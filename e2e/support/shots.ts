@@ -26,7 +26,10 @@ export const startStylesheets = [
   { title: ', from the first load’s stylesheet alone', held: true },
 ] as const
 
-/** Refuses the stylesheet of every screen that the page names for later; the app asks for it. */
+/**
+ * Refuses what the start screens do without: the stylesheet of every screen that the page names
+ * for later, and the English texts beyond the start screens'. The app asks for both.
+ */
 export async function holdLaterStyles(page: Page): Promise<{ refused: () => string[] }> {
   test.skip(test.info().project.name !== 'visual', 'the pictures show the whole stylesheet')
   const html = await (await page.request.get('/login')).text()
@@ -34,7 +37,7 @@ export async function holdLaterStyles(page: Page): Promise<{ refused: () => stri
   expect(later.length, 'the page names its later stylesheet').toBeGreaterThan(0)
   const refused: string[] = []
   await page.route(
-    (url) => later.includes(url.pathname),
+    (url) => later.includes(url.pathname) || /\/en-GB\.later[-.]/.test(url.pathname),
     (route) => {
       refused.push(new URL(route.request().url()).pathname)
       return route.abort()

@@ -8,7 +8,7 @@ import type { Platform } from '../core/platform'
 import type { AppConfig } from '../core/config'
 import { servicesKey, type Services } from '../core/services'
 import type { Catalogue } from '../messages/catalogue'
-import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
+import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
 
 declare module '../core/services' {
   interface Services {

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Answer } from '../account/apiClient'
 import { CONNECTION_ERROR_KEY, type CoverController } from './CoverController'
 import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
-import { ATTEMPT_LIMIT_MS, HEALTHY_AFTER_MS, createReconnectBudget } from './link'
+import { ATTEMPT_LIMIT_MS, HEALTHY_AFTER_MS } from './link'
+import { createReconnectBudget } from './reconnectBudget'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import {
   accept,

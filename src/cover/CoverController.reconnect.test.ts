@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONNECTION_ERROR_KEY } from './CoverController'
-import { HEALTHY_AFTER_MS, QUICK_CLOSES_KEPT_MS, createReconnectBudget } from './link'
+import { HEALTHY_AFTER_MS } from './link'
+import { QUICK_CLOSES_KEPT_MS, createReconnectBudget } from './reconnectBudget'
 import {
   controllerOn,
   coverRig,

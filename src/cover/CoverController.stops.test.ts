@@ -7,7 +7,7 @@ import {
   type CoverController,
 } from './CoverController'
 import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
-import { createReconnectBudget } from './link'
+import { createReconnectBudget } from './reconnectBudget'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import {
   accept,

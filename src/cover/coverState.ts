@@ -8,7 +8,7 @@ import type { CoverSettings } from '../account/clientRecord'
 import type { NetworkStatus } from '../core/platform/network'
 import type { NextFrame, OpenSocket, SocketLike } from '../core/platform/socket'
 import type { Timers } from '../core/timers'
-import type { ReconnectBudget } from './link'
+import type { ReconnectBudget } from './reconnectBudget'
 import type { CoverAction, PositionWord } from './protocol'
 
 export interface CoverNotify {

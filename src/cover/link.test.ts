@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONNECTION_ERROR_KEY } from './CoverController'
+import { ATTEMPT_LIMIT_MS, HEALTHY_AFTER_MS } from './link'
 import {
-  ATTEMPT_LIMIT_MS,
-  HEALTHY_AFTER_MS,
   QUICK_CLOSES_KEPT_MS,
   RECONNECT_WAITS_MS,
   createReconnectBudget,
   type ReconnectBudget,
-} from './link'
+} from './reconnectBudget'
 import { flush, riggedController, type RigOptions } from './testSupport'
 
 beforeEach(() => {

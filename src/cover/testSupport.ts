@@ -10,7 +10,7 @@ import {
   type CoverController,
   type CoverDeps,
 } from './CoverController'
-import { createReconnectBudget, type ReconnectBudget } from './link'
+import { createReconnectBudget, type ReconnectBudget } from './reconnectBudget'
 import { linkErrorKey } from './view'
 
 /** In `warnings`, in place of a notice's display time: the error stands on the screen instead. */

@@ -5,7 +5,7 @@ import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import { realTimers } from '../core/timers'
 import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
-import type { ReconnectBudget } from './link'
+import type { ReconnectBudget } from './reconnectBudget'
 
 /** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
 export interface CoverServices {

@@ -2,7 +2,8 @@ import { getCurrentInstance, inject, ref, watch, type App, type InjectionKey, ty
 import { pickLanguage } from '../core/language'
 import type { LocalStore } from '../core/platform/localStore'
 import type { StoredKey } from '../core/platform/storedKeys'
-import enGB, { type Messages } from './en-GB'
+import type { Messages } from './en-GB'
+import startTexts from './en-GB.start'
 
 export type LocaleCode = 'en-GB' | 'de-DE' | 'nl-NL' | 'es-ES'
 
@@ -44,13 +45,34 @@ declare module 'vue' {
   }
 }
 
-// Only the fallback ships in the first load; the other languages come when first needed.
+// Only the fallback's start texts ship in the first load; its other texts come after the first
+// screen, and the other languages when first needed.
 const loaders: Record<Exclude<LocaleCode, 'en-GB'>, () => Promise<{ default: Messages }>> = {
   'de-DE': () => import('./de-DE'),
   'nl-NL': () => import('./nl-NL'),
   'es-ES': () => import('./es-ES'),
 }
-const loaded = new Map<string, Messages>([[fallbackLocale, enGB]])
+const loaded = new Map<string, object>([[fallbackLocale, startTexts]])
+// Counts arrivals of texts, so that whatever was drawn before them is drawn again.
+const arrivals = ref(0)
+let laterEnglish: Promise<void> | null = null
+
+/**
+ * Fetches the English texts of the screens beyond the start ones, once; a failed fetch is tried
+ * again when next asked.
+ */
+export function loadLaterTexts(): Promise<void> {
+  return (laterEnglish ??= import('./en-GB.later').then(
+    ({ default: later }) => {
+      loaded.set(fallbackLocale, { ...startTexts, ...later })
+      arrivals.value++
+    },
+    (error: unknown) => {
+      laterEnglish = null
+      throw error
+    },
+  ))
+}
 
 /** Fetches the texts of a language once; a code outside the four loads nothing. */
 export async function loadLocale(code: string): Promise<void> {
@@ -61,7 +83,9 @@ export async function loadLocale(code: string): Promise<void> {
 
 /** Loads every language, so that a later switch is immediate. */
 export function preloadLocales(): Promise<void> {
-  return Promise.all(Object.keys(loaders).map(loadLocale)).then(() => undefined)
+  return Promise.all([loadLaterTexts(), ...Object.keys(loaders).map(loadLocale)]).then(
+    () => undefined,
+  )
 }
 
 type Step = string | number
@@ -121,6 +145,7 @@ export function createCatalogue(
   const locale = ref(startLocale(store, preferred))
   // Reading the locale makes every text drawn from here follow a switch.
   function lookup(key: string, wanted: (node: unknown) => boolean): unknown {
+    void arrivals.value
     const steps = stepsOf(key)
     if (!steps) return undefined
     for (const code of [locale.value, fallbackLocale]) {

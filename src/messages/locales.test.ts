@@ -52,7 +52,8 @@ describe('every locale against en-GB', () => {
   })
 
   it.each(others)('%s holds the same keys', (code) => {
-    const keys = (c: Code) => withoutCleaningPoints(leaves(trees[c]).map(([key]) => key))
+    // The English tree is put together from two parts, so its sections come in another order.
+    const keys = (c: Code) => withoutCleaningPoints(leaves(trees[c]).map(([key]) => key)).sort()
     expect(keys(code)).toEqual(keys('en-GB'))
   })
 

@@ -11,7 +11,7 @@ import type { ScreenTop, StatusBarControl } from '../core/platform/statusBar'
 import { servicesKey, type Services } from '../core/services'
 import { createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
-import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
+import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
 
 /** The client's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {

@@ -2,7 +2,7 @@ import { createLocalStore, memoryBackend, type LocalStore } from './localStore'
 import type { SessionKey } from './storedKeys'
 import { createNetworkStatus, type NetworkStatus } from './network'
 import { browserNextFrame, browserSocket, type NextFrame, type OpenSocket } from './socket'
-import { noStatusBar, type StatusBarControl } from './statusBar'
+import type { StatusBarControl } from './statusBar'
 
 /** The few places where the browser and the phone differ. */
 export interface Platform {
@@ -99,7 +99,8 @@ export function createBrowserPlatform(): Platform {
       a.click()
     },
     isIOS: () => isIOSUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
-    statusBar: noStatusBar,
+    // Nothing to colour in a browser.
+    statusBar: { cover: () => () => undefined },
     preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
   }

@@ -69,6 +69,3 @@ export function createStatusBar({ setText, view, onViewChange }: StatusBarDeps):
     },
   }
 }
-
-/** Nothing to colour in a browser. */
-export const noStatusBar: StatusBarControl = { cover: () => () => undefined }
