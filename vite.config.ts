@@ -4,7 +4,14 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { loaderScript, shellScript, titleScript, type LaterLink } from './src/core/shell.ts'
+import {
+  loaderScript,
+  shellScript,
+  titleScript,
+  type FirstScreens,
+  type LaterLink,
+} from './src/core/shell.ts'
+import type { StoredKey } from './src/core/platform/storedKeys.ts'
 import enGB from './src/messages/en-GB.ts'
 import deDE from './src/messages/de-DE.ts'
 import nlNL from './src/messages/nl-NL.ts'
@@ -21,6 +28,37 @@ interface PageAssets {
   startStyles: ReadonlyMap<string, string>
   /** The bytes of a file of the build, by its address. */
   file(url: string): Uint8Array
+  /** The code of the likely first screens beyond the first load. */
+  screens: FirstScreens
+}
+
+type Bundle = import('vite').Rolldown.OutputBundle
+
+/**
+ * The addresses of the chunks that the screens' own modules need beyond the first load (the
+ * entry and what it imports), as a dynamic import of them would fetch them.
+ */
+function screenCode(bundle: Bundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter(
+    (file): file is import('vite').Rolldown.OutputChunk => file.type === 'chunk',
+  )
+  const firstLoad = new Set<string>()
+  const code: string[] = []
+  const visit = (name: string, into: Set<string>, out: string[] | null) => {
+    if (into.has(name) || (out && firstLoad.has(name))) return
+    into.add(name)
+    out?.push(`/${name}`)
+    const chunk = bundle[name]
+    if (chunk?.type === 'chunk') for (const dep of chunk.imports) visit(dep, into, out)
+  }
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, firstLoad, null)
+  const seen = new Set<string>()
+  for (const id of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id))
+    if (!chunk) throw new Error(`the build has no chunk for ${id}`)
+    visit(chunk.fileName, seen, code)
+  }
+  return code
 }
 
 /**
@@ -94,7 +132,7 @@ function withLoader(
   const head = shellScript()
   if (links.length !== 2) throw new Error('index.html lacks its touch icon or manifest link')
   if (!/<link rel="icon" href="data:/.test(rest)) throw new Error('index.html lacks its icon')
-  const loader = loaderScript(styles, scripts, modules, links, later)
+  const loader = loaderScript(styles, scripts, modules, links, later, assets.screens)
   const content = policy([head, title[1], loader]).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
   return rest
     .replace(
@@ -232,8 +270,23 @@ export default defineConfig(({ mode }) => {
         generateBundle(_options, bundle) {
           const file = bundle['index.html']
           if (file?.type !== 'asset') throw new Error('the build has no index.html')
+          const loginKey: StoredKey = 'token'
+          const wizardDoneKey: StoredKey = 'show_welcome_modal'
+          const screens: FirstScreens = {
+            loginKey,
+            wizardDoneKey,
+            menu: screenCode(bundle, ['/src/info/MenuPage.vue']),
+            cover: screenCode(bundle, [
+              '/src/core/SectionLayout.vue',
+              '/src/cover/CoverPage.vue',
+              '/src/core/iconSet.ts',
+              '/src/messages/en-GB.later.ts',
+            ]),
+            wizard: screenCode(bundle, ['/src/account/WelcomeModal.vue']),
+          }
           file.source = withLoader(String(file.source), (inline) => csp(inline), {
             startStyles,
+            screens,
             file(url) {
               const asset = bundle[url.replace(/^\//, '')]
               if (asset?.type !== 'asset') throw new Error(`the build has no ${url}`)

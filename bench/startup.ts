@@ -5,9 +5,11 @@
 // medians; asserts nothing. Run with `npm run bench:startup` (RUNS=n for more or fewer runs). With
 // COMPARE=<commit> it also builds that commit and times both builds in alternating runs, so that
 // both see the same machine load; each mark then prints both medians side by side. LINK=local
-// drops the network emulation, as in the phone shell, which reads the app's files from the phone.
+// times the phone shell, which reads the app's files from the phone: no network emulation, and
+// the page runs with the simulated bridge, its stored entries in the phone's storage.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
+import { simulateBridge } from '../e2e/support/bridge'
 import { seedStorage, storedLogin, withBuiltApps } from './support'
 
 const runs = Number(process.env.RUNS ?? 5)
@@ -26,7 +28,8 @@ type Mark = (name: string) => void
 
 interface Journey {
   name: string
-  prepare(page: Page, simUrl: string): Promise<void>
+  /** What the phone holds when the journey starts. */
+  stored(simUrl: string): Promise<Record<string, string>>
   path: string
   /** Walks the screen as the person does, marking each moment the journey is timed to. */
   walk(page: Page, mark: Mark): Promise<void>
@@ -38,7 +41,7 @@ const sent = (page: Page, path: string) =>
 const journeys: Journey[] = [
   {
     name: 'first start',
-    prepare: async () => {},
+    stored: async () => ({}),
     path: '/login',
     walk: async (page, mark) => {
       const field = page.getByRole('dialog').getByRole('combobox')
@@ -52,9 +55,7 @@ const journeys: Journey[] = [
   },
   {
     name: 'returning user',
-    prepare: async (page) => {
-      await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-    },
+    stored: async () => ({ show_welcome_modal: 'true' }),
     path: '/login',
     walk: async (page, mark) => {
       const request = sent(page, '/clients/authenticate')
@@ -70,8 +71,7 @@ const journeys: Journey[] = [
   },
   {
     name: 'logged in, at the home menu',
-    prepare: async (page, simUrl) =>
-      void (await seedStorage(page, await storedLogin(simUrl, 'single'))),
+    stored: (simUrl) => storedLogin(simUrl, 'single'),
     path: '/',
     walk: async (page, mark) => {
       const request = sent(page, '/clients/register')
@@ -85,8 +85,7 @@ const journeys: Journey[] = [
   },
   {
     name: 'logged in, a deep link to the cover screen',
-    prepare: async (page, simUrl) =>
-      void (await seedStorage(page, await storedLogin(simUrl, 'triple'))),
+    stored: (simUrl) => storedLogin(simUrl, 'triple'),
     path: '/cover',
     walk: async (page, mark) => {
       await page.getByRole('button', { name: 'Open the covers' }).waitFor()
@@ -108,7 +107,9 @@ async function timeOnce(browser: Browser, journey: Journey, origin: string, simU
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (!local) await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-  await journey.prepare(page, simUrl)
+  const stored = await journey.stored(simUrl)
+  if (local) await simulateBridge(page, 'android', stored)
+  else await seedStorage(page, stored)
   const times = new Map<string, number>()
   const start = Date.now()
   await page.goto(journey.path, { waitUntil: 'commit' })

@@ -47,10 +47,13 @@ async function launch() {
     undefined,
     () => getCatalogue().t('screens.loading'),
   )
-  // A deep link to a section screen needs the full icon set for its first screen: its code is
-  // fetched beside the start-up (and set once the toolkit is installed, by the first navigation).
-  if (document.documentElement.dataset.shell === 'section')
+  // A deep link to a section screen needs the full icon set and all the English texts for its
+  // first screen: they are fetched beside the start-up (the icons are set once the toolkit is
+  // installed, by the first navigation).
+  if (document.documentElement.dataset.shell === 'section') {
     import('./core/iconSet').catch(() => undefined)
+    loadLaterTexts().catch(() => undefined)
+  }
   const notify = createNotifier(notices, (key) => getCatalogue().t(key))
   const serverWait = createServerWait()
   const started = await startUp({
@@ -108,6 +111,8 @@ async function launch() {
       app.mount('#app')
     },
     pause: nextTask,
+    // A first navigation that waits long for the server says so in the app's own screen.
+    showSooner: serverWait.firstShown,
     logBootError: (error) =>
       console.error('Boot failed:', error instanceof Error ? error.message : error),
   })

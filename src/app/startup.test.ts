@@ -178,4 +178,31 @@ describe('start-up', () => {
       vi.restoreAllMocks()
     },
   )
+
+  it.each([
+    ['asked before the first navigation ends', true, ['guard waits', 'show']],
+    ['asked after the first navigation ended', false, ['guard waits', 'show']],
+  ])('shows the app once, %s to show it sooner', async (_name, soonerFirst, order) => {
+    const p = parts([])
+    let release!: () => void
+    const waited = new Promise<void>((resolve) => (release = resolve))
+    let sooner!: () => void
+    p.parts.showSooner = new Promise<void>((resolve) => (sooner = resolve))
+    p.router.beforeEach(async () => {
+      p.order.push('guard waits')
+      await waited
+    })
+    const done = startUp(p.parts)
+    await settle()
+    expect(p.show).not.toHaveBeenCalled()
+    if (soonerFirst) sooner()
+    else release()
+    await done
+    expect(p.show).toHaveBeenCalledOnce()
+    expect(p.order.slice(-2)).toEqual(order)
+    if (soonerFirst) release()
+    else sooner()
+    await settle()
+    expect(p.show).toHaveBeenCalledOnce()
+  })
 })

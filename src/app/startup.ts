@@ -19,12 +19,14 @@ export interface StartupParts {
   logBootError(error: unknown): void
   /** Lets the browser handle input and paint between the stages; resolves in a later task. */
   pause?: () => Promise<void>
+  /** Resolves when the app has something to say while the first navigation still waits. */
+  showSooner?: Promise<void>
 }
 
 /**
  * Runs the boot steps strictly in turn, and installs the router only after the last:
  * its first navigation may already call the server through the API client. Shows the app once
- * that navigation has ended.
+ * that navigation has ended, or sooner when it has something to say meanwhile.
  */
 export async function startUp(parts: StartupParts): Promise<BootContext | null> {
   // Each stage runs in a task of its own, so none of them holds input and painting for long.
@@ -48,8 +50,10 @@ export async function startUp(parts: StartupParts): Promise<BootContext | null> 
   app.use(router)
   app.use(store)
   // The page's own first frame stays until the first screen can replace it: mounted earlier, the
-  // app would blank the page for as long as the first navigation's guard waits for the server.
-  await router.isReady().catch(() => undefined)
+  // app would blank the page for as long as the first navigation's guard waits for the server,
+  // unless that wait is long enough to be told.
+  const ready = router.isReady().catch(() => undefined)
+  await (parts.showSooner ? Promise.race([ready, parts.showSooner]) : ready)
   parts.show(app)
   return ctx
 }

@@ -16,4 +16,15 @@ describe('the slow-server message', () => {
     wait.hide()
     expect(wait.slow).toBe(false)
   })
+
+  it('tells when it first shows, and not before', async () => {
+    const wait = createServerWait()
+    let told = false
+    void wait.firstShown.then(() => (told = true))
+    await Promise.resolve()
+    expect(told).toBe(false)
+    wait.show('/')
+    await Promise.resolve()
+    expect(told).toBe(true)
+  })
 })

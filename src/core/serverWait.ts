@@ -13,15 +13,21 @@ export interface ServerWait extends ServerWaitState {
   hide(): void
   /** The layout the message shows in: the one its target opens in. */
   layout(): Shell
+  /** Resolves the first time the message shows. */
+  readonly firstShown: Promise<void>
 }
 
 /** Made at start-up, before the router whose guards it hears of; the app's root shows it. */
 export function createServerWait(): ServerWait {
   const state = reactive<ServerWaitState>({ slow: false, target: '' })
+  let shown!: () => void
+  const firstShown = new Promise<void>((resolve) => (shown = resolve))
   return Object.assign(state, {
+    firstShown,
     show(target: string) {
       state.target = target
       state.slow = true
+      shown()
     },
     hide() {
       state.slow = false

@@ -199,6 +199,91 @@ describe('loadApp', () => {
     expect(fake.frames).toHaveLength(1)
   })
 
+  describe('the likely first screen’s code', () => {
+    const screens = {
+      loginKey: 'token',
+      wizardDoneKey: 'show_welcome_modal',
+      menu: ['/assets/MenuPage.js'],
+      cover: ['/assets/SectionLayout.js', '/assets/CoverPage.js'],
+      wizard: ['/assets/WelcomeModal.js'],
+    }
+    const login = { token: 't' }
+    const returning = { show_welcome_modal: 'true' }
+    const cases: Array<[string, Record<string, string>, string[]]> = [
+      ['/', { ...login, ...returning }, ['/assets/MenuPage.js']],
+      ['/cover', login, ['/assets/SectionLayout.js', '/assets/CoverPage.js']],
+      ['/settings', login, []],
+      ['/login', {}, ['/assets/WelcomeModal.js']],
+      ['/', {}, ['/assets/WelcomeModal.js']],
+      ['/login', returning, []],
+      ['/cover', {}, []],
+      ['/nowhere', {}, []],
+    ]
+    it.each(
+      cases.map(([path, stored, code]) => [
+        `${path} with ${JSON.stringify(stored)}`,
+        path,
+        stored,
+        code,
+      ]),
+    )('%s: preloads the code after the script', (_name, path, stored, code) => {
+      const shell = path === '/cover' || path === '/settings' ? 'section' : 'start'
+      const { page, added } = fakePage(shell, 'none')
+      const localStorage = { getItem: (key: string) => stored[key] ?? null }
+      loadApp(
+        { ...page, localStorage, location: { pathname: path } },
+        styles,
+        scripts,
+        [],
+        [],
+        [],
+        screens,
+      )
+      expect(names(added).slice(2)).toEqual(code.map((href) => `link modulepreload ${href}`))
+      expect(names(added)[1]).toBe('script module /assets/app.js')
+    })
+
+    it.each([
+      ['in the phone shell', { Capacitor: {} }],
+      [
+        'where storage is closed to the page',
+        {
+          localStorage: {
+            getItem: () => {
+              throw new Error('SecurityError')
+            },
+          },
+        },
+      ],
+    ])('guesses nothing %s', (_name, extra) => {
+      const { page, added } = fakePage('start', 'none')
+      const localStorage = { getItem: () => null }
+      loadApp(
+        { ...page, localStorage, location: { pathname: '/login' }, ...extra },
+        styles,
+        scripts,
+        [],
+        [],
+        [],
+        screens,
+      )
+      expect(names(added)).toEqual([
+        'link stylesheet /assets/app.css',
+        'script module /assets/app.js',
+      ])
+    })
+  })
+
+  it('in the phone shell starts at once on the start layout too, the picture still shown', () => {
+    const { page, added, img } = fakePage('start', 'loading')
+    loadApp({ ...page, Capacitor: {} }, styles, scripts)
+    expect(img.src).toBe('/assets/header.jpg')
+    expect(names(added)).toEqual([
+      'link stylesheet /assets/app.css',
+      'script module /assets/app.js',
+    ])
+  })
+
   it('on the start layout shows the picture, waits for it, then for the frame after the one that draws it', () => {
     const { page, added, listeners, frames, runTimers, img } = fakePage('start', 'loading')
     loadApp(page, styles, scripts)

@@ -68,6 +68,23 @@ interface LoaderPage {
   requestAnimationFrame(callback: () => void): unknown
   setTimeout(callback: () => void, ms: number): unknown
   PerformanceObserver?: typeof PerformanceObserver
+  /** The phone shell's bridge, there before the page's own scripts run. */
+  Capacitor?: unknown
+  localStorage?: Pick<Storage, 'getItem'>
+  location?: { pathname: string }
+}
+
+/**
+ * The code of the screen that a page most likely shows first, beyond the first load, fetched
+ * beside it rather than once the app has found out: the home menu and the cover screen when a
+ * login is stored, the setup wizard on a first start. Told apart by stored entries.
+ */
+export interface FirstScreens {
+  loginKey: string
+  wizardDoneKey: string
+  menu: readonly string[]
+  cover: readonly string[]
+  wizard: readonly string[]
 }
 
 /** A `<link>` of the page that its first frame does not need (manifest, touch icon), by attribute. */
@@ -80,7 +97,7 @@ export type LaterLink = Record<string, string>
  * its first screen is up; a section screen needs them at once and takes them in place of the
  * first. On the start layout it first lets the header picture load and show, so that the
  * picture has the link to itself and is painted before the app replaces it; a section screen has
- * no picture and starts at once. Where the browser reports paints, "shown" is its report of the
+ * no picture and starts at once, and so does the phone shell. Where the browser reports paints, "shown" is its report of the
  * picture's paint; elsewhere a frame after decoding stands in. The timers stand in for a frame or
  * a report that never comes in a hidden page and for a picture that never arrives.
  */
@@ -91,6 +108,7 @@ export function loadApp(
   modules: readonly string[] = [],
   links: readonly LaterLink[] = [],
   later: readonly string[] = [],
+  screens: FirstScreens | null = null,
   pictureWaitMs = 3000,
 ): void {
   const doc = page.document
@@ -107,6 +125,20 @@ export function loadApp(
     if (section && later.indexOf(props.href) >= 0) el.dataset.laterStyle = ''
     doc.head.appendChild(el)
   }
+  // The phone reads its own files, and keeps its login elsewhere: it guesses nothing.
+  function firstScreen(): readonly string[] {
+    if (!screens || page.Capacitor || !page.localStorage || !page.location) return []
+    try {
+      const path = page.location.pathname
+      if (page.localStorage.getItem(screens.loginKey))
+        return path === '/' ? screens.menu : path === '/cover' ? screens.cover : []
+      const firstStart = !page.localStorage.getItem(screens.wizardDoneKey)
+      return firstStart && (path === '/' || path === '/login') ? screens.wizard : []
+    } catch {
+      // Storage closed to the page: the app finds its way as it would.
+      return []
+    }
+  }
   function start() {
     if (started) return
     started = true
@@ -115,6 +147,7 @@ export function loadApp(
       add('link', { rel: 'stylesheet', href })
     for (const href of modules) add('link', { rel: 'modulepreload', href })
     for (const src of scripts) add('script', { type: 'module', src })
+    for (const href of firstScreen()) add('link', { rel: 'modulepreload', href })
     for (const attrs of links) add('link', attrs, false)
   }
   const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
@@ -139,6 +172,9 @@ export function loadApp(
   for (let i = 0; i < sources.length; i++)
     if (sources[i].dataset.srcset) sources[i].srcset = sources[i].dataset.srcset as string
   if (picture.dataset.src) picture.src = picture.dataset.src
+  // The phone reads the app from its own files: nothing competes with the picture for a link, and
+  // waiting for its paint would only make the person wait.
+  if (page.Capacitor) return start()
   // Decoded first: a picture still decoding when the app replaces it was never painted.
   const shown = () => (picture.decode ? picture.decode().then(painted, painted) : painted())
   if (picture.complete) return void shown()
@@ -154,7 +190,8 @@ export function loaderScript(
   modules: readonly string[] = [],
   links: readonly LaterLink[] = [],
   later: readonly string[] = [],
+  screens: FirstScreens | null = null,
 ): string {
-  const args = [styles, scripts, modules, links, later].map((list) => JSON.stringify(list))
+  const args = [styles, scripts, modules, links, later, screens].map((list) => JSON.stringify(list))
   return `(${loadApp.toString()})(window,${args.join(',')})`
 }

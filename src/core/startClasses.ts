@@ -3,12 +3,14 @@
  * layout, the loading bar), in every state a person can bring them to: focused, typed in, refused,
  * busy, pressed, in the dark theme, at a large text size, on a phone. The first load's
  * stylesheet keeps only the rules whose classes are all here; the stylesheet of every screen
- * follows once the first screen is up (core/laterStyles.ts). A name ending in "-" or "_" stands
- * for every class it begins. e2e/startStyles.spec.ts fails when a start screen matches a rule
- * that this list leaves out.
+ * follows once the first screen is up (`laterStylesReady` in core/firstPaint.ts). A name ending
+ * in "-" or "_" stands for every class it begins. e2e/startStyles.spec.ts fails when a start
+ * screen matches a rule that this list leaves out, and the screen baselines shot from the first
+ * load's sheet alone show it.
  */
 export const startClasses: readonly string[] = `
-  absolute absolute-full all-pointer-events bg-primary bg-secondary bg-white block col column
+  absolute absolute-full absolute-top all-pointer-events bg-primary bg-secondary bg-white block
+  col column
   cursor-pointer disabled ellipsis fixed fixed-center fixed-full fixed-top flex flex-center
   full-width fullscreen hidden items-center items-end items-start justify-center no-outline
   no-pointer-events no-shadow no-wrap non-selectable on-left overflow-hidden relative-position
@@ -30,7 +32,7 @@ export const startClasses: readonly string[] = `
   q-field--focused q-field--highlighted q-field--labeled q-field--standard q-field--with-bottom
   q-field__append q-field__bottom q-field__bottom--animated q-field__control
   q-field__control-container q-field__inner q-field__label q-field__marginal q-field__messages
-  q-field__messages--animated q-field__native q-input q-placeholder q-form
+  q-field__messages--animated q-field__native q-field__input q-input q-placeholder q-form
   q-focus-helper q-focusable q-hoverable q-manual-focusable q-manual-focusable--focused
   q-header q-layout q-layout--standard q-layout__section--marginal q-page q-page-container
   q-toolbar q-icon q-link q-ripple q-ripple__inner q-ripple__inner--leave
@@ -50,6 +52,7 @@ export const startClasses: readonly string[] = `
   welcome welcome__band welcome__bar welcome__body welcome__carousel welcome__link welcome__logo
   welcome__slide welcome__slide--configure welcome__terms welcome__title
   menu-list menu-item menu-item__label
+  reveal-button visually-hidden
   error-page error-page__block error-page__button error-page__picture
 `
   .split(/\s+/)

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, watchEffect } from 'vue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { createCatalogue, useCatalogue, type Catalogue } from './catalogue'
 import deDE from './de-DE'
@@ -390,6 +390,26 @@ describe('catalogueBootStep', () => {
     catalogue.locale.value = 'es-ES'
     // Spanish was never loaded here, so every lookup falls back to English.
     expect(catalogue.t('settings.title')).toBe('Settings')
+  })
+
+  it('starts with the start screens’ English texts, and draws again when the rest arrive', async () => {
+    const { catalogueBootStep, getCatalogue, loadLaterTexts } = await freshModule()
+    await catalogueBootStep({
+      app: createApp(Reader),
+      localStore: createLocalStore(memoryBackend()),
+    })
+    const catalogue = getCatalogue()
+    const drawn: string[] = []
+    watchEffect(
+      () => void drawn.push(`${catalogue.t('login.titles.login')}|${catalogue.t('help.title')}`),
+    )
+    expect(drawn).toEqual([`${enGB.login.titles.login}|`])
+
+    await loadLaterTexts()
+    await flushPromises()
+
+    expect(drawn.at(-1)).toBe(`${enGB.login.titles.login}|${enGB.help.title}`)
+    expect(catalogue.list('help.topics')).toEqual(enGB.help.topics)
   })
 
   it.each([
