@@ -319,8 +319,8 @@ describe('a client record the screen cannot use', () => {
     expect(fake.sockets).toHaveLength(0)
     expect(fake.pauseListeners).toHaveLength(0)
     await w().find('[data-test="cover-help"]').trigger('click')
-    await settle()
-    expect(openDialog('help-modal')).not.toBeNull()
+    // The dialog's code is fetched on the first press, which a loaded machine takes its time over.
+    await vi.waitFor(() => expect(openDialog('help-modal')).not.toBeNull())
   })
 
   it('a count given as digits is usable: three rows once linked', async () => {
@@ -683,7 +683,7 @@ describe('help and alarm dialogs', () => {
   it('the help button opens the help dialog and its back arrow closes it', async () => {
     await showCover()
     await w().find('[data-test="cover-help"]').trigger('click')
-    await settle()
+    await vi.waitFor(() => expect(openDialog('help-modal')).not.toBeNull())
     const help = openDialog('help-modal')!
     expect(help.querySelector('.q-toolbar__title')?.textContent?.trim()).toBe('Help')
     expect(help.textContent).toContain(enGB.cover.popup.alert)
