@@ -83,6 +83,8 @@ async function launch() {
           realTimers,
         ),
         laterScreens: laterParts,
+        // The frame that shows the screen, then the task after it.
+        afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       }),
     bootSteps: [
       (ctx) =>

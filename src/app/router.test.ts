@@ -222,6 +222,19 @@ describe('what the screens beyond the start layout need', () => {
     },
   )
 
+  it('asks for it from the home menu only once the menu is painted', async () => {
+    const painted: Array<() => void> = []
+    const laterScreens = vi.fn(() => Promise.resolve())
+    const { router } = routerWith(
+      { isLoggedIn: true },
+      { laterScreens, afterPaint: (run) => void painted.push(run) },
+    )
+    await router.push('/')
+    expect(laterScreens).not.toHaveBeenCalled()
+    painted.splice(0).forEach((run) => run())
+    expect(laterScreens).toHaveBeenCalledOnce()
+  })
+
   it('fails the navigation when it cannot be fetched, as a screen whose code cannot be', async () => {
     // The router reports a failed navigation on the console, as it does for a screen's code.
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)

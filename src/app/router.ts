@@ -31,6 +31,8 @@ export interface GuardHooks {
   guardWait?: GuardWrapper
   /** Fetches what the screens beyond the start layout's need; their navigations wait for it. */
   laterScreens?: () => Promise<unknown>
+  /** Runs once the screen just navigated to has been painted; at once where none is given. */
+  afterPaint?: (run: () => void) => void
 }
 
 export function createRoutes(
@@ -134,9 +136,12 @@ export function createAppRouter(
     // shows only once it is in. A failure fails the navigation, as a screen's own code would.
     router.beforeEach((to) => void (needsLater(to) && later().catch(() => undefined)))
     router.beforeResolve(async (to) => void (needsLater(to) && (await later())))
-    // Where every link leads beyond the start layout, the next tap needs it: asked for at once.
+    // Where every link leads beyond the start layout, the next tap needs it: asked for as soon as
+    // the screen is painted, so that its arrival does not hold that paint back.
+    const afterPaint = hooks.afterPaint ?? ((run: () => void) => run())
     router.afterEach((to, _from, failure) => {
-      if (!failure && to.meta.leadsBeyondStart) later().catch(() => undefined)
+      if (!failure && to.meta.leadsBeyondStart)
+        afterPaint(() => void later().catch(() => undefined))
     })
   }
   return router

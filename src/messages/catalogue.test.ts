@@ -403,12 +403,16 @@ describe('catalogueBootStep', () => {
     watchEffect(
       () => void drawn.push(`${catalogue.t('login.titles.login')}|${catalogue.t('help.title')}`),
     )
+    // A screen whose texts were all there is not drawn again when the rest arrive.
+    const whole: string[] = []
+    watchEffect(() => void whole.push(catalogue.t('login.titles.login')))
     expect(drawn).toEqual([`${enGB.login.titles.login}|`])
 
     await loadLaterTexts()
     await flushPromises()
 
     expect(drawn.at(-1)).toBe(`${enGB.login.titles.login}|${enGB.help.title}`)
+    expect(whole).toEqual([enGB.login.titles.login])
     expect(catalogue.list('help.topics')).toEqual(enGB.help.topics)
   })
 

@@ -145,13 +145,14 @@ export function createCatalogue(
   const locale = ref(startLocale(store, preferred))
   // Reading the locale makes every text drawn from here follow a switch.
   function lookup(key: string, wanted: (node: unknown) => boolean): unknown {
-    void arrivals.value
     const steps = stepsOf(key)
     if (!steps) return undefined
     for (const code of [locale.value, fallbackLocale]) {
       const node = at(trees(code), steps)
       if (wanted(node)) return node
     }
+    // Only what found nothing is drawn again when more texts arrive: a text found stays.
+    void arrivals.value
     return undefined
   }
   const t = (key: string, values?: TextValues): string => {
