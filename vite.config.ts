@@ -35,8 +35,8 @@ interface PageAssets {
 type Bundle = import('vite').Rolldown.OutputBundle
 
 /**
- * The addresses of the chunks that the screens' own modules need beyond the first load (the
- * entry and what it imports), as a dynamic import of them would fetch them.
+ * The addresses of the chunks and stylesheets that the screens' own modules need beyond the first
+ * load (the entry and what it imports), as a dynamic import of them would fetch them.
  */
 function screenCode(bundle: Bundle, modules: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter(
@@ -49,7 +49,13 @@ function screenCode(bundle: Bundle, modules: readonly string[]): string[] {
     into.add(name)
     out?.push(`/${name}`)
     const chunk = bundle[name]
-    if (chunk?.type === 'chunk') for (const dep of chunk.imports) visit(dep, into, out)
+    if (chunk?.type !== 'chunk') return
+    for (const dep of chunk.imports) visit(dep, into, out)
+    for (const sheet of chunk.viteMetadata?.importedCss ?? [])
+      if (out && !into.has(sheet) && !firstLoad.has(sheet)) {
+        into.add(sheet)
+        out.push(`/${sheet}`)
+      }
   }
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, firstLoad, null)
   const seen = new Set<string>()

@@ -224,4 +224,43 @@ test.describe('first paint from the page itself', () => {
       'manifest /manifest.webmanifest',
     ])
   })
+
+  for (const [name, path, login, screen] of [
+    ['the home menu, with a stored login', '/', 'single', /\/MenuPage-[^/]*\.js$/],
+    ['the cover screen, with a stored login', '/cover', 'single', /\/CoverPage-[^/]*\.js$/],
+    ['the setup wizard, on a first start', '/login', null, /\/WelcomeModal-[^/]*\.js$/],
+  ] as const)
+    test(`${name}: its code is asked for while the app's own script is still arriving`, async ({
+      page,
+      sim,
+    }) => {
+      if (login) await storeLogin(page, sim, login)
+      await page.goto(path)
+      // Asked for while the app's own script is still arriving, not once it runs.
+      const timing = () =>
+        page.evaluate((pattern) => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          const app = entries.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))
+          const code = entries.find((e) => new RegExp(pattern).test(e.name))
+          return app && code ? { asked: code.startTime, appArrived: app.responseEnd } : null
+        }, screen.source)
+      await expect.poll(timing).not.toBeNull()
+      const { asked, appArrived } = (await timing())!
+      expect(asked).toBeLessThan(appArrived)
+    })
+
+  test('a returning user’s login asks for no screen’s code beside the app', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+    const preloads: string[] = []
+    await page.goto('/login')
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+    preloads.push(
+      ...(await page.evaluate(() =>
+        [...document.querySelectorAll('link[rel=modulepreload], link[rel=preload]')].map(
+          (l) => (l as HTMLLinkElement).href,
+        ),
+      )),
+    )
+    expect(preloads.filter((href) => /(MenuPage|CoverPage|WelcomeModal)-/.test(href))).toEqual([])
+  })
 })

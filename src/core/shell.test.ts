@@ -205,7 +205,7 @@ describe('loadApp', () => {
       wizardDoneKey: 'show_welcome_modal',
       menu: ['/assets/MenuPage.js'],
       cover: ['/assets/SectionLayout.js', '/assets/CoverPage.js'],
-      wizard: ['/assets/WelcomeModal.js'],
+      wizard: ['/assets/WelcomeModal.js', '/assets/WelcomeModal.css'],
     }
     const login = { token: 't' }
     const returning = { show_welcome_modal: 'true' }
@@ -213,8 +213,8 @@ describe('loadApp', () => {
       ['/', { ...login, ...returning }, ['/assets/MenuPage.js']],
       ['/cover', login, ['/assets/SectionLayout.js', '/assets/CoverPage.js']],
       ['/settings', login, []],
-      ['/login', {}, ['/assets/WelcomeModal.js']],
-      ['/', {}, ['/assets/WelcomeModal.js']],
+      ['/login', {}, ['/assets/WelcomeModal.js', '/assets/WelcomeModal.css']],
+      ['/', {}, ['/assets/WelcomeModal.js', '/assets/WelcomeModal.css']],
       ['/login', returning, []],
       ['/cover', {}, []],
       ['/nowhere', {}, []],
@@ -239,7 +239,14 @@ describe('loadApp', () => {
         [],
         screens,
       )
-      expect(names(added).slice(2)).toEqual(code.map((href) => `link modulepreload ${href}`))
+      // At a low priority, the stylesheet only fetched: its code adds it where the build wants it.
+      expect(added.slice(2).map((el) => [el.rel, el.as ?? '', el.href, el.fetchPriority])).toEqual(
+        code.map((href) =>
+          href.endsWith('.css')
+            ? ['preload', 'style', href, 'low']
+            : ['modulepreload', '', href, 'low'],
+        ),
+      )
       expect(names(added)[1]).toBe('script module /assets/app.js')
     })
 

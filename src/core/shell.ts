@@ -147,7 +147,15 @@ export function loadApp(
       add('link', { rel: 'stylesheet', href })
     for (const href of modules) add('link', { rel: 'modulepreload', href })
     for (const src of scripts) add('script', { type: 'module', src })
-    for (const href of firstScreen()) add('link', { rel: 'modulepreload', href })
+    // Low, so that they take what the first load leaves of the link rather than share it; a
+    // screen's stylesheet is only fetched, as its code adds it where the build wants it.
+    for (const href of firstScreen())
+      add(
+        'link',
+        /\.css$/.test(href)
+          ? { rel: 'preload', as: 'style', href, fetchPriority: 'low' }
+          : { rel: 'modulepreload', href, fetchPriority: 'low' },
+      )
     for (const attrs of links) add('link', attrs, false)
   }
   const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
