@@ -108,7 +108,11 @@ async function timeOnce(browser: Browser, journey: Journey, origin: string, simU
   if (!local) await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   const stored = await journey.stored(simUrl)
-  if (local) await simulateBridge(page, 'android', stored)
+  if (local) {
+    // tsx keeps function names through a helper that the page lacks; the bridge's script needs it.
+    await page.addInitScript('globalThis.__name = (fn) => fn')
+    await simulateBridge(page, 'android', stored)
+  }
   else await seedStorage(page, stored)
   const times = new Map<string, number>()
   const start = Date.now()
