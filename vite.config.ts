@@ -147,8 +147,7 @@ function withLoader(
         `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}">` +
         `\n    <meta name="later-styles" content="${later.join(' ')}">`,
     )
-    .replace('</head>', () => `<script>${head}</script>\n</head>`)
-    .replace('</body>', () => `<script>${loader}</script>\n</body>`)
+    .replace('</head>', () => `<script>${head}</script>\n<script>${loader}</script>\n</head>`)
 }
 
 const drawsClasses = (id: string) => /\/src\/|\/node_modules\/(quasar|vue|@vue)\//.test(id)

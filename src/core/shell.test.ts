@@ -281,6 +281,28 @@ describe('loadApp', () => {
     })
   })
 
+  it.each([
+    ['the phone shell', { Capacitor: {} }, 2, 2],
+    ['a browser', {}, 0, 0],
+  ])(
+    'read in the head, in %s: asks for %i files before the page is read, %i once it is',
+    (_name, extra, before, after) => {
+      const { page, added, img } = fakePage('start', 'loading')
+      const parsed: Array<() => void> = []
+      const doc = page.document as unknown as Record<string, unknown>
+      doc.readyState = 'loading'
+      doc.addEventListener = (type: string, fn: () => void) =>
+        type === 'DOMContentLoaded' && parsed.push(fn)
+      loadApp({ ...page, ...extra }, styles, scripts)
+      expect(added).toHaveLength(before)
+      expect(img.src).toBe('')
+      parsed.forEach((fn) => fn())
+      expect(added).toHaveLength(after)
+      // The picture's own files are named once the page holds it, either way.
+      expect(img.src).toBe('/assets/header.jpg')
+    },
+  )
+
   it('in the phone shell starts at once on the start layout too, the picture still shown', () => {
     const { page, added, img } = fakePage('start', 'loading')
     loadApp({ ...page, Capacitor: {} }, styles, scripts)

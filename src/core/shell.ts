@@ -158,8 +158,11 @@ export function loadApp(
       )
     for (const attrs of links) add('link', attrs, false)
   }
-  const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
-  if (section || !picture) return start()
+  // Read in the page's head: a section screen has no picture to wait for, and the phone reads the
+  // app from its own files, where nothing competes with the picture for a link and waiting for
+  // its paint would only make the person wait. Both start before the rest of the page is read.
+  if (section) return start()
+  if (page.Capacitor) start()
   function painted() {
     const Observer = page.PerformanceObserver
     if (Observer && (Observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
@@ -173,25 +176,31 @@ export function loadApp(
     page.requestAnimationFrame(() => page.requestAnimationFrame(() => page.setTimeout(start, 0)))
     page.setTimeout(start, 100)
   }
-  // The built page names the picture's files only here, so a section screen never downloads
-  // them; where the AVIF written into the page shows, neither is downloaded at all.
-  const frame = picture.parentElement
-  const sources = frame ? frame.querySelectorAll('source') : []
-  for (let i = 0; i < sources.length; i++)
-    if (sources[i].dataset.srcset) sources[i].srcset = sources[i].dataset.srcset as string
-  if (picture.dataset.src) picture.src = picture.dataset.src
-  // The phone reads the app from its own files: nothing competes with the picture for a link, and
-  // waiting for its paint would only make the person wait.
-  if (page.Capacitor) return start()
-  // Decoded first: a picture still decoding when the app replaces it was never painted.
-  const shown = () => (picture.decode ? picture.decode().then(painted, painted) : painted())
-  if (picture.complete) return void shown()
-  picture.addEventListener('load', shown)
-  picture.addEventListener('error', start)
-  page.setTimeout(start, pictureWaitMs)
+  let picture: HTMLImageElement | null = null
+  function withPicture() {
+    picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
+    if (!picture) return start()
+    // The built page names the picture's files only here, so a section screen never downloads
+    // them; where the AVIF written into the page shows, neither is downloaded at all.
+    const frame = picture.parentElement
+    const sources = frame ? frame.querySelectorAll('source') : []
+    for (let i = 0; i < sources.length; i++)
+      if (sources[i].dataset.srcset) sources[i].srcset = sources[i].dataset.srcset as string
+    if (picture.dataset.src) picture.src = picture.dataset.src
+    if (started) return
+    const img = picture
+    // Decoded first: a picture still decoding when the app replaces it was never painted.
+    const shown = () => (img.decode ? img.decode().then(painted, painted) : painted())
+    if (img.complete) return void shown()
+    img.addEventListener('load', shown)
+    img.addEventListener('error', start)
+    page.setTimeout(start, pictureWaitMs)
+  }
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', withPicture)
+  else withPicture()
 }
 
-/** The script at the end of the page that loads the app. */
+/** The script in the page's head, after the one that picks the layout, that loads the app. */
 export function loaderScript(
   styles: readonly string[],
   scripts: readonly string[],
