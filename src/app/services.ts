@@ -9,6 +9,7 @@ import type { AppConfig } from '../core/config'
 import { servicesKey, type Services } from '../core/services'
 import type { Catalogue } from '../messages/catalogue'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
+import { createCoverNames, type CoverNames } from '../cover/coverNames'
 
 declare module '../core/services' {
   interface Services {
@@ -16,6 +17,8 @@ declare module '../core/services' {
     auth: AuthStore
     /** The app's count of cover links that closed before they proved themselves. */
     coverBudget: ReconnectBudget
+    /** The owner's names for the covers, per login, kept on this phone. */
+    coverNames: CoverNames
   }
 }
 
@@ -38,6 +41,8 @@ export function provideServices(app: App, parts: ServiceParts): Services {
     t: parts.catalogue.t,
     // One for the app: leaving the cover screen or a pause must not start it afresh.
     coverBudget: createReconnectBudget(),
+    // One for the app, so that the cover screen shows a name the moment settings store it.
+    coverNames: createCoverNames(parts.platform.localStore),
   }
   app.provide(servicesKey, services)
   return services

@@ -262,6 +262,17 @@ const enGB = {
         },
       },
     },
+    cover_names: {
+      label: 'Cover names',
+      caption: 'Call each cover by the name you know it by. Kept on this phone.',
+      modal: {
+        title: 'Cover names',
+        hint: 'Up to 24 characters. A cover without a name keeps its number.',
+        buttons: {
+          done: 'Done',
+        },
+      },
+    },
     sensors: {
       title: 'Sensors',
       wind: {
@@ -337,6 +348,11 @@ const enGB = {
     buttons: {
       back: 'Go back',
     },
+  },
+  // The home-screen shortcut (Android app shortcuts, iOS quick actions).
+  shortcuts: {
+    covers: 'Covers',
+    covers_description: 'Open, close and stop your covers',
   },
   screens: {
     app: 'Pool covers',

@@ -12,6 +12,7 @@ import { servicesKey, type Services } from '../core/services'
 import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
+import { createCoverNames, type CoverNames } from '../cover/coverNames'
 
 /** The client's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {
@@ -33,6 +34,8 @@ export interface ServicesSetUp {
   languageStore?: LocalStore
   /** The app's quick-close count; a fresh one on the test's clock, its waits unspread. */
   coverBudget?: ReconnectBudget
+  /** The owner's names for the covers; none, in a store of their own, by default. */
+  coverNames?: CoverNames
 }
 
 /** The services with the real catalogue (English first); also the plugin that provides them. */
@@ -56,6 +59,7 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
         () => Date.now(),
         () => 0.5,
       ),
+    coverNames: setUp.coverNames ?? createCoverNames(createLocalStore(memoryBackend())),
   }
   return {
     ...services,
