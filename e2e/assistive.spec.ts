@@ -419,6 +419,19 @@ test.describe('the focus and the dialogs', () => {
       '',
     ],
     [
+      'the cover names',
+      async (page, sim) => {
+        await storeLogin(page, sim, 'triple')
+        await page.goto('/settings')
+        await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible()
+      },
+      `${enGB.settings.cover_names.label} ${enGB.settings.cover_names.caption}`,
+      '[data-test="names-dialog"]',
+      'Done',
+      false,
+      '',
+    ],
+    [
       'the help topic',
       async (page) => {
         await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
