@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test'
 import { test, expect, storeCoverNames, storeLogin } from './support/fixtures'
 
 const rowNames = (page: Page) =>
-  page.locator('.cover-row [role="checkbox"]').evaluateAll((boxes) =>
-    boxes.map((b) => [b.textContent?.trim(), b.getAttribute('aria-label')]),
-  )
+  page
+    .locator('.cover-row [role="checkbox"]')
+    .evaluateAll((boxes) => boxes.map((b) => [b.textContent?.trim(), b.getAttribute('aria-label')]))
 
 async function openNames(page: Page) {
   await page.getByRole('button', { name: /Cover names/ }).click()
