@@ -7,6 +7,7 @@ import './core/dark.css'
 import './core/safeArea.css'
 import App from './App.vue'
 import { startUp } from './app/startup'
+import { followShortcuts } from './app/shortcuts'
 import { createAppRouter } from './app/router'
 import { provideServices } from './app/services'
 import { preparePlatform } from './core/platform'
@@ -19,6 +20,7 @@ import { brand } from './core/brand'
 import { iconSet } from './core/iconSet'
 import { createGuardWait } from './core/guardWait'
 import { createServerWait } from './core/serverWait'
+import { createReturnPath } from './core/returnPath'
 import { realTimers } from './core/timers'
 import { createNotifier } from './core/notify'
 import { lazyNotify } from './core/lazyNotify'
@@ -39,6 +41,7 @@ async function launch() {
   const notices = lazyNotify(() => application as VueApp)
   const notify = createNotifier(notices, (key) => getCatalogue().t(key))
   const serverWait = createServerWait()
+  const returnPath = createReturnPath()
   const started = await startUp({
     createApplication: () =>
       (application = createApp(App, { serverWait }).use(Quasar, {
@@ -58,6 +61,7 @@ async function launch() {
     createRouter: (store) =>
       createAppRouter(() => useAuthStore(store), localStore, undefined, {
         logoutFailed: () => notify.warning('menu.errors.logout_failed'),
+        returnPath,
         guardWait: createGuardWait(
           {
             start: () => {
@@ -91,6 +95,7 @@ async function launch() {
           catalogue: getCatalogue(),
           platform,
           config,
+          returnPath,
         }),
       (ctx) => apiBootStep(ctx, platform),
       () => styled,
@@ -100,9 +105,18 @@ async function launch() {
     logBootError: (error) =>
       console.error('Boot failed:', error instanceof Error ? error.message : error),
   })
+  if (!started) return
+  // Only once the router is installed: an opening that launched the app then replaces the
+  // launch's own first navigation rather than racing it.
+  followShortcuts({
+    shortcuts: platform.appShortcuts,
+    t: getCatalogue().t,
+    locale: getCatalogue().locale,
+    navigate: (path) => started.router.push(path),
+  })
   // Fetched a little after the first screen, whose own requests and work come first, so that a
   // notice given once the network is down still shows.
-  if (started) window.setTimeout(() => whenIdle(notices.preload), 2000)
+  window.setTimeout(() => whenIdle(notices.preload), 2000)
 }
 
 function whenIdle(run: () => void) {

@@ -3,6 +3,7 @@ import { createMemoryHistory, type RouteComponent, type RouteRecordNormalized } 
 import { createAppRouter } from './router'
 import type { GuardAuth } from '../core/guards'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { createReturnPath, type ReturnPath } from '../core/returnPath'
 import StartLayout from '../core/StartLayout.vue'
 import SectionLayout from '../core/SectionLayout.vue'
 import ErrorPage from '../core/ErrorPage.vue'
@@ -19,7 +20,7 @@ import enGB from '../messages/en-GB'
 import esES from '../messages/es-ES'
 import nlNL from '../messages/nl-NL'
 
-function routerWith(auth: Partial<GuardAuth> = {}) {
+function routerWith(auth: Partial<GuardAuth> = {}, returnPath?: ReturnPath) {
   const fake: GuardAuth = {
     isLoggedIn: false,
     setToken: vi.fn(() => Promise.reject({ status: 401 })),
@@ -30,6 +31,7 @@ function routerWith(auth: Partial<GuardAuth> = {}) {
     () => fake,
     createLocalStore(memoryBackend()),
     createMemoryHistory(),
+    { returnPath },
   )
   return { router, auth: fake }
 }
@@ -176,5 +178,36 @@ describe('guards on the routes', () => {
     restore()
     await first
     expect(router.currentRoute.value.path).toBe('/support')
+  })
+})
+
+describe('a link turned away to the login screen', () => {
+  it.each([
+    ['/cover', '/cover'],
+    ['/settings', '/settings'],
+  ])('%s: the login goes on there', async (path, after) => {
+    const returnPath = createReturnPath()
+    const { router } = routerWith({}, returnPath)
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(returnPath.take()).toBe(after)
+  })
+
+  it('arriving while the login screen is shown already, is still gone on to', async () => {
+    const returnPath = createReturnPath()
+    const { router } = routerWith({}, returnPath)
+    await router.push('/login')
+    await router.push('/cover')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(returnPath.take()).toBe('/cover')
+  })
+
+  it('is forgotten once the user goes elsewhere than the login screen', async () => {
+    const returnPath = createReturnPath()
+    const { router } = routerWith({}, returnPath)
+    await router.push('/cover')
+    await router.push('/support')
+    await router.push('/login')
+    expect(returnPath.take()).toBe('/')
   })
 })

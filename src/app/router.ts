@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type RouterHistory, type RouteRecordRaw
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guards'
 import type { GuardWrapper } from '../core/guardWait'
 import type { LocalStore } from '../core/platform/localStore'
+import { LOGIN_PATH, type ReturnPath } from '../core/returnPath'
 import StartLayout from '../core/StartLayout.vue'
 // In the first load: it is the first screen of every launch without a login.
 import LoginPage from '../account/LoginPage.vue'
@@ -14,6 +15,8 @@ export interface GuardHooks {
   logoutFailed?: () => void
   /** Shows that a guard is waiting for the server. */
   guardWait?: GuardWrapper
+  /** Where a navigation sent to the login screen was headed. */
+  returnPath?: ReturnPath
 }
 
 export function createRoutes(
@@ -22,7 +25,7 @@ export function createRoutes(
   hooks: GuardHooks = {},
 ): RouteRecordRaw[] {
   const wait: GuardWrapper = hooks.guardWait ?? ((guard) => guard)
-  const authGuard = wait(createAuthGuard(auth, localStore))
+  const authGuard = wait(createAuthGuard(auth, localStore, hooks.returnPath))
   const logoutGuard = wait(createLogoutGuard(auth, hooks.logoutFailed))
   return [
     {
@@ -92,7 +95,7 @@ export function createAppRouter(
   history: RouterHistory = createWebHistory(),
   hooks: GuardHooks = {},
 ) {
-  return createRouter({
+  const router = createRouter({
     history,
     routes: createRoutes(auth, localStore, hooks),
     // A path is one of the listed ones exactly or unknown: "/Help" and "/help/" are not "/help".
@@ -100,4 +103,11 @@ export function createAppRouter(
     sensitive: true,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
+  const { returnPath } = hooks
+  // A screen reached other than the login screen makes an earlier target stale.
+  if (returnPath)
+    router.afterEach((to, _from, failure) => {
+      if (!failure && to.path !== LOGIN_PATH) returnPath.forget()
+    })
+  return router
 }

@@ -6,6 +6,7 @@ import { createNavigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import type { AppConfig } from '../core/config'
+import type { ReturnPath } from '../core/returnPath'
 import { servicesKey, type Services } from '../core/services'
 import type { Catalogue } from '../messages/catalogue'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
@@ -30,6 +31,7 @@ export interface ServiceParts {
   catalogue: Catalogue
   platform: Platform
   config: AppConfig
+  returnPath: ReturnPath
 }
 
 /** Made once the catalogue is booted, and provided to every screen of the app. */

@@ -9,6 +9,7 @@ import type { Platform } from '../core/platform'
 import { createLocalStore, memoryBackend, type LocalStore } from '../core/platform/localStore'
 import type { ScreenTop, StatusBarControl } from '../core/platform/statusBar'
 import { servicesKey, type Services } from '../core/services'
+import { createReturnPath, type ReturnPath } from '../core/returnPath'
 import { catalogueOfI18n, createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/link'
@@ -36,6 +37,8 @@ export interface ServicesSetUp {
   coverBudget?: ReconnectBudget
   /** The owner's names for the covers; none, in a store of their own, by default. */
   coverNames?: CoverNames
+  /** Where the login goes on to; a fresh one, leading home, by default. */
+  returnPath?: ReturnPath
 }
 
 /** The services with the real catalogue (English first); also the plugin that provides them. */
@@ -53,6 +56,7 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
     catalogue,
     t: catalogue.t,
     config: Object.freeze({ ...config, ...setUp.config }),
+    returnPath: setUp.returnPath ?? createReturnPath(),
     coverBudget:
       setUp.coverBudget ??
       createReconnectBudget(

@@ -3,6 +3,8 @@ import type { SessionKey } from './storedKeys'
 import { createNetworkStatus, type NetworkStatus } from './network'
 import { browserNextFrame, browserSocket, type NextFrame, type OpenSocket } from './socket'
 import { noStatusBar, type StatusBarControl } from './statusBar'
+import { noAppShortcuts, type AppShortcuts } from './appShortcuts'
+import { noHaptics, type Haptics } from './haptics'
 
 /** The few places where the browser and the phone differ. */
 export interface Platform {
@@ -30,6 +32,10 @@ export interface Platform {
   preferredLanguages(): readonly string[]
   /** Drops all in-memory state and starts again at `path` (within the app), or where it is. */
   reload(path?: string): void
+  /** The home screen's shortcuts into the app. */
+  appShortcuts: AppShortcuts
+  /** A light tap the owner feels. */
+  haptics: Haptics
 }
 
 function browserStorage(kind: 'localStorage' | 'sessionStorage') {
@@ -102,5 +108,7 @@ export function createBrowserPlatform(): Platform {
     statusBar: noStatusBar,
     preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
+    appShortcuts: noAppShortcuts,
+    haptics: noHaptics,
   }
 }
