@@ -3,7 +3,13 @@ import type { SocketLike } from '../core/platform/socket'
 import { createCommands, type DeviceOutcome, type MoveAction } from './commands'
 import { createCoverLink, createReconnectBudget } from './link'
 import { coverRecord, type CoverController, type CoverDeps } from './coverState'
-import { decodeStatus, signalBand, type CommandAction, type CoverAction } from './protocol'
+import {
+  decodeStatus,
+  reachedEnd,
+  signalBand,
+  type CommandAction,
+  type CoverAction,
+} from './protocol'
 import { createStatusQueue, timerFrames } from './statusQueue'
 
 export { COVER_TEN_KEY } from './commands'
@@ -158,7 +164,11 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (disposed) return
     state.loaders = {}
     state.coverPosition = state.isMultiple ? 'select' : 'operate'
-    if (status.positions) state.positions = status.positions
+    if (status.positions) {
+      // Felt by an owner watching the screen, not by one whose app went to the background.
+      if (!paused && reachedEnd(state.positions, status.positions)) deps.haptics?.tap()
+      state.positions = status.positions
+    }
     Object.assign(state, status.sensors)
   })
   /** Before a decision, the screen's state must hold every message that has arrived. */
@@ -219,6 +229,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     state.coverAction = action
     if (state.isShellyDevice) {
       state.confirmLoader = true
+      deps.haptics?.tap()
       onDevice(action, () => Object.assign(state, { confirmModal: false, confirmLoader: false }))
       return
     }
@@ -234,6 +245,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (ticked.length === 0) notify.warning(NONE_TICKED_KEY)
     else if (commands.move(action, ticked, state.positions).length === 0)
       notify.info?.(alreadyThereKey(action, state.numberOfCovers))
+    else deps.haptics?.tap()
   }
 
   function showModal(): void {

@@ -37,6 +37,7 @@ const fake = vi.hoisted(() => ({
   renders: {} as Record<number, number>,
   network: null as null | { isOnline(): boolean; onChange(l: (o: boolean) => void): () => void },
   sockets: [] as FakeSocket[],
+  taps: [] as string[],
 }))
 
 vi.mock('../camera/Stream.vue', async () => {
@@ -143,6 +144,7 @@ async function showCover(account: Partial<Account> = {}, coverNames?: CoverNames
         return () => undefined
       },
       isIOS: () => false,
+      haptics: { tap: () => void fake.taps.push('tap') },
     },
   })
   const Shell = {
@@ -211,6 +213,7 @@ function bar(id: number) {
 
 beforeEach(() => {
   fake.sockets = []
+  fake.taps = []
   fake.replies = { '/clients/register': () => ({ data: { token: 'tok' } }) }
   fake.requests = []
   fake.pauseListeners = []
@@ -633,9 +636,15 @@ describe('command presses', () => {
     expect(popup.textContent).toContain('Attention')
     expect([...popup.querySelectorAll('.q-carousel__slide')]).toHaveLength(1)
     expect(socket().sent).toEqual([])
+    expect(fake.taps).toEqual([])
     await click(openDialog('safety-accept'))
     expect(socket().sent).toEqual(['open'])
     expect(openDialog('safety-popup')).toBeNull()
+    // The owner feels the accept, and the cover arriving; not its first report.
+    expect(fake.taps).toEqual(['tap'])
+    await status('opening')
+    await status('open')
+    expect(fake.taps).toEqual(['tap', 'tap'])
   })
 
   it('the close control of the safety dialog closes it and sends nothing', async () => {
