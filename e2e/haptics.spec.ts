@@ -56,35 +56,34 @@ test.describe('a light tap the owner feels', () => {
     expect(await hapticTaps(page)).toEqual([])
   })
 
-  test('not for the stop when the screen is left, nor for the covers coming to rest after it', async ({
-    page,
-    sim,
-  }) => {
-    await sim.setTravelTime(600_000)
-    await onPhone(page, sim, 'ios')
-    await acceptOpen(page)
-    await expect(row(page, 1)).toHaveText('Opening...')
-    await page.getByRole('button', { name: 'Back to the menu' }).click()
-    await expect.poll(() => stopped(sim)).toBe(true)
-    await page.waitForTimeout(300)
-    expect(await hapticTaps(page)).toEqual([tap])
-  })
-
-  test('not while the app is in the background, whose stop halts the covers', async ({
-    page,
-    sim,
-  }) => {
-    await sim.setTravelTime(600_000)
-    await onPhone(page, sim, 'android')
-    await acceptOpen(page)
-    await expect(row(page, 1)).toHaveText('Opening...')
-    await sendApp(page, 'pause')
-    await expect.poll(() => stopped(sim)).toBe(true)
-    await expect(row(page, 1)).toHaveText('Stopped')
-    await sendApp(page, 'resume')
-    await page.waitForTimeout(300)
-    expect(await hapticTaps(page)).toEqual([tap])
-  })
+  // The stops nobody pressed: the covers come to rest half-way, and nothing is felt for them.
+  const unfelt: Array<[string, NativePlatform, (page: Page) => Promise<void>]> = [
+    [
+      'the stop when the screen is left',
+      'ios',
+      (page) => page.getByRole('button', { name: 'Back to the menu' }).click(),
+    ],
+    [
+      'the stop of a pause, nor while the app is in the background',
+      'android',
+      async (page) => {
+        await sendApp(page, 'pause')
+        await expect(row(page, 1)).toHaveText('Stopped')
+        await sendApp(page, 'resume')
+      },
+    ],
+  ]
+  for (const [what, platform, stop] of unfelt)
+    test(`not for ${what}`, async ({ page, sim }) => {
+      await sim.setTravelTime(600_000)
+      await onPhone(page, sim, platform)
+      await acceptOpen(page)
+      await expect(row(page, 1)).toHaveText('Opening...')
+      await stop(page)
+      await expect.poll(() => stopped(sim)).toBe(true)
+      await page.waitForTimeout(300)
+      expect(await hapticTaps(page)).toEqual([tap])
+    })
 
   test('never in a browser', async ({ page, sim }) => {
     await page.addInitScript(() => {

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, storeCoverNames, storeLogin } from './support/fixtures'
+import { logInOnScreen } from './support/login'
+import { listen } from './support/axTree'
 
 const rowNames = (page: Page) =>
   page
@@ -14,10 +16,17 @@ async function openNames(page: Page) {
 }
 
 async function logIn(page: Page, username: string) {
-  await page.getByLabel('Order number or Username').fill(username)
-  await page.getByRole('textbox', { name: 'Password' }).fill('pool1234')
-  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page).toHaveURL(/\/login$/)
+  await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled()
+  await logInOnScreen(page, username)
   await expect(page.getByRole('link', { name: /Settings/ })).toBeVisible()
+}
+
+/** The names the cover screen's rows show, and the names their check boxes are read by. */
+async function namesOnCoverScreen(page: Page) {
+  await page.goto('/cover')
+  await expect(page.locator('.cover-row')).toHaveCount(3)
+  return rowNames(page)
 }
 
 test.describe("the owner's names for the covers", () => {
@@ -27,6 +36,7 @@ test.describe("the owner's names for the covers", () => {
   }) => {
     await sim.setTravelTime(600_000)
     await storeLogin(page, sim, 'triple')
+    const heard = await listen(page)
     await page.goto('/settings')
     const dialog = await openNames(page)
     const fields = dialog.getByRole('textbox')
@@ -45,9 +55,7 @@ test.describe("the owner's names for the covers", () => {
     await dialog.getByRole('button', { name: 'Done' }).click()
     await expect(dialog).toBeHidden()
 
-    await page.goto('/cover')
-    await expect(page.locator('.cover-row')).toHaveCount(3)
-    expect(await rowNames(page)).toEqual([
+    expect(await namesOnCoverScreen(page)).toEqual([
       ['Pool', 'Pool'],
       ['Cover 2', 'Cover 2'],
       ['<b>x</b>', '<b>x</b>'],
@@ -59,9 +67,12 @@ test.describe("the owner's names for the covers", () => {
     const accept = page.locator('[data-test="safety-accept"]')
     await expect(accept).toHaveAccessibleName('Accept: open Pool and <b>x</b>')
     await accept.click()
-    await expect(page.locator('[data-test="cover-said"]')).toHaveText(
-      'Pool: Opening... <b>x</b>: Opening...',
-    )
+    // One report or one a cover, as the covers start.
+    await expect
+      .poll(async () => (await heard()).join(' ').replace(/polite: /g, ''))
+      .toMatch(
+        /^(Pool: Opening\.\.\. <b>x<\/b>: Opening\.\.\.|<b>x<\/b>: Opening\.\.\. Pool: Opening\.\.\.)$/,
+      )
   })
 
   test('each account on the phone keeps its own names, through a logout and a reload', async ({
@@ -102,9 +113,7 @@ test.describe("the owner's names for the covers", () => {
   }) => {
     await storeCoverNames(page, { triple: ['   ', 'حوض السباحة', 'Spa'] })
     await storeLogin(page, sim, 'triple')
-    await page.goto('/cover')
-    await expect(page.locator('.cover-row')).toHaveCount(3)
-    expect(await rowNames(page)).toEqual([
+    expect(await namesOnCoverScreen(page)).toEqual([
       ['Cover 1', 'Cover 1'],
       ['حوض السباحة', 'حوض السباحة'],
       ['Spa', 'Spa'],
@@ -127,9 +136,11 @@ test.describe("the owner's names for the covers", () => {
       }
     })
     await storeLogin(page, sim, 'triple')
-    await page.goto('/cover')
-    await expect(page.locator('.cover-row')).toHaveCount(3)
-    expect((await rowNames(page)).map(([text]) => text)).toEqual(['Cover 1', 'Cover 2', 'Cover 3'])
+    expect((await namesOnCoverScreen(page)).map(([text]) => text)).toEqual([
+      'Cover 1',
+      'Cover 2',
+      'Cover 3',
+    ])
     await page.goto('/settings')
     await (await openNames(page)).getByLabel('Cover 1').fill('Pool')
     expect(await page.evaluate(() => localStorage.getItem('cover_names'))).toBe(

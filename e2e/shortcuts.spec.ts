@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type SimClient } from './support/fixtures'
-import { loginTokens } from './support/login'
+import { logInOnScreen, loginTokens } from './support/login'
 import {
   offeredShortcuts,
   openShortcut,
@@ -25,12 +25,6 @@ async function phone(
     { ...kept, installed: 'true', show_welcome_modal: 'true' },
     launchedBy,
   )
-}
-
-async function logIn(page: Page) {
-  await page.getByLabel('Order number or Username').fill('triple')
-  await page.getByRole('textbox', { name: 'Password' }).fill('pool1234')
-  await page.getByRole('button', { name: 'Login' }).click()
 }
 
 /** No open or close reached the covers: the shortcut only ever opens the screen. */
@@ -62,7 +56,7 @@ test.describe('the home-screen shortcut to the covers', () => {
     await phone(page, sim, 'android', { login: false, launchedBy: 'covers' })
     await page.goto('/')
     await expect(page).toHaveURL(/\/login$/)
-    await logIn(page)
+    await logInOnScreen(page, 'triple')
     await expect(page).toHaveURL(/\/cover$/)
     await expect(commandButton(page, 'open')).toBeVisible()
     await nothingMoved(sim)
@@ -77,7 +71,7 @@ test.describe('the home-screen shortcut to the covers', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
     await openShortcut(page, 'covers')
     await expect(page).toHaveURL(/\/login$/)
-    await logIn(page)
+    await logInOnScreen(page, 'triple')
     await expect(page).toHaveURL(/\/cover$/)
   })
 
