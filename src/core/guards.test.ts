@@ -47,6 +47,27 @@ describe('auth guard', () => {
     expect(auth.setToken).toHaveBeenCalledTimes(2)
   })
 
+  it('asks again for a screen that already waits, as Retry on a slow server does', async () => {
+    const waits: Array<(ok: boolean) => void> = []
+    const setToken = vi.fn(
+      () => new Promise<void>((resolve, reject) => waits.push((ok) => (ok ? resolve() : reject()))),
+    )
+    const auth = fakeAuth({ setToken })
+    const guard = createAuthGuard(() => auth, createLocalStore(memoryBackend({ token: 'tok' })))
+    const launch = guard({ fullPath: '/' })
+    const shortcut = guard({ fullPath: '/cover' })
+    const retry = guard({ fullPath: '/cover' })
+    expect(setToken).toHaveBeenCalledTimes(2)
+    // The stuck first answer comes after all, and fails: the retry has its own.
+    waits[0](false)
+    waits[1](true)
+    await expect(Promise.all([launch, shortcut, retry])).resolves.toEqual([
+      '/login',
+      '/login',
+      true,
+    ])
+  })
+
   it('leaves the target of each turned-away navigation for the login to go on to', async () => {
     const auth = fakeAuth({ setToken: vi.fn(() => Promise.reject({ status: 401 })) })
     const returnPath = createReturnPath()

@@ -10,22 +10,32 @@ export interface GuardAuth {
 
 /**
  * Lets the navigation on when the login is held or can be restored from the stored token. A
- * navigation that arrives while a restore is on its way (a shortcut during the launch's own)
- * waits for that one rather than ask the server again. One that cannot go on leaves its target
- * with `returnPath`, for the login to go on to.
+ * navigation to another screen that arrives while a restore is on its way (a shortcut during
+ * the launch's own) waits for that one rather than ask the server again; one to a screen that
+ * already waits for it (Retry) asks again. One that cannot go on leaves its target with
+ * `returnPath`, for the login to go on to.
  */
 export function createAuthGuard(
   auth: () => GuardAuth,
   localStore: LocalStore,
   returnPath?: Pick<ReturnPath, 'remember'>,
 ) {
-  let restoring: Promise<unknown> | null = null
+  let restoring: { done: Promise<unknown>; targets: Set<string> } | null = null
   return async (to?: { fullPath: string }): Promise<true | string> => {
     const store = auth()
     if (store.isLoggedIn) return true
+    const target = to?.fullPath ?? ''
+    if (restoring === null || restoring.targets.has(target)) {
+      const entry = { done: store.setToken(localStore.get('token')), targets: new Set<string>() }
+      restoring = entry
+      const settled = () => {
+        if (restoring === entry) restoring = null
+      }
+      entry.done.then(settled, settled)
+    }
+    restoring.targets.add(target)
     try {
-      restoring ??= store.setToken(localStore.get('token')).finally(() => (restoring = null))
-      await restoring
+      await restoring.done
       return true
     } catch {
       if (to) returnPath?.remember(to.fullPath)
