@@ -2,6 +2,11 @@ import { test, expect, storeCoverNames, storeLogin } from '../support/fixtures'
 import { shoot } from '../support/shots'
 import { setTextSize } from '../support/textSize'
 
+// The README shows these baselines themselves: `npm run screenshots` writes no copy of them.
+test.beforeEach(({}, info) =>
+  test.skip(info.project.name !== 'visual', 'the README shows the baseline'),
+)
+
 // The owner's names as they would be typed, one in a right-to-left script among them.
 const names = { triple: ['Pool', 'Spa', 'حوض السباحة'] }
 
