@@ -49,31 +49,35 @@ test.describe('the home-screen shortcut to the covers', () => {
       await nothingMoved(sim)
     })
 
-  test('launching through it without a login asks for one, then goes on to the covers', async ({
-    page,
-    sim,
-  }) => {
-    await phone(page, sim, 'android', { login: false, launchedBy: 'covers' })
-    await page.goto('/')
-    await expect(page).toHaveURL(/\/login$/)
-    await logInOnScreen(page, 'triple')
-    await expect(page).toHaveURL(/\/cover$/)
-    await expect(commandButton(page, 'open')).toBeVisible()
-    await nothingMoved(sim)
-  })
-
-  test('opened while the login screen shows, the login goes on to the covers', async ({
-    page,
-    sim,
-  }) => {
-    await phone(page, sim, 'ios', { login: false })
-    await page.goto('/login')
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
-    await openShortcut(page, 'covers')
-    await expect(page).toHaveURL(/\/login$/)
-    await logInOnScreen(page, 'triple')
-    await expect(page).toHaveURL(/\/cover$/)
-  })
+  // Without a login the login screen comes first; the login then goes on to the covers.
+  const throughLogin: Array<
+    [string, NativePlatform, string | undefined, (page: Page) => Promise<void>]
+  > = [
+    ['launching through it', 'android', 'covers', (page) => page.goto('/').then(() => undefined)],
+    [
+      'opening it while the login screen shows',
+      'ios',
+      undefined,
+      async (page) => {
+        await page.goto('/login')
+        await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+        await openShortcut(page, 'covers')
+      },
+    ],
+  ]
+  for (const [how, platform, launchedBy, open] of throughLogin)
+    test(`${how} without a login asks for one, then goes on to the covers`, async ({
+      page,
+      sim,
+    }) => {
+      await phone(page, sim, platform, { login: false, launchedBy })
+      await open(page)
+      await expect(page).toHaveURL(/\/login$/)
+      await logInOnScreen(page, 'triple')
+      await expect(page).toHaveURL(/\/cover$/)
+      await expect(commandButton(page, 'open')).toBeVisible()
+      await nothingMoved(sim)
+    })
 
   test('opened while the app shows another screen, goes to the covers', async ({ page, sim }) => {
     await phone(page, sim, 'android')
