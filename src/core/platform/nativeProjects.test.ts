@@ -39,10 +39,10 @@ const phonePlugins = Object.keys(dependencies).filter(
 )
 /** A plugin's pod, as its podspec names it. */
 const podOf = (plugin: string) => {
-  const spec = readdirSync(at(`node_modules/${plugin}`)).find((f) => f.endsWith('.podspec'))
+  const file = readdirSync(at(`node_modules/${plugin}`)).find((f) => f.endsWith('.podspec'))
   return {
-    name: spec?.replace(/\.podspec$/, ''),
-    spec: spec ? read(`node_modules/${plugin}/${spec}`) : '',
+    name: file?.replace(/\.podspec$/, ''),
+    podspec: file ? read(`node_modules/${plugin}/${file}`) : '',
   }
 }
 /** The Gradle project name `cap sync` gives a plugin: "@capacitor/app" is ":capacitor-app". */
@@ -367,9 +367,9 @@ describe('the plugins the app calls, in both shells', () => {
   })
 
   it.each(phonePlugins)('%s is a pod of the iOS app, for iOS 15', (plugin) => {
-    const { name, spec } = podOf(plugin)
+    const { name, podspec } = podOf(plugin)
     expect(podfile).toContain(`pod '${name}', :path => '../../node_modules/${plugin}'`)
-    expect(all(spec, /deployment_target\s*=\s*'([\d.]+)'/g)).toEqual(['15.0'])
+    expect(all(podspec, /deployment_target\s*=\s*'([\d.]+)'/g)).toEqual(['15.0'])
   })
 
   it.each(phonePlugins)('%s asks for no newer Android than 7.0', (plugin) => {
