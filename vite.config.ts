@@ -306,7 +306,9 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // Checked above; the app takes them as they are instead of checking them again at start.
-      ...(settings ? { __CHECKED_SETTINGS__: JSON.stringify(settings) } : {}),
+      ...(settings
+        ? { __CHECKED_SETTINGS__: JSON.stringify(settings), __SETTINGS_CHECKED__: 'true' }
+        : {}),
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',

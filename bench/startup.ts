@@ -112,8 +112,7 @@ async function timeOnce(browser: Browser, journey: Journey, origin: string, simU
     // tsx keeps function names through a helper that the page lacks; the bridge's script needs it.
     await page.addInitScript('globalThis.__name = (fn) => fn')
     await simulateBridge(page, 'android', stored)
-  }
-  else await seedStorage(page, stored)
+  } else await seedStorage(page, stored)
   const times = new Map<string, number>()
   const start = Date.now()
   await page.goto(journey.path, { waitUntil: 'commit' })

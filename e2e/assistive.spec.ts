@@ -2,24 +2,7 @@ import type { Locator, Page, WebSocketRoute } from '@playwright/test'
 import { test, expect, coversAt, storeLogin, type SimClient } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 import nlNL from '../src/messages/nl-NL'
-import { spokenTree } from './support/axTree'
-
-/** Records what a screen reader would hear: each text that appears in a live region. */
-async function listen(page: Page) {
-  await page.addInitScript(() => {
-    const heard: string[] = []
-    ;(window as unknown as { __heard: string[] }).__heard = heard
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of Array.from(record.addedNodes)) {
-          const region = (node.parentElement ?? null)?.closest('[aria-live]')
-          const text = node.textContent?.trim()
-          if (region && text) heard.push(`${region.getAttribute('aria-live')}: ${text}`)
-        }
-    }).observe(document, { childList: true, subtree: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)
-}
+import { listen, spokenTree } from './support/axTree'
 
 /** The cover socket played by the test: nothing reaches the simulator, every report is scripted. */
 async function scriptedSocket(page: Page) {
@@ -415,6 +398,19 @@ test.describe('the focus and the dialogs', () => {
       'Change',
       '.password-card',
       'Escape',
+      false,
+      '',
+    ],
+    [
+      'the cover names',
+      async (page, sim) => {
+        await storeLogin(page, sim, 'triple')
+        await page.goto('/settings')
+        await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible()
+      },
+      `${enGB.settings.cover_names.label} ${enGB.settings.cover_names.caption}`,
+      '[data-test="names-dialog"]',
+      'Done',
       false,
       '',
     ],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { logInOnScreen } from './support/login'
 import esES from '../src/messages/es-ES'
 
 const posts = (sim: SimClient, path: string) =>
@@ -36,12 +37,6 @@ async function savePassword(page: Page, password: string, repeat = password) {
   await wizard(page).getByLabel('New Password').fill(password)
   await wizard(page).getByLabel('Repeat Password').fill(repeat)
   await wizard(page).getByRole('button', { name: 'Save' }).click()
-}
-
-async function logIn(page: Page, username: string, password: string) {
-  await page.getByLabel('Order number or Username').fill(username)
-  await page.getByLabel('Password', { exact: true }).fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
 }
 
 /** A quick horizontal finger swipe across the middle of the screen. */
@@ -245,7 +240,7 @@ test.describe('login screen', () => {
     await wizardDone(page)
     await page.goto('/help')
     await openLogin(page)
-    await logIn(page, 'single', 'pool1234')
+    await logInOnScreen(page, 'single', 'pool1234')
     await expect(page.getByText('Control your pool cover.')).toBeVisible()
     await expect(page).toHaveURL(/\/$/)
     expect(await posts(sim, '/clients/authenticate')).toHaveLength(1)
@@ -306,7 +301,7 @@ test.describe('login screen', () => {
       await wizardDone(page)
       await prepare(sim)
       await openLogin(page)
-      await logIn(page, 'single', password)
+      await logInOnScreen(page, 'single', password)
       await expect(page.getByText(text)).toBeVisible()
       await expect(page).toHaveURL(/\/login$/)
       await expect(page.getByLabel('Order number or Username')).toHaveValue('single')
@@ -359,7 +354,7 @@ test('a 401 on the login and setup requests while the login screen is shown star
   ).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(wizard(page)).toHaveCount(0)
-  await logIn(page, 'triple', 'wrong-one')
+  await logInOnScreen(page, 'triple', 'wrong-one')
   await expect(page.getByText('The login details are not valid, try again.')).toBeVisible()
 
   await page.waitForLoadState('networkidle')

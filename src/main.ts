@@ -18,6 +18,7 @@ import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
 import { createGuardWait } from './core/guardWait'
 import { createServerWait } from './core/serverWait'
+import { createReturnPath } from './core/returnPath'
 import { realTimers } from './core/timers'
 import { createNotifier } from './core/notify'
 import { lazyNotify, loadNotifyPlugin } from './core/lazyNotify'
@@ -56,6 +57,7 @@ async function launch() {
   }
   const notify = createNotifier(notices, (key) => getCatalogue().t(key))
   const serverWait = createServerWait()
+  const returnPath = createReturnPath()
   const started = await startUp({
     createApplication: () =>
       (application = createApp(App, { serverWait }).use(Quasar, {
@@ -73,6 +75,7 @@ async function launch() {
     createRouter: (store) =>
       createAppRouter(() => useAuthStore(store), localStore, undefined, {
         logoutFailed: () => notify.warning('menu.errors.logout_failed'),
+        returnPath,
         guardWait: createGuardWait(
           {
             start: () => loadingBar.start(),
@@ -103,6 +106,7 @@ async function launch() {
           catalogue: getCatalogue(),
           platform,
           config,
+          returnPath,
         }),
       (ctx) => apiBootStep(ctx, platform),
       () => styled,
@@ -119,6 +123,19 @@ async function launch() {
       console.error('Boot failed:', error instanceof Error ? error.message : error),
   })
   if (!started) return
+  // Only once the router is installed: an opening that launched the app then replaces the
+  // launch's own first navigation rather than racing it. Its code is not the first screen's: the
+  // plugin keeps an opening until the app listens.
+  import('./app/shortcuts')
+    .then(({ followShortcuts }) =>
+      followShortcuts({
+        shortcuts: platform.appShortcuts,
+        t: getCatalogue().t,
+        locale: getCatalogue().locale,
+        navigate: (path) => started.router.push(path),
+      }),
+    )
+    .catch(() => undefined)
   // Fetched a little after the first screen, whose own requests and work (and the person's first
   // taps) come first: what every other screen needs, so that none waits for it, and the
   // notifications, so that a notice given once the network is down still shows. A screen or a
@@ -136,7 +153,8 @@ async function launch() {
 
 /**
  * The stylesheet of every screen, the English texts beyond the start screens' and the toolkit's
- * full icon set: the start screens do without them, so they come after the first screen, once; a failed fetch is tried again when next asked.
+ * full icon set: the start screens do without them, so they come after the first screen, once;
+ * a failed fetch is tried again when next asked.
  */
 function whatLaterScreensNeed(): () => Promise<void> {
   let parts: Promise<void> | null = null

@@ -92,3 +92,20 @@ export async function spokenTree(page: Page): Promise<string[]> {
     await cdp.detach()
   }
 }
+
+/** Records what a screen reader would hear: each text that appears in a live region. */
+export async function listen(page: Page) {
+  await page.addInitScript(() => {
+    const heard: string[] = []
+    ;(window as unknown as { __heard: string[] }).__heard = heard
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes)) {
+          const region = (node.parentElement ?? null)?.closest('[aria-live]')
+          const text = node.textContent?.trim()
+          if (region && text) heard.push(`${region.getAttribute('aria-live')}: ${text}`)
+        }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)
+}

@@ -11,10 +11,12 @@ export async function simulateBridge(
   page: Page,
   platform: NativePlatform,
   entries: Record<string, string> = {},
+  /** The home-screen shortcut the phone was launched through, if any. */
+  launchedBy?: string,
 ) {
   await page.addInitScript(
-    ([name, seed]) => {
-      const secureKeys = ['token', 'refresh_token']
+    ([name, seed, shortcut]) => {
+      const secureKeys = ['token', 'refresh_token', 'username']
       const secure = new Map<string, string>()
       const preferences = new Map<string, string>()
       for (const [key, value] of Object.entries(seed)) {
@@ -47,11 +49,31 @@ export async function simulateBridge(
           removeAllListeners: () => undefined,
           exitApp: () => void native.exits++,
         },
+        AppShortcuts: {
+          set: (o) => void (native.shortcuts = o.shortcuts as unknown[]),
+          get: () => ({ shortcuts: native.shortcuts }),
+          clear: () => void (native.shortcuts = []),
+          removeListener: () => undefined,
+          removeAllListeners: () => undefined,
+        },
+        Haptics: {
+          impact: (o) => void native.taps.push(`impact ${String(o.style)}`),
+          notification: (o) => void native.taps.push(`notification ${String(o.type)}`),
+          vibrate: () => void native.taps.push('vibrate'),
+          selectionStart: () => void native.taps.push('selectionStart'),
+          selectionChanged: () => void native.taps.push('selectionChanged'),
+          selectionEnd: () => void native.taps.push('selectionEnd'),
+        },
       }
       // What the native side saw and can send back: the back key's listeners, the exits asked.
       const native = {
         exits: 0,
         statusBarStyles: [] as string[],
+        /** What the app put on the home screen, and the taps it asked for. */
+        shortcuts: [] as unknown[],
+        taps: [] as string[],
+        /** Events fired before anyone listened, handed to the first listener (as the plugins do). */
+        retained: [] as Array<[string, unknown]>,
         /** The keys the keychain or keystore holds now. */
         secureKeys: () => [...secure.keys()].map((k) => k.replace(/^capacitor-storage_/, '')),
         preference: (key: string) => preferences.get(key) ?? null,
@@ -59,8 +81,15 @@ export async function simulateBridge(
         fire(event: string, data: unknown = {}) {
           for (const fn of native.listeners.get(event) ?? []) fn(data)
         },
+        /** A shortcut's opening: kept until the app listens, as the plugin keeps it. */
+        openShortcut(id: string) {
+          if (native.listeners.get('click')?.length) native.fire('click', { shortcutId: id })
+          else native.retained.push(['click', { shortcutId: id }])
+        },
       }
+      if (shortcut) native.openShortcut(shortcut)
       const callbacks = ['addListener']
+      const withListeners = ['App', 'AppShortcuts']
       let nextCallback = 1
       const w = window as unknown as Record<string, unknown>
       if (name === 'ios') w.webkit = { messageHandlers: { bridge: { postMessage() {} } } }
@@ -72,7 +101,9 @@ export async function simulateBridge(
           name: plugin,
           methods: [
             ...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })),
-            ...(plugin === 'App' ? callbacks.map((m) => ({ name: m, rtype: 'callback' })) : []),
+            ...(withListeners.includes(plugin)
+              ? callbacks.map((m) => ({ name: m, rtype: 'callback' }))
+              : []),
           ],
         })),
         nativePromise: async (plugin: string, method: string, options: Options) => {
@@ -89,13 +120,17 @@ export async function simulateBridge(
           if (method === 'addListener') {
             const event = String(options?.eventName)
             native.listeners.set(event, [...(native.listeners.get(event) ?? []), callback])
+            const kept = native.retained.filter(([e]) => e === event)
+            native.retained = native.retained.filter(([e]) => e !== event)
+            // After the call has returned its id, as the native side answers.
+            setTimeout(() => kept.forEach(([, data]) => callback(data)), 0)
           }
           return String(nextCallback++)
         },
       }
       w.__nativeShell = native
     },
-    [platform, entries] as const,
+    [platform, entries, launchedBy ?? ''] as const,
   )
 }
 
@@ -164,4 +199,38 @@ export function exitsAsked(page: Page): Promise<number> {
   return page.evaluate(
     () => (window as unknown as { __nativeShell: { exits: number } }).__nativeShell.exits,
   )
+}
+
+interface ShellParts {
+  shortcuts: unknown[]
+  taps: string[]
+  openShortcut(id: string): void
+}
+
+/** The owner opens the app through its home-screen shortcut while it runs. */
+export async function openShortcut(page: Page, id: string) {
+  await page.evaluate((shortcut) => {
+    ;(window as unknown as { __nativeShell: ShellParts }).__nativeShell.openShortcut(shortcut)
+  }, id)
+}
+
+/** The shortcuts the app has put on the home screen, as the plugin was given them. */
+export function offeredShortcuts(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () => (window as unknown as { __nativeShell: ShellParts }).__nativeShell.shortcuts,
+  )
+}
+
+/** The haptic feedback the app has asked the phone for, in order ("impact LIGHT"). */
+export function hapticTaps(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __nativeShell: ShellParts }).__nativeShell.taps,
+  )
+}
+
+/** The phone sends the app to the background, or brings it back. */
+export async function sendApp(page: Page, event: 'pause' | 'resume') {
+  await page.evaluate((e) => {
+    ;(window as unknown as { __nativeShell: { fire(e: string): void } }).__nativeShell.fire(e)
+  }, event)
 }

@@ -89,17 +89,28 @@ export async function storeLogin(
 ) {
   const { token, refresh_token } = await loginTokens(sim.url, username, password)
   await page.addInitScript(
-    ([t, r]) => {
+    ([t, r, u]) => {
       if (!sessionStorage.getItem('__seeded')) {
         localStorage.setItem('token', t)
         localStorage.setItem('refresh_token', r)
+        localStorage.setItem('username', u)
         localStorage.setItem('show_welcome_modal', 'true')
         sessionStorage.setItem('__seeded', '1')
       }
     },
-    [token, refresh_token],
+    [token, refresh_token, username],
   )
   return { token, refresh_token }
+}
+
+/** The owner's names for the covers of `username`, as this phone holds them, set before a start. */
+export async function storeCoverNames(page: Page, names: Record<string, string[]>) {
+  await page.addInitScript((record) => {
+    if (!sessionStorage.getItem('__named')) {
+      localStorage.setItem('cover_names', record)
+      sessionStorage.setItem('__named', '1')
+    }
+  }, JSON.stringify(names))
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, coversAt, storeLogin, type SimClient } from './fixtures'
+import { test, expect, coversAt, storeCoverNames, storeLogin, type SimClient } from './fixtures'
 
 export type Setup = (page: Page, sim: SimClient) => Promise<void>
 
@@ -38,6 +38,17 @@ const loggedIn = (
   }
 }
 const linked = (page: Page) => expect(commandButton(page, 'open')).toBeVisible()
+/**
+ * The owner's names at their hardest: the widest word the fields take, a right-to-left name,
+ * markup typed as text, and spaces.
+ */
+const hardNames = ['W'.repeat(24), 'حوض السباحة الكبير', '<b>x</b>', '   ']
+const named = (path: string, ready: (page: Page, sim: SimClient) => Promise<void>): Setup => {
+  return async (page, sim) => {
+    await storeCoverNames(page, { triple: hardNames })
+    await loggedIn('triple', path, ready)(page, sim)
+  }
+}
 const settingsShown = (page: Page) => expect(page.locator('.wind-slider')).toBeVisible()
 const passwordDialog = async (page: Page) => {
   await settingsShown(page)
@@ -126,6 +137,13 @@ export const screens: Array<[string, Setup]> = [
     }),
   ],
   [
+    'the cover names dialog',
+    named('/settings', async (page) => {
+      await page.locator('[data-test="cover-names"]').click()
+      await expect(page.locator('[data-test="names-dialog"] input')).toHaveCount(3)
+    }),
+  ],
+  [
     'the dialog before deleting the account',
     loggedIn('single', '/settings', async (page) => {
       await page.locator('[data-test="delete-account"]').click()
@@ -143,6 +161,10 @@ export const screens: Array<[string, Setup]> = [
     },
   ],
   ['the cover screen with three covers', loggedIn('triple', '/cover', linked)],
+  [
+    'the cover screen with named covers',
+    named('/cover', (page) => expect(page.locator('.cover-row bdi')).toHaveCount(3)),
+  ],
   [
     'the cover screen while covers move',
     async (page, sim) => {

@@ -100,6 +100,16 @@ describe('getters', () => {
     expect(auth.deviceId).toBeNull()
   })
 
+  it.each<[string, Record<string, string>, string | null, string]>([
+    ['the stored one, after a restart', { username: 'triple' }, null, 'triple'],
+    ['the one in the state first', { username: 'triple' }, 'single', 'single'],
+    ['none for a login stored before names were kept', {}, null, ''],
+  ])('the login name is %s', (_n, stored, held, name) => {
+    const { auth } = setup({}, stored)
+    auth.$patch({ loginName: held })
+    expect(auth.getLoginName).toBe(name)
+  })
+
   it('token getters prefer the state and fall back to the local store', () => {
     const { auth } = setup({}, { token: 'stored', refresh_token: 'stored-r' })
     expect([auth.getToken, auth.getRefreshToken]).toEqual(['stored', 'stored-r'])
@@ -153,7 +163,11 @@ describe('login', () => {
     })
     await auth.login({ username: 'u', password: 'secret1', repeat: 'secret1' })
     expect(bodies).toEqual([{ username: 'u', password: 'secret1', repeat: 'secret1' }])
-    expect(Object.fromEntries(backend.entries)).toEqual({ token: 't', refresh_token: 'r' })
+    expect(Object.fromEntries(backend.entries)).toEqual({
+      token: 't',
+      refresh_token: 'r',
+      username: 'u',
+    })
     expect(auth.isLoggedIn).toBe(true)
   })
 
@@ -166,7 +180,12 @@ describe('login', () => {
       { refresh_token: 'r-old' },
     )
     await expect(auth.login({ username: 'u', password: 'p' })).rejects.toEqual({ status: 500 })
-    expect(Object.fromEntries(backend.entries)).toEqual({ token: 'new', refresh_token: 'r-old' })
+    // The name goes with the token it was given for, which a later start may restore.
+    expect(Object.fromEntries(backend.entries)).toEqual({
+      token: 'new',
+      refresh_token: 'r-old',
+      username: 'u',
+    })
     expect(auth.isLoggedIn).toBe(false)
   })
 
@@ -184,17 +203,18 @@ describe('login', () => {
 })
 
 describe('logout', () => {
-  it('clears tokens and record once the server agrees, sending an empty object', async () => {
+  it('clears tokens, user name and record once the server agrees, sending an empty object', async () => {
     const handler = vi.fn(ok(undefined))
     const { auth, backend } = setup(
       { 'POST /clients/logout': handler },
-      { token: 't', refresh_token: 'r' },
+      { token: 't', refresh_token: 'r', username: 'u' },
     )
     auth.updateClient(record)
     await auth.logout()
     expect(handler).toHaveBeenCalledWith({})
     expect(backend.entries.size).toBe(0)
     expect([auth.getToken, auth.getRefreshToken, auth.client]).toEqual([null, null, null])
+    expect(auth.getLoginName).toBe('')
   })
 
   it.each([

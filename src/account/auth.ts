@@ -31,8 +31,11 @@ function need(): AuthDeps {
 const nonEmpty = (v: string | null | undefined): string | null =>
   typeof v === 'string' && v !== '' ? v : null
 
-/** The stored token; reading the write count makes a getter look again after every write. */
-function stored(s: { tokensWritten: number }, key: 'token' | 'refresh_token'): string | null {
+/** The stored entry; reading the write count makes a getter look again after every write. */
+function stored(
+  s: { tokensWritten: number },
+  key: 'token' | 'refresh_token' | 'username',
+): string | null {
   return s.tokensWritten < 0 ? null : nonEmpty(need().localStore.get(key))
 }
 
@@ -40,6 +43,8 @@ const authStore = defineStore('auth', {
   state: () => ({
     token: null as string | null,
     refreshToken: null as string | null,
+    /** The user name or order number the login was made with, as typed. */
+    loginName: null as string | null,
     client: null as Client | null,
     // Bumped at every write of a token: the getters read the local store too, which Vue
     // cannot watch, so a cleared token must not linger in their cache.
@@ -48,6 +53,11 @@ const authStore = defineStore('auth', {
   getters: {
     getToken: (s): string | null => nonEmpty(s.token) ?? stored(s, 'token'),
     getRefreshToken: (s): string | null => nonEmpty(s.refreshToken) ?? stored(s, 'refresh_token'),
+    /**
+     * Whose login this is, for what this phone keeps per account; '' for a login stored by a
+     * release that did not keep the name.
+     */
+    getLoginName: (s): string => nonEmpty(s.loginName) ?? stored(s, 'username') ?? '',
     isLoggedIn: (s): boolean => !!s.token && !!s.client,
     hasCamera: (s): boolean => (s.client?.numberOfCameras ?? 0) > 0,
     numberOfCameras: (s): number | false => s.client?.numberOfCameras ?? false,
@@ -71,6 +81,11 @@ const authStore = defineStore('auth', {
       this.refreshToken = token ?? null
       this.tokensWritten += 1
     },
+    updateLoginName(name: string | null) {
+      need().localStore.set('username', name)
+      this.loginName = name
+      this.tokensWritten += 1
+    },
     updateClient(client: Client | null | undefined) {
       this.client = client ?? null
     },
@@ -88,6 +103,8 @@ const authStore = defineStore('auth', {
         credentials,
       )
       const data = answer.data ?? {}
+      // Stored with the token, which a later start may restore even if this fetch fails.
+      this.updateLoginName(credentials.username)
       await this.setToken(data.token ?? null)
       this.updateRefreshToken(data.refresh_token ?? null)
     },
@@ -100,10 +117,11 @@ const authStore = defineStore('auth', {
       }
       this.clearLogin()
     },
-    /** The login ends here: both tokens and the record. */
+    /** The login ends here: both tokens, its user name and the record. */
     clearLogin() {
       this.updateRefreshToken(null)
       this.updateToken(null)
+      this.updateLoginName(null)
       this.updateClient(null)
     },
   },

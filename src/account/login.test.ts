@@ -12,7 +12,7 @@ function deferred() {
   return { promise, resolve, reject }
 }
 
-function setup(auth: Partial<LoginAuth> = {}) {
+function setup(auth: Partial<LoginAuth> = {}, landing?: () => string) {
   const login = vi.fn<(c: Credentials) => Promise<unknown>>(() => Promise.resolve())
   const deps = {
     auth: { isLoggedIn: false, login, ...auth },
@@ -21,6 +21,7 @@ function setup(auth: Partial<LoginAuth> = {}) {
       navigateInPlace: vi.fn(() => Promise.resolve()),
     },
     notify: { warning: vi.fn() },
+    landing,
   }
   return { deps, login: createLogin(deps) }
 }
@@ -48,6 +49,26 @@ describe('createLogin', () => {
   })
 
   describe('authenticate', () => {
+    it('goes on to where a link or shortcut was headed, asking only after the login', async () => {
+      const landing = vi.fn(() => '/cover')
+      const { deps, login } = setup({}, landing)
+      const pending = login.authenticate()
+      expect(landing).not.toHaveBeenCalled()
+      await pending
+      expect(deps.navigation.navigateInPlace).toHaveBeenCalledExactlyOnceWith('/cover')
+    })
+
+    it('asks nothing of a failed login', async () => {
+      const landing = vi.fn(() => '/cover')
+      const { deps, login } = setup(
+        { login: vi.fn(() => Promise.reject({ status: 401 })) },
+        landing,
+      )
+      await login.authenticate()
+      expect(landing).not.toHaveBeenCalled()
+      expect(deps.navigation.navigateInPlace).not.toHaveBeenCalled()
+    })
+
     it('logs in with the form and replaces the route, keeping the spinner', async () => {
       const { deps, login } = setup()
       login.user.username = 'single'

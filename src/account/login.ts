@@ -21,6 +21,8 @@ export interface LoginDeps {
   auth: LoginAuth
   navigation: LoginNavigation
   notify: LoginNotify
+  /** Where a login goes on to: where a link or shortcut was headed; the home menu without it. */
+  landing?: () => string
 }
 
 export interface LoginState {
@@ -66,7 +68,7 @@ export function createLogin(deps: LoginDeps): Login {
       return
     }
     // The spinner stays until the screen is gone.
-    await navigation.navigateInPlace('/')
+    await navigation.navigateInPlace(deps.landing?.() ?? '/')
   }
 
   const state = reactive<LoginState>({

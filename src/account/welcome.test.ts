@@ -214,6 +214,20 @@ describe('createWelcome', () => {
       expect(deps.navigation.navigateInPlace).not.toHaveBeenCalled()
     })
 
+    it('goes on to where a link or shortcut was headed when the login screen came', async () => {
+      const s = filled({ replies: { '/clients/configure': answer({}) } })
+      const welcome = createWelcome({ ...s.deps, landing: () => '/cover' })
+      welcome.start()
+      Object.assign(welcome, { showPassword: true })
+      Object.assign(welcome.login, {
+        username: '2026-0042',
+        password: 'secret1',
+        repeat: 'secret1',
+      })
+      await welcome.configureClient()
+      expect(s.deps.navigation.navigateInPlace).toHaveBeenCalledExactlyOnceWith('/cover')
+    })
+
     it('after a failed login a second Save only logs in', async () => {
       const login = vi.fn().mockRejectedValueOnce({ status: 409 }).mockResolvedValueOnce(undefined)
       const { deps, order, welcome } = filled({

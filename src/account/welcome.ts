@@ -24,6 +24,8 @@ export interface WelcomeDeps {
   notify: LoginNotify
   /** The "username" event: the order number already has an account. */
   onUsername(username: string): void
+  /** Where the login goes on to; the home menu without it. */
+  landing?: () => string
 }
 
 export type WelcomeSlide = 1 | 2 | 3
@@ -110,7 +112,7 @@ export function createWelcome(deps: WelcomeDeps): Welcome {
     }
     localStore.set(WELCOME_KEY, 'true')
     state.showLoader = false
-    await navigation.navigateInPlace('/')
+    await navigation.navigateInPlace(deps.landing?.() ?? '/')
   }
 
   const state = reactive<WelcomeState>({

@@ -3,6 +3,7 @@ import { createMemoryHistory, type RouteComponent, type RouteRecordNormalized } 
 import { createAppRouter, type GuardHooks } from './router'
 import type { GuardAuth } from '../core/guards'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
+import { createReturnPath } from '../core/returnPath'
 import StartLayout from '../core/StartLayout.vue'
 import SectionLayout from '../core/SectionLayout.vue'
 import ErrorPage from '../core/ErrorPage.vue'
@@ -275,4 +276,35 @@ describe('a screen’s code', () => {
       expect(router.currentRoute.value.path).toBe(path)
     },
   )
+})
+
+describe('a link turned away to the login screen', () => {
+  it.each([
+    ['/cover', '/cover'],
+    ['/settings', '/settings'],
+  ])('%s: the login goes on there', async (path, after) => {
+    const returnPath = createReturnPath()
+    const { router } = routerWith({}, { returnPath })
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(returnPath.take()).toBe(after)
+  })
+
+  it('arriving while the login screen is shown already, is still gone on to', async () => {
+    const returnPath = createReturnPath()
+    const { router } = routerWith({}, { returnPath })
+    await router.push('/login')
+    await router.push('/cover')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(returnPath.take()).toBe('/cover')
+  })
+
+  it('is forgotten once the user goes elsewhere than the login screen', async () => {
+    const returnPath = createReturnPath()
+    const { router } = routerWith({}, { returnPath })
+    await router.push('/cover')
+    await router.push('/support')
+    await router.push('/login')
+    expect(returnPath.take()).toBe('/')
+  })
 })

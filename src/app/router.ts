@@ -8,6 +8,7 @@ import {
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guards'
 import type { GuardWrapper } from '../core/guardWait'
 import type { LocalStore } from '../core/platform/localStore'
+import { LOGIN_PATH, type ReturnPath } from '../core/returnPath'
 import StartLayout from '../core/StartLayout.vue'
 // In the first load: it is the first screen of every launch without a login.
 import LoginPage from '../account/LoginPage.vue'
@@ -33,6 +34,8 @@ export interface GuardHooks {
   laterScreens?: () => Promise<unknown>
   /** Runs once the screen just navigated to has been painted; at once where none is given. */
   afterPaint?: (run: () => void) => void
+  /** Where a navigation sent to the login screen was headed. */
+  returnPath?: ReturnPath
 }
 
 export function createRoutes(
@@ -41,7 +44,7 @@ export function createRoutes(
   hooks: GuardHooks = {},
 ): RouteRecordRaw[] {
   const wait: GuardWrapper = hooks.guardWait ?? ((guard) => guard)
-  const authGuard = wait(createAuthGuard(auth, localStore))
+  const authGuard = wait(createAuthGuard(auth, localStore, hooks.returnPath))
   const logoutGuard = wait(createLogoutGuard(auth, hooks.logoutFailed))
   return [
     {
@@ -144,5 +147,11 @@ export function createAppRouter(
         afterPaint(() => void later().catch(() => undefined))
     })
   }
+  const { returnPath } = hooks
+  // A screen reached other than the login screen makes an earlier target stale.
+  if (returnPath)
+    router.afterEach((to, _from, failure) => {
+      if (!failure && to.path !== LOGIN_PATH) returnPath.forget()
+    })
   return router
 }

@@ -6,6 +6,7 @@ import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useServices, type Services } from '../core/services'
 import { config } from '../core/config'
+import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { fakeServices } from '../test-support/services'
 import { provideServices } from './services'
 
@@ -29,7 +30,8 @@ function staticGraph(entry: string, seen = new Set<string>()): Set<string> {
 
 describe('the provided services', () => {
   it('reach every screen of the app, with navigation over the app router', async () => {
-    const parts = fakeServices({ notify: { warning: vi.fn() } })
+    const localStore = createLocalStore(memoryBackend({ cover_names: '{"triple":["Pool"]}' }))
+    const parts = fakeServices({ notify: { warning: vi.fn() }, platform: { localStore } })
     const router = createRouter({
       history: createMemoryHistory(),
       routes: ['/', '/help'].map((path) => ({ path, component: { render: () => null } })),
@@ -51,6 +53,8 @@ describe('the provided services', () => {
     await provided.navigation.navigate('/help')
     expect(router.currentRoute.value.path).toBe('/help')
     expect(provided.navigation.currentPath()).toBe('/help')
+    // The names come from the phone's own store.
+    expect(provided.coverNames.shown('triple')).toEqual(['Pool'])
     app.unmount()
   })
 

@@ -6,9 +6,11 @@ import { createNavigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import type { AppConfig } from '../core/config'
+import type { ReturnPath } from '../core/returnPath'
 import { servicesKey, type Services } from '../core/services'
 import type { Catalogue } from '../messages/catalogue'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
+import { createCoverNames, type CoverNames } from '../cover/coverNames'
 
 declare module '../core/services' {
   interface Services {
@@ -16,6 +18,8 @@ declare module '../core/services' {
     auth: AuthStore
     /** The app's count of cover links that closed before they proved themselves. */
     coverBudget: ReconnectBudget
+    /** The owner's names for the covers, per login, kept on this phone. */
+    coverNames: CoverNames
   }
 }
 
@@ -27,6 +31,7 @@ export interface ServiceParts {
   catalogue: Catalogue
   platform: Platform
   config: AppConfig
+  returnPath: ReturnPath
 }
 
 /** Made once the catalogue is booted, and provided to every screen of the app. */
@@ -38,6 +43,8 @@ export function provideServices(app: App, parts: ServiceParts): Services {
     t: parts.catalogue.t,
     // One for the app: leaving the cover screen or a pause must not start it afresh.
     coverBudget: createReconnectBudget(),
+    // One for the app, so that the cover screen shows a name the moment settings store it.
+    coverNames: createCoverNames(parts.platform.localStore),
   }
   app.provide(servicesKey, services)
   return services

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createAuthGuard, createLogoutGuard, type GuardAuth } from './guards'
 import { createLocalStore, memoryBackend } from './platform/localStore'
+import { createReturnPath } from './returnPath'
 
 function fakeAuth(over: Partial<GuardAuth> = {}): GuardAuth {
   return {
@@ -28,6 +29,54 @@ describe('auth guard', () => {
     const result = await createAuthGuard(() => auth, createLocalStore(memoryBackend(stored)))()
     expect(auth.setToken).toHaveBeenCalledWith(expected)
     expect(result).toBe(true)
+  })
+
+  it('asks the server once for navigations that come while a restore is on its way', async () => {
+    let restore!: () => void
+    const setToken = vi.fn(async (): Promise<void> => undefined)
+    setToken.mockImplementationOnce(() => new Promise<void>((r) => (restore = r)))
+    const auth = fakeAuth({ setToken })
+    const guard = createAuthGuard(() => auth, createLocalStore(memoryBackend({ token: 'tok' })))
+    const launch = guard({ fullPath: '/' })
+    const shortcut = guard({ fullPath: '/cover' })
+    restore()
+    await expect(Promise.all([launch, shortcut])).resolves.toEqual([true, true])
+    expect(auth.setToken).toHaveBeenCalledOnce()
+    // A later navigation asks again: the restore is not kept.
+    await guard({ fullPath: '/settings' })
+    expect(auth.setToken).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks again for a screen that already waits, as Retry on a slow server does', async () => {
+    const waits: Array<(ok: boolean) => void> = []
+    const setToken = vi.fn(
+      () => new Promise<void>((resolve, reject) => waits.push((ok) => (ok ? resolve() : reject()))),
+    )
+    const auth = fakeAuth({ setToken })
+    const guard = createAuthGuard(() => auth, createLocalStore(memoryBackend({ token: 'tok' })))
+    const launch = guard({ fullPath: '/' })
+    const shortcut = guard({ fullPath: '/cover' })
+    const retry = guard({ fullPath: '/cover' })
+    expect(setToken).toHaveBeenCalledTimes(2)
+    // The stuck first answer comes after all, and fails: the retry has its own.
+    waits[0](false)
+    waits[1](true)
+    await expect(Promise.all([launch, shortcut, retry])).resolves.toEqual([
+      '/login',
+      '/login',
+      true,
+    ])
+  })
+
+  it('leaves the target of each turned-away navigation for the login to go on to', async () => {
+    const auth = fakeAuth({ setToken: vi.fn(() => Promise.reject({ status: 401 })) })
+    const returnPath = createReturnPath()
+    const guard = createAuthGuard(() => auth, createLocalStore(memoryBackend()), returnPath)
+    await expect(
+      Promise.all([guard({ fullPath: '/' }), guard({ fullPath: '/cover' })]),
+    ).resolves.toEqual(['/login', '/login'])
+    expect(returnPath.take()).toBe('/cover')
+    expect(returnPath.take()).toBe('/')
   })
 
   it('sends the user to /login when the login cannot be restored', async () => {
@@ -60,4 +109,27 @@ describe('logout guard', () => {
       expect(logoutFailed).toHaveBeenCalledTimes(said)
     },
   )
+})
+
+describe('the path a login goes on to', () => {
+  it.each([
+    ['a screen of the app', '/cover', '/cover'],
+    ['with its query', '/settings?x=1', '/settings?x=1'],
+    ['the login screen itself: home', '/login', '/'],
+    ['an address that leaves the app: home', '//elsewhere.example/', '/'],
+    ['no path at all: home', 'cover', '/'],
+  ])('%s', (_, remembered, taken) => {
+    const returnPath = createReturnPath()
+    returnPath.remember(remembered)
+    expect(returnPath.take()).toBe(taken)
+  })
+
+  it('is given once, and not after it was forgotten', () => {
+    const returnPath = createReturnPath()
+    returnPath.remember('/cover')
+    expect([returnPath.take(), returnPath.take()]).toEqual(['/cover', '/'])
+    returnPath.remember('/cover')
+    returnPath.forget()
+    expect(returnPath.take()).toBe('/')
+  })
 })

@@ -1,4 +1,5 @@
 import type { LocalStore } from './platform/localStore'
+import { LOGIN_PATH, type ReturnPath } from './returnPath'
 
 /** What the guards need of the auth store. */
 export interface GuardAuth {
@@ -7,16 +8,38 @@ export interface GuardAuth {
   logout(): Promise<unknown>
 }
 
-/** Lets the navigation on when the login is held or can be restored from the stored token. */
-export function createAuthGuard(auth: () => GuardAuth, localStore: LocalStore) {
-  return async (): Promise<true | string> => {
+/**
+ * Lets the navigation on when the login is held or can be restored from the stored token. A
+ * navigation to another screen that arrives while a restore is on its way (a shortcut during
+ * the launch's own) waits for that one rather than ask the server again; one to a screen that
+ * already waits for it (Retry) asks again. One that cannot go on leaves its target with
+ * `returnPath`, for the login to go on to.
+ */
+export function createAuthGuard(
+  auth: () => GuardAuth,
+  localStore: LocalStore,
+  returnPath?: Pick<ReturnPath, 'remember'>,
+) {
+  let restoring: { done: Promise<unknown>; targets: Set<string> } | null = null
+  return async (to?: { fullPath: string }): Promise<true | string> => {
     const store = auth()
     if (store.isLoggedIn) return true
+    const target = to?.fullPath ?? ''
+    if (restoring === null || restoring.targets.has(target)) {
+      const entry = { done: store.setToken(localStore.get('token')), targets: new Set<string>() }
+      restoring = entry
+      const settled = () => {
+        if (restoring === entry) restoring = null
+      }
+      entry.done.then(settled, settled)
+    }
+    restoring.targets.add(target)
     try {
-      await store.setToken(localStore.get('token'))
+      await restoring.done
       return true
     } catch {
-      return '/login'
+      if (to) returnPath?.remember(to.fullPath)
+      return LOGIN_PATH
     }
   }
 }

@@ -4,6 +4,7 @@ import type { Navigation } from './navigation'
 import type { Notifier } from './notify'
 import type { Platform } from './platform'
 import type { AppConfig } from './config'
+import type { ReturnPath } from './returnPath'
 
 /**
  * The app-wide singletons a screen hands to its logic, made once at start-up. The account's
@@ -20,6 +21,8 @@ export interface CoreServices {
   t: Catalogue['t']
   platform: Platform
   config: AppConfig
+  /** Where a navigation sent to the login screen was headed, for the login to go on to. */
+  returnPath: ReturnPath
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services')

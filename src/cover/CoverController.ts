@@ -4,7 +4,13 @@ import { createCommands, type DeviceOutcome, type MoveAction } from './commands'
 import { createCoverLink } from './link'
 import { createReconnectBudget } from './reconnectBudget'
 import { coverRecord, type CoverController, type CoverDeps } from './coverState'
-import { decodeStatus, signalBand, type CommandAction, type CoverAction } from './protocol'
+import {
+  decodeStatus,
+  reachedEnd,
+  signalBand,
+  type CommandAction,
+  type CoverAction,
+} from './protocol'
 import { createStatusQueue, timerFrames } from './statusQueue'
 
 export { COVER_TEN_KEY } from './commands'
@@ -159,7 +165,11 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (disposed) return
     state.loaders = {}
     state.coverPosition = state.isMultiple ? 'select' : 'operate'
-    if (status.positions) state.positions = status.positions
+    if (status.positions) {
+      // Felt by an owner watching the screen, not by one whose app went to the background.
+      if (!paused && reachedEnd(state.positions, status.positions)) deps.haptics?.tap()
+      state.positions = status.positions
+    }
     Object.assign(state, status.sensors)
   })
   /** Before a decision, the screen's state must hold every message that has arrived. */
@@ -220,6 +230,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     state.coverAction = action
     if (state.isShellyDevice) {
       state.confirmLoader = true
+      deps.haptics?.tap()
       onDevice(action, () => Object.assign(state, { confirmModal: false, confirmLoader: false }))
       return
     }
@@ -235,6 +246,7 @@ export function createCoverController(deps: CoverDeps): CoverController {
     if (ticked.length === 0) notify.warning(NONE_TICKED_KEY)
     else if (commands.move(action, ticked, state.positions).length === 0)
       notify.info?.(alreadyThereKey(action, state.numberOfCovers))
+    else deps.haptics?.tap()
   }
 
   function showModal(): void {

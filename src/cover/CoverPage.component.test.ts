@@ -12,6 +12,8 @@ import enGB from '../messages/en-GB'
 import { parseClientAnswer } from '../account/clientRecord'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import { FakeSocket } from './testSupport'
+import { createCoverNames, type CoverNames } from './coverNames'
+import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 
 /** The record's fields as the server sends them; the screen gets them parsed, as in the app. */
 interface Account {
@@ -19,6 +21,7 @@ interface Account {
   isBasicVersion: unknown
   deviceId: unknown
   hasCamera: boolean
+  loginName?: string
 }
 
 type Reply = { data: unknown } | Promise<{ data: unknown }>
@@ -34,6 +37,7 @@ const fake = vi.hoisted(() => ({
   renders: {} as Record<number, number>,
   network: null as null | { isOnline(): boolean; onChange(l: (o: boolean) => void): () => void },
   sockets: [] as FakeSocket[],
+  taps: [] as string[],
 }))
 
 vi.mock('../camera/Stream.vue', async () => {
@@ -90,10 +94,11 @@ function authOf(account: Account): ServicesSetUp['auth'] {
     coverSettings: client?.cover ?? null,
     hasCamera: (client?.numberOfCameras ?? 0) > 0,
     numberOfCameras: client?.numberOfCameras ?? false,
+    getLoginName: account.loginName ?? 'triple',
   }
 }
 
-async function showCover(account: Partial<Account> = {}) {
+async function showCover(account: Partial<Account> = {}, coverNames?: CoverNames) {
   fake.account = {
     numberOfCovers: 3,
     isBasicVersion: false,
@@ -112,6 +117,7 @@ async function showCover(account: Partial<Account> = {}) {
       },
     },
     auth: authOf(fake.account),
+    coverNames,
     notify: {
       warning: (key: string) => void fake.warnings.push(key),
       info: (key: string) => void fake.infos.push(key),
@@ -138,6 +144,7 @@ async function showCover(account: Partial<Account> = {}) {
         return () => undefined
       },
       isIOS: () => false,
+      haptics: { tap: () => void fake.taps.push('tap') },
     },
   })
   const Shell = {
@@ -206,6 +213,7 @@ function bar(id: number) {
 
 beforeEach(() => {
   fake.sockets = []
+  fake.taps = []
   fake.replies = { '/clients/register': () => ({ data: { token: 'tok' } }) }
   fake.requests = []
   fake.pauseListeners = []
@@ -539,6 +547,77 @@ describe('cover rows', () => {
   })
 })
 
+describe("the owner's names for the covers", () => {
+  const named = (record: object) =>
+    createCoverNames(createLocalStore(memoryBackend({ cover_names: JSON.stringify(record) })))
+  const titles = () => rows().map((r) => r.find('[role="checkbox"]'))
+  const said = () => w().find('[data-test="cover-said"]').text()
+
+  it('stand in the rows, as text, beside "Cover n" for covers without one', async () => {
+    await showCover({}, named({ triple: ['<b>Pool</b>', '   ', 'بركة'] }))
+    await link()
+    await status('{"1":"closed","2":"closed","3":"closed"}')
+    expect(titles().map((b) => b.text())).toEqual(['<b>Pool</b>', 'Cover 2', 'بركة'])
+    expect(titles().map((b) => b.attributes('aria-label'))).toEqual([
+      '<b>Pool</b>',
+      'Cover 2',
+      'بركة',
+    ])
+    expect(w().find('.cover-row b').exists()).toBe(false)
+    expect(row(3).find('bdi').text()).toBe('بركة')
+    expect(row(1).find('[role="progressbar"]').attributes('aria-label')).toBe('<b>Pool</b>')
+  })
+
+  it("are the logged-in account's own", async () => {
+    await showCover({ loginName: 'cameras' }, named({ triple: ['Pool', 'Spa', 'Pond'] }))
+    await link()
+    await status('{"1":"closed","2":"closed","3":"closed"}')
+    expect(titles().map((b) => b.text())).toEqual(['Cover 1', 'Cover 2', 'Cover 3'])
+  })
+
+  it('name the covers in what the screen says and in what the accept does', async () => {
+    await showCover({}, named({ triple: ['Pool', '', 'Spa'] }))
+    await link()
+    await status('{"1":"open","2":"open","3":"open"}')
+    await row(2).find('[role="checkbox"]').trigger('click')
+    await press('close')
+    expect(openDialog('safety-accept')!.getAttribute('aria-label')).toBe(
+      'Accept: close Pool and Spa',
+    )
+    await click(openDialog('safety-accept'))
+    await status('{"1":"closing","2":"closing","3":"open"}')
+    expect(said()).toBe('Pool: Closing... Cover 2: Closing...')
+  })
+
+  it('given or changed while the screen is open, show at once', async () => {
+    const names = named({})
+    await showCover({}, names)
+    await link()
+    await status('{"1":"closed","2":"closed","3":"closed"}')
+    names.rename('triple', 2, 'Spa')
+    await settle()
+    expect(titles().map((b) => b.text())).toEqual(['Cover 1', 'Spa', 'Cover 3'])
+    names.rename('triple', 2, ' ')
+    await settle()
+    expect(titles()[1].text()).toBe('Cover 2')
+  })
+
+  it('from a broken entry are none, and the screen works', async () => {
+    const broken = createCoverNames(createLocalStore(memoryBackend({ cover_names: '{"triple":' })))
+    await showCover({}, broken)
+    await link()
+    await status('{"1":"closed","2":"closed","3":"closed"}')
+    expect(titles().map((b) => b.text())).toEqual(['Cover 1', 'Cover 2', 'Cover 3'])
+  })
+
+  it('leave a single cover "Cover"', async () => {
+    await showCover({ numberOfCovers: 1 }, named({ triple: ['Pool'] }))
+    await link()
+    await status('closed')
+    expect(row(1).find('.cover-row__title').text()).toBe('Cover')
+  })
+})
+
 describe('command presses', () => {
   it('stop goes out in the press itself, before anything is redrawn', async () => {
     await showCover({ numberOfCovers: 1 })
@@ -557,9 +636,15 @@ describe('command presses', () => {
     expect(popup.textContent).toContain('Attention')
     expect([...popup.querySelectorAll('.q-carousel__slide')]).toHaveLength(1)
     expect(socket().sent).toEqual([])
+    expect(fake.taps).toEqual([])
     await click(openDialog('safety-accept'))
     expect(socket().sent).toEqual(['open'])
     expect(openDialog('safety-popup')).toBeNull()
+    // The owner feels the accept, and the cover arriving; not its first report.
+    expect(fake.taps).toEqual(['tap'])
+    await status('opening')
+    await status('open')
+    expect(fake.taps).toEqual(['tap', 'tap'])
   })
 
   it('the close control of the safety dialog closes it and sends nothing', async () => {

@@ -40,6 +40,13 @@ describe('what a change of state says', () => {
       '',
     ],
     [
+      'covers by the names the owner gave them, the others by their number',
+      { positions: closed3 },
+      { positions: { 1: 'opening', 2: 'opening', 3: 'closed' }, names: ['<b>Pool</b>', ''] },
+      '<b>Pool</b>: Opening... Cover 2: Opening...',
+      '',
+    ],
+    [
       'the only cover, without its number',
       { multiple: false, positions: { 1: 'opening' } },
       { multiple: false, positions: { 1: 'open' } },
@@ -122,6 +129,14 @@ describe('the announcer', () => {
     expect(announcer.polite.seq).toBe(1)
     announcer.observe(state({ positions: { 1: 'open', 2: 'closed' } }))
     expect(announcer.polite).toEqual({ text: 'Cover 1: Open', seq: 2 })
+  })
+
+  it('says a name given while the screen is open from the next change on, and nothing for it', () => {
+    const announcer = createAnnouncer(t, state({ positions: { 1: 'closed', 2: 'closed' } }))
+    announcer.observe(state({ positions: { 1: 'closed', 2: 'closed' }, names: ['', 'Spa'] }))
+    expect(announcer.polite.seq).toBe(0)
+    announcer.observe(state({ positions: { 1: 'closed', 2: 'opening' }, names: ['', 'Spa'] }))
+    expect(announcer.polite).toEqual({ text: 'Spa: Opening...', seq: 1 })
   })
 
   it('says the connection error again each time it comes back, with a new sequence number', () => {

@@ -2,12 +2,15 @@
 import { reactive } from 'vue'
 import { OFFLINE_KEY } from './CoverController'
 import { isCoverPosition } from './protocol'
+import { nameOf } from './coverNames'
 import { linkErrorKey, rowTitle, waterLevelText } from './view'
 
 /** The parts of the cover screen's state that are worth saying aloud when they change. */
 export interface AnnouncedState {
   positions: Readonly<Record<number, unknown>>
   multiple: boolean
+  /** The owner's names for the covers, index 0 for cover 1; '' where a cover has none. */
+  names?: readonly string[]
   windAlarm: boolean
   waterLevelAlarm: boolean
   waterLevel: string
@@ -37,6 +40,7 @@ export function positionAnnouncement(
   after: Readonly<Record<number, unknown>>,
   multiple: boolean,
   t: Translate,
+  names: readonly string[] = [],
 ): string {
   if (Object.keys(before).length === 0) return ''
   const texts = Object.keys(after)
@@ -47,7 +51,7 @@ export function positionAnnouncement(
       const word = after[id]
       if (!isCoverPosition(word)) return ''
       const text = t(`cover.positions.${word}`)
-      return multiple ? `${rowTitle(t('cover.title'), id, true)}: ${text}` : text
+      return multiple ? `${rowTitle(t('cover.title'), id, true, nameOf(names, id))}: ${text}` : text
     })
   return join(texts)
 }
@@ -58,7 +62,9 @@ export function stateAnnouncements(
   t: Translate,
 ): Announcements {
   const assertive: string[] = []
-  const polite = [positionAnnouncement(before.positions, after.positions, after.multiple, t)]
+  const polite = [
+    positionAnnouncement(before.positions, after.positions, after.multiple, t, after.names),
+  ]
   if (after.windAlarm && !before.windAlarm) {
     assertive.push(`${t('sensors.wind.title')}.`)
   }
@@ -94,20 +100,27 @@ const NOTHING_YET: AnnouncedState = {
   waterLevel: '',
 }
 
-/** The announced part of a cover controller's state; `offline` is read only if it has one. */
-export function announcedState(controller: {
-  positions: Readonly<Record<number, unknown>>
-  isMultiple: boolean
-  windSensorModal: boolean
-  waterLevelSensorModal: boolean
-  waterLevel: string
-  offline?: boolean
-  connectionError?: boolean
-  noAnswer?: boolean
-}): AnnouncedState {
+/**
+ * The announced part of a cover controller's state, with the covers' names as shown;
+ * `offline` is read only if it has one.
+ */
+export function announcedState(
+  controller: {
+    positions: Readonly<Record<number, unknown>>
+    isMultiple: boolean
+    windSensorModal: boolean
+    waterLevelSensorModal: boolean
+    waterLevel: string
+    offline?: boolean
+    connectionError?: boolean
+    noAnswer?: boolean
+  },
+  names: readonly string[] = [],
+): AnnouncedState {
   return {
     positions: controller.positions,
     multiple: controller.isMultiple,
+    names,
     windAlarm: controller.windSensorModal,
     waterLevelAlarm: controller.waterLevelSensorModal,
     waterLevel: controller.waterLevel,
@@ -140,5 +153,5 @@ export function createAnnouncer(t: Translate, initial = NOTHING_YET): Announcer 
 
 // The controller replaces its positions per report; a copy keeps the previous one to compare.
 function snapshot(state: AnnouncedState): AnnouncedState {
-  return { ...state, positions: { ...state.positions } }
+  return { ...state, positions: { ...state.positions }, names: [...(state.names ?? [])] }
 }

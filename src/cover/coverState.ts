@@ -5,6 +5,7 @@
 import { markRaw } from 'vue'
 import type { ApiClient } from '../account/apiClient'
 import type { CoverSettings } from '../account/clientRecord'
+import type { Haptics } from '../core/platform/haptics'
 import type { NetworkStatus } from '../core/platform/network'
 import type { NextFrame, OpenSocket, SocketLike } from '../core/platform/socket'
 import type { Timers } from '../core/timers'
@@ -39,6 +40,8 @@ export interface CoverDeps {
   random?: () => number
   /** When status messages reach the screen; a short timer without it. */
   nextFrame?: NextFrame
+  /** A light tap the owner feels for an accepted command and a cover at its end; none without. */
+  haptics?: Haptics
   now?: () => number
 }
 

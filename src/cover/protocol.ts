@@ -62,6 +62,23 @@ export function isMovingWord(word: unknown): boolean {
   return word === 'opening' || word === 'closing'
 }
 
+/**
+ * Whether a report shows a cover arriving at an end: known before in another word, now "open"
+ * or "closed". The first report, and a cover the last one left out, show no arrival.
+ */
+export function reachedEnd(
+  before: Readonly<Record<number, unknown>>,
+  after: Readonly<Record<number, unknown>>,
+): boolean {
+  return Object.keys(after).some((key) => {
+    const id = Number(key)
+    const word = after[id]
+    return (
+      (word === 'open' || word === 'closed') && isCoverPosition(before[id]) && before[id] !== word
+    )
+  })
+}
+
 export interface SensorEffect {
   waterLevelSensorModal?: boolean
   waterLevel?: 'low' | 'high'

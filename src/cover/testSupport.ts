@@ -90,6 +90,8 @@ export function coverRig(options: RigOptions = {}) {
   const resumeListeners: Array<() => void> = []
   const pauseListeners: Array<() => void> = []
   const frames: Array<() => void> = []
+  /** Each light tap the owner felt. */
+  const taps: string[] = []
   let tokens = 0
   const network = createNetworkStatus(options.online ?? true)
   const server = {
@@ -153,9 +155,11 @@ export function coverRig(options: RigOptions = {}) {
     network,
     budget: options.budget ?? createReconnectBudget(Date.now, () => options.random ?? 0.5),
     nextFrame,
+    haptics: { tap: () => void taps.push('tap') },
   }
   return {
     deps,
+    taps,
     server,
     paths,
     /** Registrations sent, of either mode. */

@@ -14,6 +14,8 @@ import { fakeServices, scriptedApi } from '../test-support/services'
 let sockets: FakeSocket[] = []
 /** Frames the screen asked for and that have not run; null runs each at once. */
 let frames: Array<() => void> | null = null
+/** The light taps the phone was asked for. */
+let taps: string[] = []
 
 function services(settings: Partial<CoverSettings> = {}) {
   const pause: Array<() => void> = []
@@ -42,6 +44,7 @@ function services(settings: Partial<CoverSettings> = {}) {
           else frames.push(fn)
           return () => undefined
         },
+        haptics: { tap: () => void taps.push('tap') },
       },
     }),
     auth: {
@@ -68,6 +71,7 @@ async function showWith(s: CoverServices) {
 beforeEach(() => {
   sockets = []
   frames = null
+  taps = []
   vi.useFakeTimers()
 })
 
@@ -125,6 +129,21 @@ describe('useCoverController', () => {
     socket().message('closing')
     pause.forEach((listener) => listener())
     expect(socket().sent).toEqual(['stop'])
+  })
+
+  it("taps through the platform's haptics for an accept, and not for the pause's stop", async () => {
+    const { services: s, pause } = services()
+    const { controller, socket } = await showWith(s)
+    socket().open()
+    socket().message('closed')
+    controller.cover('open')
+    controller.confirmAction()
+    expect(taps).toEqual(['tap'])
+    socket().message('opening')
+    pause.forEach((listener) => listener())
+    socket().message('stopped')
+    expect(socket().sent).toEqual(['open', 'stop'])
+    expect(taps).toEqual(['tap'])
   })
 
   it('on leaving sends the stop, then closes the socket and stops listening', async () => {

@@ -13,7 +13,10 @@ export interface CoverServices {
   auth: { readonly coverSettings: CoverAuth | null }
   notify: Notifier
   t: (key: string) => string
-  platform: Pick<Platform, 'onAppPause' | 'onAppResume' | 'network' | 'openSocket' | 'nextFrame'>
+  platform: Pick<
+    Platform,
+    'onAppPause' | 'onAppResume' | 'network' | 'openSocket' | 'nextFrame' | 'haptics'
+  >
   config: Pick<AppConfig, 'coverSocketUrl'>
   /** The app's, so that leaving and re-entering the screen cannot start it afresh. */
   coverBudget: ReconnectBudget
@@ -43,6 +46,7 @@ export function useCoverController(services: CoverServices): CoverController {
     coverSocketUrl: config.coverSocketUrl,
     network: platform.network,
     nextFrame: (fn) => platform.nextFrame(fn),
+    haptics: platform.haptics,
     budget: services.coverBudget,
   })
   onBeforeUnmount(() => controller.dispose())

@@ -217,11 +217,15 @@ describe('cover rows', () => {
   )
 
   it.each([
-    [2, true, 'Cover 2'],
-    [1, true, 'Cover 1'],
-    [1, false, 'Cover'],
-  ])('cover %i, several %s: titled "%s"', (id, multiple, title) => {
-    expect(rowTitle('Cover', id, multiple)).toBe(title)
+    [2, true, '', 'Cover 2'],
+    [1, true, '', 'Cover 1'],
+    [1, false, '', 'Cover'],
+    [2, true, 'Spa', 'Spa'],
+    [2, true, '<b>x</b>', '<b>x</b>'],
+    // A single cover is "the cover", whatever a name from an earlier record says.
+    [1, false, 'Pool', 'Cover'],
+  ])('cover %i, several %s, named "%s": titled "%s"', (id, multiple, name, title) => {
+    expect(rowTitle('Cover', id, multiple, name)).toBe(title)
   })
 })
 
@@ -361,6 +365,15 @@ describe('the safety dialog', () => {
     ['open', [], 3, 'Accept: open the covers'],
   ] as const)('%s to %j of %i covers is named "%s"', (action, targets, covers, name) => {
     expect(acceptName(t, listJoiner('en-GB'), action, targets, covers)).toBe(name)
+  })
+
+  it.each([
+    ['close', [1, 3], ['Pool', '', ''], 'Accept: close Pool and cover 3'],
+    ['open', [2, 3], ['', 'Spa', 'بركة'], 'Accept: open Spa and بركة'],
+    // Every cover goes: "the covers", named or not.
+    ['close', [1, 2, 3], ['Pool', 'Spa', 'Pond'], 'Accept: close the covers'],
+  ] as const)('%s to %j with the names %j is named "%s"', (action, targets, names, name) => {
+    expect(acceptName(t, listJoiner('en-GB'), action, targets, 3, names)).toBe(name)
   })
 
   it('names the covers in the language shown, listed as that language lists them', () => {

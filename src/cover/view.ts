@@ -2,6 +2,7 @@
 import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
 import { commandColours } from '../core/commandColours'
 import { isEqualPositonAndAction } from './commands'
+import { nameOf } from './coverNames'
 import { isCoverPosition, isMovingWord, progressOf, type CoverAction } from './protocol'
 
 export interface CoverButton {
@@ -132,9 +133,13 @@ export function coverRowView(word: unknown, busy: boolean): CoverRowView {
   }
 }
 
-/** "Cover 2" beside a check box when there are several covers, "Cover" alone otherwise. */
-export function rowTitle(title: string, id: number, multiple: boolean): string {
-  return multiple ? `${title} ${id}` : title
+/**
+ * "Cover 2" beside a check box when there are several covers, "Cover" alone otherwise; the
+ * owner's own name for the cover (shown, from `coverNames`) in place of "Cover 2" when it has one.
+ */
+export function rowTitle(title: string, id: number, multiple: boolean, name = ''): string {
+  if (!multiple) return title
+  return name || `${title} ${id}`
 }
 
 /**
@@ -235,7 +240,8 @@ export function acceptTargets(
 
 /**
  * The accept button's spoken name: its label, then what it does ("Accept: close cover 1 and
- * cover 3"). `join` lists the covers as the language does ("1, 2 and 3").
+ * cover 3", or "Accept: close Spa and cover 3" for a cover the owner named). `join` lists the
+ * covers as the language does ("1, 2 and 3").
  */
 export function acceptName(
   t: (key: string) => string,
@@ -243,13 +249,16 @@ export function acceptName(
   action: 'open' | 'close',
   targets: readonly number[],
   numberOfCovers: number,
+  names: readonly string[] = [],
 ): string {
   let what: string
   if (numberOfCovers <= 1) what = t(`aria.accept.${action}_one`)
   else if (targets.length === 0 || targets.length === numberOfCovers)
     what = t(`aria.accept.${action}_all`)
   else {
-    const covers = targets.map((id) => t('aria.accept.cover').replace('{id}', String(id)))
+    const covers = targets.map(
+      (id) => nameOf(names, id) || t('aria.accept.cover').replace('{id}', String(id)),
+    )
     what = t(`aria.accept.${action}_some`).replace('{covers}', join(covers))
   }
   return `${t('cover.popup.buttons.accept')}: ${what}`

@@ -386,10 +386,11 @@ describe('catalogueBootStep', () => {
       localStore: createLocalStore(memoryBackend({ language: 'de-DE' })),
     })
     const catalogue = getCatalogue()
-    expect(catalogue.t('settings.title')).toBe('Einstellungen')
+    // A start screen's text: the English of the other screens comes only after the first one.
+    expect(catalogue.t('menu.logout')).toBe('Abmelden')
     catalogue.locale.value = 'es-ES'
     // Spanish was never loaded here, so every lookup falls back to English.
-    expect(catalogue.t('settings.title')).toBe('Settings')
+    expect(catalogue.t('menu.logout')).toBe('Logout')
   })
 
   it('starts with the start screens’ English texts, and draws again when the rest arrive', async () => {
@@ -417,9 +418,9 @@ describe('catalogueBootStep', () => {
   })
 
   it.each([
-    ['in German', ['de-CH', 'en-GB'], {}, 'Einstellungen'],
-    ['in a language the app lacks', ['fr-FR'], {}, 'Settings'],
-    ['in Spanish, with Dutch stored', ['es-ES'], { language: 'nl-NL' }, 'Instellingen'],
+    ['in German', ['de-CH', 'en-GB'], {}, 'Abmelden'],
+    ['in a language the app lacks', ['fr-FR'], {}, 'Logout'],
+    ['in Spanish, with Dutch stored', ['es-ES'], { language: 'nl-NL' }, 'Uitloggen'],
   ])(
     'a phone %s starts in its language when nothing is stored, and stores nothing',
     async (_name, preferred, stored, title) => {
@@ -430,7 +431,7 @@ describe('catalogueBootStep', () => {
         localStore: createLocalStore(backend),
         preferredLanguages: preferred,
       })
-      expect(getCatalogue().t('settings.title')).toBe(title)
+      expect(getCatalogue().t('menu.logout')).toBe(title)
       // Only a pick in the switcher is remembered.
       expect(Object.fromEntries(backend.entries)).toEqual(stored)
     },

@@ -4,6 +4,7 @@ import type { LocalStore } from '../core/platform/localStore'
 import type { StoredKey } from '../core/platform/storedKeys'
 import type { Messages } from './en-GB'
 import startTexts from './en-GB.start'
+import { joinTexts } from './joinTexts'
 
 export type LocaleCode = 'en-GB' | 'de-DE' | 'nl-NL' | 'es-ES'
 
@@ -64,7 +65,7 @@ let laterEnglish: Promise<void> | null = null
 export function loadLaterTexts(): Promise<void> {
   return (laterEnglish ??= import('./en-GB.later').then(
     ({ default: later }) => {
-      loaded.set(fallbackLocale, { ...startTexts, ...later })
+      loaded.set(fallbackLocale, joinTexts(startTexts, later))
       arrivals.value++
     },
     (error: unknown) => {

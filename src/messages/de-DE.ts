@@ -278,6 +278,18 @@ const deDE: Messages = {
         },
       },
     },
+    cover_names: {
+      label: 'Namen der Abdeckungen',
+      caption:
+        'Nennen Sie jede Abdeckung so, wie Sie sie kennen. Wird auf diesem Telefon gespeichert.',
+      modal: {
+        title: 'Namen der Abdeckungen',
+        hint: 'Bis zu 24 Zeichen. Eine Abdeckung ohne Namen behält ihre Nummer.',
+        buttons: {
+          done: 'Fertig',
+        },
+      },
+    },
     sensors: {
       title: 'Sensoren',
       wind: {
@@ -355,6 +367,11 @@ const deDE: Messages = {
     buttons: {
       back: 'Zurück',
     },
+  },
+  // The home-screen shortcut (Android app shortcuts, iOS quick actions).
+  shortcuts: {
+    covers: 'Abdeckungen',
+    covers_description: 'Ihre Abdeckungen öffnen, schließen und anhalten',
   },
   screens: {
     app: 'Poolabdeckungen',

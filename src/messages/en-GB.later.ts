@@ -2,6 +2,54 @@ import { closeIcon, openIcon, stopIcon } from './inlineIcons.ts'
 
 // The English texts of the screens beyond the start ones, fetched after the first screen.
 const laterTexts = {
+  settings: {
+    title: 'Settings',
+    privacy: {
+      label: 'Privacy policy',
+      caption: 'How we handle your data. Opens in your browser.',
+    },
+    delete_account: {
+      label: 'Delete account',
+      caption: 'Start deleting your account and its data.',
+      modal: {
+        title: 'Delete your account?',
+        message:
+          'Deleting your account removes it, with the data we keep for it, from our server, and this app can then no longer control your covers. You finish the deletion on our website, which opens in your browser: log in there and confirm.',
+        buttons: {
+          continue: 'Continue to our website',
+          cancel: 'Cancel',
+        },
+      },
+    },
+    cover_names: {
+      label: 'Cover names',
+      caption: 'Call each cover by the name you know it by. Kept on this phone.',
+      modal: {
+        title: 'Cover names',
+        hint: 'Up to 24 characters. A cover without a name keeps its number.',
+        buttons: {
+          done: 'Done',
+        },
+      },
+    },
+    sensors: {
+      title: 'Sensors',
+      wind: {
+        labels: {
+          title: 'Wind',
+          caption: 'The sensitivity of the wind sensor is based on the scale of Beaufort.',
+          more: 'More sensitive',
+          less: 'Less sensitive',
+        },
+        modal: {
+          success: 'The sensitivity of the wind sensor has been updated.',
+        },
+        errors: {
+          failed: 'The sensitivity of the wind sensor could not be saved. Please try again.',
+        },
+      },
+    },
+  },
   cover: {
     title: 'Cover',
     buttons: {

@@ -31,8 +31,8 @@ const startTexts = {
       logout_failed: 'You could not be logged out. Check the connection and try again.',
     },
   },
+  // Of the settings, the start screens' wizard shows the password's.
   settings: {
-    title: 'Settings',
     password: {
       labels: {
         password: 'Password',
@@ -61,40 +61,6 @@ const startTexts = {
       modal: {
         success: 'Your password has been updated. Please use your new password to log in.',
         title: 'Password changed',
-      },
-    },
-    privacy: {
-      label: 'Privacy policy',
-      caption: 'How we handle your data. Opens in your browser.',
-    },
-    delete_account: {
-      label: 'Delete account',
-      caption: 'Start deleting your account and its data.',
-      modal: {
-        title: 'Delete your account?',
-        message:
-          'Deleting your account removes it, with the data we keep for it, from our server, and this app can then no longer control your covers. You finish the deletion on our website, which opens in your browser: log in there and confirm.',
-        buttons: {
-          continue: 'Continue to our website',
-          cancel: 'Cancel',
-        },
-      },
-    },
-    sensors: {
-      title: 'Sensors',
-      wind: {
-        labels: {
-          title: 'Wind',
-          caption: 'The sensitivity of the wind sensor is based on the scale of Beaufort.',
-          more: 'More sensitive',
-          less: 'Less sensitive',
-        },
-        modal: {
-          success: 'The sensitivity of the wind sensor has been updated.',
-        },
-        errors: {
-          failed: 'The sensitivity of the wind sensor could not be saved. Please try again.',
-        },
       },
     },
   },
@@ -155,6 +121,11 @@ const startTexts = {
     buttons: {
       back: 'Go back',
     },
+  },
+  // The home-screen shortcut (Android app shortcuts, iOS quick actions).
+  shortcuts: {
+    covers: 'Covers',
+    covers_description: 'Open, close and stop your covers',
   },
   screens: {
     app: 'Pool covers',

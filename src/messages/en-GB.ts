@@ -1,8 +1,9 @@
 import startTexts from './en-GB.start'
 import laterTexts from './en-GB.later'
+import { joinTexts } from './joinTexts'
 
 // British English: the default language and the one every lookup falls back to.
-const enGB = { ...startTexts, ...laterTexts }
+const enGB = joinTexts(startTexts, laterTexts)
 
 export type Messages = typeof enGB
 

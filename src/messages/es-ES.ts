@@ -273,6 +273,18 @@ const esES: Messages = {
         },
       },
     },
+    cover_names: {
+      label: 'Nombres de las cubiertas',
+      caption:
+        'Llame a cada cubierta por el nombre con el que la conoce. Se guarda en este teléfono.',
+      modal: {
+        title: 'Nombres de las cubiertas',
+        hint: 'Hasta 24 caracteres. Una cubierta sin nombre conserva su número.',
+        buttons: {
+          done: 'Listo',
+        },
+      },
+    },
     sensors: {
       title: 'Sensores',
       wind: {
@@ -350,6 +362,11 @@ const esES: Messages = {
     buttons: {
       back: 'Volver',
     },
+  },
+  // The home-screen shortcut (Android app shortcuts, iOS quick actions).
+  shortcuts: {
+    covers: 'Cubiertas',
+    covers_description: 'Abra, cierre y detenga sus cubiertas',
   },
   screens: {
     app: 'Cubiertas de piscina',

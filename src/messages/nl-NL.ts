@@ -268,6 +268,17 @@ const nlNL: Messages = {
         },
       },
     },
+    cover_names: {
+      label: 'Namen van de afdekkingen',
+      caption: 'Noem elke afdekking zoals u haar kent. Wordt op deze telefoon bewaard.',
+      modal: {
+        title: 'Namen van de afdekkingen',
+        hint: 'Maximaal 24 tekens. Een afdekking zonder naam houdt haar nummer.',
+        buttons: {
+          done: 'Klaar',
+        },
+      },
+    },
     sensors: {
       title: 'Sensoren',
       wind: {
@@ -344,6 +355,11 @@ const nlNL: Messages = {
     buttons: {
       back: 'Ga terug',
     },
+  },
+  // The home-screen shortcut (Android app shortcuts, iOS quick actions).
+  shortcuts: {
+    covers: 'Afdekkingen',
+    covers_description: 'Uw afdekkingen openen, sluiten en stoppen',
   },
   screens: {
     app: 'Zwembadafdekkingen',

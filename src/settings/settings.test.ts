@@ -12,6 +12,8 @@ import {
   type PasswordForm,
   type StorePages,
 } from './settings'
+import { createCoverNames, nameableCovers } from '../cover/coverNames'
+import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 
 interface Pending {
   method: 'get' | 'put'
@@ -454,4 +456,74 @@ describe('showing a typed password', () => {
       expect(settings.reveal).toEqual({ current: false, new: false, repeat: false })
     },
   )
+})
+
+describe("the covers' names", () => {
+  function withNames(count: number, stored: Record<string, string> = {}, login = 'triple') {
+    const store = createCoverNames(createLocalStore(memoryBackend(stored)))
+    const names = { count: () => count, login: () => login, store }
+    const settings = createSettings({
+      api: { get: vi.fn(), put: vi.fn() },
+      notify: { info: vi.fn(), warning: vi.fn() },
+      navigation: { navigate: vi.fn() },
+      dialog: { confirm: vi.fn() },
+      pages: {},
+      openExternal: vi.fn(),
+      timers: { setTimeout: vi.fn(), clearTimeout: vi.fn() },
+      names,
+    })
+    return { settings, store }
+  }
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    [99, true],
+  ])('with %i covers to name, the row shows: %s', (count, shown) => {
+    const { settings } = withNames(count)
+    expect(settings.canNameCovers()).toBe(shown)
+    settings.openNamesModal()
+    expect(settings.showNamesModal).toBe(shown)
+  })
+
+  it('shows no row without names to edit', () => {
+    const { settings } = setup()
+    expect([settings.canNameCovers(), settings.nameFields()]).toEqual([false, []])
+  })
+
+  it('gives one field per cover, with the names as typed, empty where none', () => {
+    const { settings } = withNames(3, { cover_names: '{"triple":["Pool ","","Spa","Old"]}' })
+    expect(settings.nameFields()).toEqual([
+      { id: 1, value: 'Pool ' },
+      { id: 2, value: '' },
+      { id: 3, value: 'Spa' },
+    ])
+  })
+
+  it("keeps each field's name as it is typed, for this login alone", () => {
+    const { settings, store } = withNames(3, { cover_names: '{"cameras":["Pond"]}' })
+    settings.renameCover(2, 'Spa')
+    settings.renameCover(1, null)
+    expect(store.shown('triple')).toEqual(['', 'Spa'])
+    expect(store.shown('cameras')).toEqual(['Pond'])
+    expect(settings.nameFields().map((f) => f.value)).toEqual(['', 'Spa', ''])
+  })
+
+  it('holds a login without a known name under its own empty key', () => {
+    const { settings, store } = withNames(2, {}, '')
+    settings.renameCover(1, 'Pool')
+    expect([store.shown(''), store.shown('triple')]).toEqual([['Pool'], []])
+  })
+
+  it.each<[string, Parameters<typeof nameableCovers>[0], number]>([
+    ['no usable record', null, 0],
+    ['one cover', { numberOfCovers: 1, isBasicVersion: false, deviceId: null }, 0],
+    ['three covers', { numberOfCovers: 3, isBasicVersion: false, deviceId: null }, 3],
+    // Neither shows rows on the cover screen, so a name would show nowhere.
+    ['the basic version', { numberOfCovers: 2, isBasicVersion: true, deviceId: null }, 0],
+    ['a relay device', { numberOfCovers: 2, isBasicVersion: false, deviceId: 'shelly-1' }, 0],
+  ])('%s gives %i covers to name', (_, record, count) => {
+    expect(nameableCovers(record)).toBe(count)
+  })
 })

@@ -4,6 +4,7 @@ import type { Navigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
 import type { Timers } from '../core/timers'
 import { filled, isValidNewPassword, isValidRepeat, type FieldValue } from '../account/password'
+import type { CoverNames } from '../cover/coverNames'
 
 export const SETTINGS_PATH = '/settings'
 export const WIND_SENSOR_PATH = '/settings/wind-sensor'
@@ -76,6 +77,21 @@ export interface StorePages {
   accountDeletionUrl?: string
 }
 
+/** What the names dialog edits: the covers of this login that can carry a name. */
+export interface SettingsNames {
+  /** How many covers show a name on the cover screen; 0 hides the names row. */
+  count(): number
+  /** Whose names they are. */
+  login(): string
+  store: Pick<CoverNames, 'typed' | 'rename'>
+}
+
+/** One field of the names dialog: the cover it names and the name as typed. */
+export interface NameField {
+  id: number
+  value: string
+}
+
 export interface SettingsDeps {
   api: {
     get(path: string): Promise<Answer>
@@ -88,6 +104,8 @@ export interface SettingsDeps {
   /** Opens a page in the phone's browser; the app stays on this screen. */
   openExternal(url: string): void
   timers: Timers
+  /** The owner's names for the covers; without them the names row does not show. */
+  names?: SettingsNames
 }
 
 export interface SettingsState {
@@ -101,6 +119,8 @@ export interface SettingsState {
   showDeletionModal: boolean
   /** Which password fields show what was typed. */
   reveal: Record<PasswordField, boolean>
+  /** The dialog with one name field per cover. */
+  showNamesModal: boolean
 }
 
 export interface SettingsOperations {
@@ -117,6 +137,13 @@ export interface SettingsOperations {
   /** The dialog's continue button: closes it and opens the maker's deletion page. */
   continueAccountDeletion(): void
   toggleReveal(field: PasswordField): void
+  /** Whether the "Cover names" row shows: for an account whose screen shows several covers. */
+  canNameCovers(): boolean
+  openNamesModal(): void
+  /** The names dialog's fields, cover 1 first, with the names as typed. */
+  nameFields(): NameField[]
+  /** A field changed: its name is kept at once, so that nothing typed is lost. */
+  renameCover(id: number, text: string | number | null): void
   /** The screen goes: a value still waiting to rest is saved now. */
   dispose(): void
 }
@@ -131,6 +158,7 @@ export function createSettings({
   pages,
   openExternal,
   timers,
+  names,
 }: SettingsDeps): Settings {
   let restTimer: unknown = null
   const state = reactive<SettingsState>({
@@ -144,6 +172,7 @@ export function createSettings({
     },
     showDeletionModal: false,
     reveal: { current: false, new: false, repeat: false },
+    showNamesModal: false,
   })
 
   async function getSettings(): Promise<void> {
@@ -230,6 +259,18 @@ export function createSettings({
     continueAccountDeletion,
     toggleReveal(field: PasswordField) {
       state.reveal[field] = !state.reveal[field]
+    },
+    canNameCovers: () => (names?.count() ?? 0) > 1,
+    openNamesModal() {
+      if ((names?.count() ?? 0) > 1) state.showNamesModal = true
+    },
+    nameFields(): NameField[] {
+      if (!names) return []
+      const typed = names.store.typed(names.login())
+      return Array.from({ length: names.count() }, (_, i) => ({ id: i + 1, value: typed[i] ?? '' }))
+    },
+    renameCover(id: number, text: string | number | null) {
+      names?.store.rename(names.login(), id, text === null ? '' : String(text))
     },
     dispose,
   })

@@ -9,9 +9,11 @@ import type { Platform } from '../core/platform'
 import { createLocalStore, memoryBackend, type LocalStore } from '../core/platform/localStore'
 import type { ScreenTop, StatusBarControl } from '../core/platform/statusBar'
 import { servicesKey, type Services } from '../core/services'
+import { createReturnPath, type ReturnPath } from '../core/returnPath'
 import { createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
+import { createCoverNames, type CoverNames } from '../cover/coverNames'
 
 /** The client's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {
@@ -33,6 +35,10 @@ export interface ServicesSetUp {
   languageStore?: LocalStore
   /** The app's quick-close count; a fresh one on the test's clock, its waits unspread. */
   coverBudget?: ReconnectBudget
+  /** The owner's names for the covers; none, in a store of their own, by default. */
+  coverNames?: CoverNames
+  /** Where the login goes on to; a fresh one, leading home, by default. */
+  returnPath?: ReturnPath
 }
 
 /** The services with the real catalogue (English first); also the plugin that provides them. */
@@ -49,12 +55,14 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
     catalogue,
     t: catalogue.t,
     config: Object.freeze({ ...config, ...setUp.config }),
+    returnPath: setUp.returnPath ?? createReturnPath(),
     coverBudget:
       setUp.coverBudget ??
       createReconnectBudget(
         () => Date.now(),
         () => 0.5,
       ),
+    coverNames: setUp.coverNames ?? createCoverNames(createLocalStore(memoryBackend())),
   }
   return {
     ...services,

@@ -87,4 +87,17 @@ describe('browser platform', () => {
     expect(p.network.isOnline()).toBe(true)
     onLine.mockRestore()
   })
+
+  it('feels no tap and offers no shortcut in a browser', () => {
+    const vibrate = vi.fn(() => true)
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true })
+    const p = createBrowserPlatform()
+    p.haptics.tap()
+    p.appShortcuts.offer([{ id: 'covers', title: 'Covers' }])
+    const heard = vi.fn()
+    p.appShortcuts.onOpen(heard)()
+    expect(vibrate).not.toHaveBeenCalled()
+    expect(heard).not.toHaveBeenCalled()
+    Reflect.deleteProperty(navigator, 'vibrate')
+  })
 })

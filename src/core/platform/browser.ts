@@ -3,6 +3,8 @@ import type { SessionKey } from './storedKeys'
 import { createNetworkStatus, type NetworkStatus } from './network'
 import { browserNextFrame, browserSocket, type NextFrame, type OpenSocket } from './socket'
 import type { StatusBarControl } from './statusBar'
+import type { AppShortcuts } from './appShortcuts'
+import type { Haptics } from './haptics'
 
 /** The few places where the browser and the phone differ. */
 export interface Platform {
@@ -30,6 +32,10 @@ export interface Platform {
   preferredLanguages(): readonly string[]
   /** Drops all in-memory state and starts again at `path` (within the app), or where it is. */
   reload(path?: string): void
+  /** The home screen's shortcuts into the app. */
+  appShortcuts: AppShortcuts
+  /** A light tap the owner feels. */
+  haptics: Haptics
 }
 
 function browserStorage(kind: 'localStorage' | 'sessionStorage') {
@@ -103,5 +109,9 @@ export function createBrowserPlatform(): Platform {
     statusBar: { cover: () => () => undefined },
     preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
+    // A browser has no home-screen shortcuts of the app's own.
+    appShortcuts: { offer: () => undefined, onOpen: () => () => undefined },
+    // No tap in a browser, where a vibration would come from the page and not the app.
+    haptics: { tap: () => undefined },
   }
 }

@@ -24,7 +24,29 @@ const rootGradle = read('android/build.gradle')
 const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties')
 const appDelegate = read('ios/App/App/AppDelegate.swift')
 const sceneDelegate = read('ios/App/App/SceneDelegate.swift')
-const { version } = JSON.parse(read('package.json')) as { version: string }
+const { version, dependencies } = JSON.parse(read('package.json')) as {
+  version: string
+  dependencies: Record<string, string>
+}
+const settingsGradle = read('android/capacitor.settings.gradle')
+const appCapacitorGradle = read('android/app/capacitor.build.gradle')
+
+/** The app's Capacitor plugins: the dependencies whose package names native sources. */
+const phonePlugins = Object.keys(dependencies).filter(
+  (name) =>
+    (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: object }).capacitor !==
+    undefined,
+)
+/** A plugin's pod, as its podspec names it. */
+const podOf = (plugin: string) => {
+  const file = readdirSync(at(`node_modules/${plugin}`)).find((f) => f.endsWith('.podspec'))
+  return {
+    name: file?.replace(/\.podspec$/, ''),
+    podspec: file ? read(`node_modules/${plugin}/${file}`) : '',
+  }
+}
+/** The Gradle project name `cap sync` gives a plugin: "@capacitor/app" is ":capacitor-app". */
+const gradleName = (plugin: string) => plugin.replace(/^@/, '').replace('/', '-')
 
 /** Every value of a match group, so a setting written twice with different values shows. */
 const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1])
@@ -326,4 +348,61 @@ describe('iOS privacy manifest', () => {
       ])
     },
   )
+})
+
+describe('the plugins the app calls, in both shells', () => {
+  it('are the ones this release needs', () => {
+    expect(phonePlugins).toEqual(
+      expect.arrayContaining(['@capacitor/haptics', '@capawesome/capacitor-app-shortcuts']),
+    )
+  })
+
+  it.each(phonePlugins)('%s is built into the Android app', (plugin) => {
+    const name = gradleName(plugin)
+    expect(settingsGradle).toContain(`include ':${name}'`)
+    expect(settingsGradle).toContain(
+      `project(':${name}').projectDir = new File('../node_modules/${plugin}/android')`,
+    )
+    expect(appCapacitorGradle).toContain(`implementation project(':${name}')`)
+  })
+
+  it.each(phonePlugins)('%s is a pod of the iOS app, for iOS 15', (plugin) => {
+    const { name, podspec } = podOf(plugin)
+    expect(podfile).toContain(`pod '${name}', :path => '../../node_modules/${plugin}'`)
+    expect(all(podspec, /deployment_target\s*=\s*'([\d.]+)'/g)).toEqual(['15.0'])
+  })
+
+  it.each(phonePlugins)('%s asks for no newer Android than 7.0', (plugin) => {
+    const gradle = read(`node_modules/${plugin}/android/build.gradle`)
+    const fallback = all(gradle, /minSdkVersion[^\n]*?:\s*(\d+)/g)
+    expect(fallback.every((v) => Number(v) <= 24)).toBe(true)
+  })
+
+  it('the haptics plugin brings the vibration permission its taps need', () => {
+    expect(read('node_modules/@capacitor/haptics/android/src/main/AndroidManifest.xml')).toContain(
+      '<uses-permission android:name="android.permission.VIBRATE" />',
+    )
+  })
+
+  it('a shortcut reaches the running app rather than a second copy of it', () => {
+    // The shortcut's intent comes to the one activity through onNewIntent, which the plugin reads.
+    expect(all(manifest, /android:launchMode="([^"]*)"/g)).toEqual(['singleTask'])
+  })
+
+  it("hands iOS's quick actions to the shortcuts plugin, at a launch and while running", () => {
+    expect(sceneDelegate).toContain('import CapawesomeCapacitorAppShortcuts')
+    expect(sceneDelegate).toMatch(/launchShortcut = connectionOptions\.shortcutItem/)
+    expect(sceneDelegate).toMatch(/func sceneDidBecomeActive[\s\S]*?openShortcut\(shortcutItem\)/)
+    expect(sceneDelegate).toMatch(
+      /func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem[\s\S]*?openShortcut\(shortcutItem\)[\s\S]*?completionHandler\(true\)/,
+    )
+    expect(sceneDelegate).toMatch(
+      /NSNotification\.Name\(AppShortcutsPlugin\.notificationName\)[\s\S]*?AppShortcutsPlugin\.userInfoShortcutItemKey: shortcutItem/,
+    )
+    // The name the plugin listens under, read from its own source.
+    const plugin = read(
+      'node_modules/@capawesome/capacitor-app-shortcuts/ios/Plugin/AppShortcutsPlugin.swift',
+    )
+    expect(plugin).toMatch(/NotificationCenter\.default\.addObserver[\s\S]*?notificationName/)
+  })
 })

@@ -32,6 +32,12 @@ const plugins = vi.hoisted(() => {
       getPreferred: vi.fn(async () => ({ value: 1.4 })),
       set: vi.fn(async (_: { value: number }) => undefined),
     },
+    AppShortcuts: {
+      set: vi.fn(async (_: { shortcuts: unknown[] }) => undefined),
+      click: null as null | ((e: { shortcutId: string }) => void),
+      removed: 0,
+    },
+    Haptics: { impact: vi.fn(async (_: { style: string }) => undefined) },
     Preferences: {
       // A start after the first one since the install: the login in the keychain is this one's.
       get: vi.fn(async ({ key }: { key: string }) => ({
@@ -62,6 +68,19 @@ vi.mock('@capacitor/text-zoom', () => ({ TextZoom: plugins.TextZoom }))
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: plugins.StatusBar,
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+}))
+vi.mock('@capawesome/capacitor-app-shortcuts', () => ({
+  AppShortcuts: {
+    set: plugins.AppShortcuts.set,
+    addListener: async (_event: 'click', fn: (e: { shortcutId: string }) => void) => {
+      plugins.AppShortcuts.click = fn
+      return { remove: async () => void plugins.AppShortcuts.removed++ }
+    },
+  },
+}))
+vi.mock('@capacitor/haptics', () => ({
+  Haptics: plugins.Haptics,
+  ImpactStyle: { Light: 'LIGHT', Medium: 'MEDIUM', Heavy: 'HEAVY' },
 }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: plugins.SecureStorage,
@@ -181,6 +200,35 @@ describe('phone platform', () => {
   ])('starts offline only when the network plugin %s', async (_name, connected, online) => {
     plugins.network.connected = connected
     expect((await createPhonePlatform()).network.isOnline()).toBe(online)
+  })
+
+  it('offers the home-screen shortcuts through the plugin, and hears each opening', async () => {
+    const p = await createPhonePlatform()
+    p.appShortcuts.offer([{ id: 'covers', title: 'Covers', description: 'Open them' }])
+    expect(plugins.AppShortcuts.set).toHaveBeenLastCalledWith({
+      shortcuts: [{ id: 'covers', title: 'Covers', description: 'Open them' }],
+    })
+    const opened: string[] = []
+    const stop = p.appShortcuts.onOpen((id) => opened.push(id))
+    await vi.waitFor(() => expect(plugins.AppShortcuts.click).not.toBeNull())
+    plugins.AppShortcuts.click?.({ shortcutId: 'covers' })
+    plugins.AppShortcuts.click?.({} as { shortcutId: string })
+    expect(opened).toEqual(['covers'])
+    stop()
+    await vi.waitFor(() => expect(plugins.AppShortcuts.removed).toBe(1))
+  })
+
+  it('taps lightly through the haptics plugin, and a plugin that fails says nothing', async () => {
+    const p = await createPhonePlatform()
+    plugins.Haptics.impact.mockClear()
+    p.haptics.tap()
+    expect(plugins.Haptics.impact).toHaveBeenCalledExactlyOnceWith({ style: 'LIGHT' })
+    plugins.Haptics.impact.mockRejectedValueOnce(new Error('no motor'))
+    plugins.AppShortcuts.set.mockRejectedValueOnce(new Error('no launcher'))
+    p.haptics.tap()
+    p.appShortcuts.offer([{ id: 'covers', title: 'Covers' }])
+    // An unhandled rejection would fail the run.
+    await new Promise((r) => setTimeout(r, 0))
   })
 
   it("follows the network plugin's changes", async () => {

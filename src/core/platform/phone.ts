@@ -5,6 +5,10 @@ import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts'
+import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { pluginAppShortcuts } from './appShortcuts'
+import { pluginHaptics } from './haptics'
 import { createLocalStore } from './localStore'
 import { createNetworkStatus, type NetworkStatus } from './network'
 import { browserLanguages, isExternalLink, reloadAt, type Platform } from './browser'
@@ -52,6 +56,8 @@ export async function createPhonePlatform(): Promise<Platform> {
     // The web view reports the phone's own languages.
     preferredLanguages: browserLanguages,
     reload: (path) => reloadAt(path),
+    appShortcuts: pluginAppShortcuts(AppShortcuts),
+    haptics: pluginHaptics(() => Haptics.impact({ style: ImpactStyle.Light })),
   }
 }
 

@@ -28,11 +28,11 @@ function backends(secureSeed: Record<string, string> = {}, prefSeed: Record<stri
 describe('phone store', () => {
   it('reads every entry before start-up, each from its own backend', async () => {
     const b = backends(
-      { token: 't', refresh_token: 'r' },
-      { language: 'de-DE', show_welcome_modal: 'true' },
+      { token: 't', refresh_token: 'r', username: 'u' },
+      { language: 'de-DE', show_welcome_modal: 'true', cover_names: '{}' },
     )
     const store = await hydratePhoneStore(b.secure, b.preferences)
-    expect(allStoredKeys.map(store.get)).toEqual(['t', 'r', 'de-DE', 'true'])
+    expect(allStoredKeys.map(store.get)).toEqual(['t', 'r', 'u', 'de-DE', 'true', '{}'])
     expect(b.preferences.get).not.toHaveBeenCalledWith({ key: 'token' })
   })
 
@@ -183,14 +183,14 @@ describe('the first start after an install', () => {
     expect(b.prefData.get('installed')).toBe('true')
   })
 
-  it('clears only the tokens and keeps the language', async () => {
-    const b = backends({ token: 't', refresh_token: 'r' }, {})
+  it('clears only the login, tokens and user name, and keeps the language', async () => {
+    const b = backends({ token: 't', refresh_token: 'r', username: 'triple' }, {})
     const store = await hydratePhoneStore(b.secure, b.preferences)
-    expect(b.secure.removeItem).toHaveBeenCalledTimes(2)
+    expect(b.secure.removeItem).toHaveBeenCalledTimes(3)
     expect([...b.secureData.keys()]).toEqual([])
     store.set('language', 'de-DE')
     const again = await hydratePhoneStore(b.secure, b.preferences)
-    expect(b.secure.removeItem).toHaveBeenCalledTimes(2)
+    expect(b.secure.removeItem).toHaveBeenCalledTimes(3)
     expect(again.get('language')).toBe('de-DE')
   })
 

@@ -8,8 +8,12 @@ export type StoredKind = 'secure' | 'plain'
 export const storedKeys = {
   token: 'secure',
   refresh_token: 'secure',
+  // The name the login was made with: it keys the owner's own names for the covers.
+  username: 'secure',
   language: 'plain',
   show_welcome_modal: 'plain',
+  // JSON: { "<user name>": ["name of cover 1", "", ...] }, one entry per login on this phone.
+  cover_names: 'plain',
 } as const satisfies Record<string, StoredKind>
 
 export type StoredKey = keyof typeof storedKeys
