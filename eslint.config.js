@@ -39,6 +39,26 @@ const screenImports = {
   ],
 }
 
+// build/ is what Vite runs in Node while it builds the app; src/ is what runs in the phone. The
+// build reads from the app only what it writes into the page (the stored keys, the section paths,
+// the language pick, the titles) and never the features; nothing that runs imports the build.
+const noBuild = {
+  patterns: [
+    {
+      regex: '^(\\.\\./)+build(/|$)',
+      message: 'Run-time code does not import build/: the build reads the app, not the reverse.',
+    },
+  ],
+}
+const buildReads = {
+  patterns: [
+    {
+      regex: '^(\\.\\./)+src/(?!core/|messages/)',
+      message: 'build/ reads only core/ and messages/ of the app.',
+    },
+  ],
+}
+
 // The few modules that hand the toolkit and the screens to the app.
 export const wiringModules = [
   'src/main.ts',
@@ -50,6 +70,18 @@ export const wiringModules = [
   'src/core/toolkitLang.ts',
   'src/core/toolkitScreen.ts',
 ]
+
+const testFiles = ['src/**/*.test.ts', 'src/testSetup.ts']
+
+/** The rule's options from the sets that apply to a group of files. */
+function restrict(...sets) {
+  const paths = sets.flatMap((set) => set.paths ?? [])
+  const patterns = sets.flatMap((set) => set.patterns ?? [])
+  return {
+    'no-restricted-imports':
+      paths.length || patterns.length ? ['error', { paths, patterns }] : 'off',
+  }
+}
 
 export default tseslint.config(
   {
@@ -103,40 +135,43 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  // A later block replaces the rule's options rather than adding to them, so each block names
+  // every set that applies to its files, from the widest group to the narrowest.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: restrict(noBuild),
+  },
+  {
+    // The tests' set-up checks the development settings as a build would.
+    files: ['src/testSetup.ts'],
+    rules: restrict(),
+  },
   {
     files: ['src/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', screenImports] },
+    rules: restrict(screenImports, noBuild),
   },
   {
     // Every module under src/ is logic unless it is one of the few that wire the toolkit and the
     // screens together; tests mount the screens they test.
     files: ['src/**/*.ts'],
-    ignores: [...wiringModules, 'src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', logicOnly] },
+    ignores: [...wiringModules, ...testFiles],
+    rules: restrict(logicOnly, noBuild),
   },
-  // A later block replaces the rule's options rather than adding to them, so core's blocks
-  // repeat what applies to them already.
   {
     files: ['src/core/**/*.vue'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...screenImports.patterns, ...noFeatures.patterns] },
-      ],
-    },
+    rules: restrict(screenImports, noFeatures, noBuild),
   },
   {
     files: ['src/core/**/*.ts'],
-    ignores: [...wiringModules, 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...logicOnly.patterns, ...noFeatures.patterns] },
-      ],
-    },
+    ignores: [...wiringModules, ...testFiles],
+    rules: restrict(logicOnly, noFeatures, noBuild),
   },
   {
     files: [...wiringModules.filter((f) => f.startsWith('src/core/')), 'src/core/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', noFeatures] },
+    rules: restrict(noFeatures, noBuild),
+  },
+  {
+    files: ['build/**/*.ts'],
+    rules: restrict(buildReads),
   },
 )

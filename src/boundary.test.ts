@@ -101,3 +101,43 @@ describe('screens take what the app provides', () => {
     expect(await restrictedImports(filePath, script(code))).toEqual([])
   })
 })
+
+describe('the build and the running app stay apart', () => {
+  it.each([
+    [
+      'src/core/newModule.ts',
+      "import { purgeCss } from '../../build/cssPurge'\nexport const p = purgeCss\n",
+    ],
+    ['src/app/router.ts', "import { csp } from '../../build/csp.ts'\nexport const c = csp\n"],
+    ['src/cover/deep/more.ts', "import type { X } from '../../../build/x'\nexport type Y = X\n"],
+    ['src/core/guards.test.ts', "import { x } from '../../build/x'\nexport const y = x\n"],
+    ['build/newPlugin.ts', "import { x } from '../src/cover/x.ts'\nexport const y = x\n"],
+    ['build/newPlugin.ts', "import { api } from '../src/app/api.ts'\nexport const a = api\n"],
+  ])('%s refuses %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'src/testSetup.ts',
+      "import { checkSettings } from '../build/settingsCheck'\nexport const c = checkSettings\n",
+    ],
+    [
+      'build/newPlugin.ts',
+      "import { sectionPaths } from '../src/core/layoutPaths.ts'\nexport const s = sectionPaths\n",
+    ],
+    ['build/newPlugin.ts', "import enGB from '../src/messages/en-GB.ts'\nexport const e = enGB\n"],
+    ['build/newPlugin.ts', "import { x } from './cssPurge.ts'\nexport const y = x\n"],
+  ])('%s may import %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([])
+  })
+
+  it('leaves the script of a Vue file under src/ to the same rule', async () => {
+    expect(
+      await restrictedImports(
+        'src/info/NewPage.vue',
+        script("import { x } from '../../build/x'\nvoid x"),
+      ),
+    ).toHaveLength(1)
+  })
+})

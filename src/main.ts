@@ -50,7 +50,7 @@ async function launch() {
   // A deep link to a section screen needs the full icon set and all the English texts for its
   // first screen: they are fetched beside the start-up (the icons are set once the toolkit is
   // installed, by the first navigation).
-  if (document.documentElement.dataset.shell === 'section') {
+  if (document.documentElement.dataset.layout === 'section') {
     import('./core/iconSet').catch(() => undefined)
     loadLaterTexts().catch(() => undefined)
   }

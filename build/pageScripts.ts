@@ -5,31 +5,25 @@
  * language. Both are inlined as source text, so each may use nothing but its arguments.
  */
 
-import type { firstFrameKeys } from './platform/storedKeys'
-import { pickLanguage } from './language.ts'
+import type { firstFrameKeys } from '../src/core/platform/storedKeys.ts'
+import { pickLanguage } from '../src/core/language.ts'
+import { sectionPaths, type LayoutName } from '../src/core/layoutPaths.ts'
 
 type FirstFrameKey = (typeof firstFrameKeys)[number]
 
-/** The paths the section layout shows; every other path opens in the start layout. */
-export const sectionPaths: readonly string[] = [
-  '/cover',
-  '/help',
-  '/maintenance',
-  '/support',
-  '/settings',
-]
-
-export type Shell = 'start' | 'section'
-
-interface ShellDocument {
+interface LayoutDocument {
   documentElement: { dataset: Record<string, string | undefined> }
 }
 
 /** Marks the page with the layout the path opens in; the inlined rules show only that one. */
-export function chooseShell(doc: ShellDocument, path: string, sections: readonly string[]): Shell {
-  const shell: Shell = sections.indexOf(path) >= 0 ? 'section' : 'start'
-  doc.documentElement.dataset.shell = shell
-  return shell
+export function markLayout(
+  doc: LayoutDocument,
+  path: string,
+  sections: readonly string[],
+): LayoutName {
+  const layout: LayoutName = sections.indexOf(path) >= 0 ? 'section' : 'start'
+  doc.documentElement.dataset.layout = layout
+  return layout
 }
 
 /** Shows the title in the stored language; `language` may throw where storage is closed. */
@@ -48,8 +42,8 @@ export function showTitle(
 }
 
 /** The head script. */
-export function shellScript(): string {
-  return `(${chooseShell.toString()})(document,location.pathname,${JSON.stringify(sectionPaths)})`
+export function layoutScript(): string {
+  return `(${markLayout.toString()})(document,location.pathname,${JSON.stringify(sectionPaths)})`
 }
 
 /**
@@ -112,7 +106,7 @@ export function loadApp(
   pictureWaitMs = 3000,
 ): void {
   const doc = page.document
-  const section = doc.documentElement.dataset.shell === 'section'
+  const section = doc.documentElement.dataset.layout === 'section'
   let started = false
   let observer: PerformanceObserver | null = null
   function add(tag: 'link' | 'script', props: Record<string, string>, appFile = true) {
@@ -150,7 +144,7 @@ export function loadApp(
     for (const href of firstScreen()) add('link', { rel: 'modulepreload', href })
     for (const attrs of links) add('link', attrs, false)
   }
-  const picture = doc.querySelector('.shell__picture') as HTMLImageElement | null
+  const picture = doc.querySelector('.first-frame__picture') as HTMLImageElement | null
   if (section || !picture) return start()
   function painted() {
     const Observer = page.PerformanceObserver

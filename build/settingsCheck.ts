@@ -1,5 +1,11 @@
+import type { Settings } from '../src/core/config.ts'
+
+type StorePageSettingName = 'privacyPolicyUrl' | 'accountDeletionUrl'
+type RequiredSettingName = Exclude<keyof Settings, StorePageSettingName>
+type SettingName = keyof Settings
+
 /** The eight deployment settings that every build needs, by the environment names set. */
-export const requiredSettingNames = {
+const requiredSettingNames = {
   apiBaseUrl: 'VITE_API_BASE_URL',
   coverSocketUrl: 'VITE_COVER_SOCKET_URL',
   mediaBaseUrl: 'VITE_MEDIA_BASE_URL',
@@ -8,7 +14,7 @@ export const requiredSettingNames = {
   supportPhone: 'VITE_SUPPORT_PHONE',
   supportEmail: 'VITE_SUPPORT_EMAIL',
   supportLocation: 'VITE_SUPPORT_LOCATION',
-} as const
+} as const satisfies Record<RequiredSettingName, string>
 
 /**
  * The maker's pages that the stores require a link to. A web build may go without them (their
@@ -17,15 +23,9 @@ export const requiredSettingNames = {
 export const storePageSettingNames = {
   privacyPolicyUrl: 'VITE_PRIVACY_POLICY_URL',
   accountDeletionUrl: 'VITE_ACCOUNT_DELETION_URL',
-} as const
+} as const satisfies Record<StorePageSettingName, string>
 
 export const settingNames = { ...requiredSettingNames, ...storePageSettingNames } as const
-
-export type RequiredSettingName = keyof typeof requiredSettingNames
-export type StorePageSettingName = keyof typeof storePageSettingNames
-export type SettingName = keyof typeof settingNames
-export type Settings = Record<RequiredSettingName, string> &
-  Partial<Record<StorePageSettingName, string>>
 
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
 
@@ -78,7 +78,7 @@ export function checkSettings(env: Record<string, string | undefined>): Settings
   }
   const s: Settings = Object.fromEntries(
     (Object.keys(requiredSettingNames) as RequiredSettingName[]).map((k) => [k, read(k)]),
-  ) as Settings
+  ) as Record<RequiredSettingName, string>
   for (const key of Object.keys(storePageSettingNames) as StorePageSettingName[]) {
     const value = (env[settingNames[key]] ?? '').trim()
     if (value) s[key] = value

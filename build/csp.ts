@@ -1,6 +1,6 @@
 // Build time only: the public-suffix list stays out of the app.
 import { parse } from 'tldts'
-import type { Settings } from './settingsCheck'
+import type { Settings } from '../src/core/config.ts'
 
 function origin(url: string): string {
   const u = new URL(url)

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { chooseShell, loadApp, sectionPaths, shellScript, showTitle, titleScript } from './shell'
+import { sectionPaths } from '../src/core/layoutPaths'
+import { layoutScript, loadApp, markLayout, showTitle, titleScript } from './pageScripts'
 
 const titles = { 'en-GB': 'Pool covers', 'de-DE': 'Poolabdeckungen' }
 
-describe('chooseShell', () => {
+describe('markLayout', () => {
   function fakeDoc() {
     const doc = { documentElement: { dataset: {} as Record<string, string | undefined> } }
     return { doc }
@@ -19,10 +20,10 @@ describe('chooseShell', () => {
     ['/cover/', 'start'],
     ['/cover/1', 'start'],
     ['', 'start'],
-  ])('%s opens in the %s layout', (path, shell) => {
+  ])('%s opens in the %s layout', (path, layout) => {
     const { doc } = fakeDoc()
-    expect(chooseShell(doc, path, sectionPaths)).toBe(shell)
-    expect(doc.documentElement.dataset.shell).toBe(shell)
+    expect(markLayout(doc, path, sectionPaths)).toBe(layout)
+    expect(doc.documentElement.dataset.layout).toBe(layout)
   })
 })
 
@@ -64,11 +65,11 @@ describe('inline scripts', () => {
   it.each([
     ['/cover', 'section'],
     ['/login', 'start'],
-  ])('the head script marks %s as %s', (path, shell) => {
+  ])('the head script marks %s as %s', (path, layout) => {
     const root = { dataset: {} as Record<string, string> }
     const document = { documentElement: root, head: { appendChild: () => undefined } }
-    new Function('document', 'location', shellScript())(document, { pathname: path })
-    expect(root.dataset.shell).toBe(shell)
+    new Function('document', 'location', layoutScript())(document, { pathname: path })
+    expect(root.dataset.layout).toBe(layout)
   })
 
   it.each([
@@ -77,9 +78,9 @@ describe('inline scripts', () => {
     ["on a first start, a phone's language the app lacks", null, ['fr-FR'], 'Pool covers'],
   ])('the title script shows %s in the named element', (_name, stored, languages, shown) => {
     const el = { textContent: 'Pool covers' }
-    const document = { getElementById: (id: string) => (id === 'shell-title' ? el : null) }
+    const document = { getElementById: (id: string) => (id === 'first-frame-title' ? el : null) }
     const localStorage = { getItem: (key: string) => (key === 'language' ? stored : null) }
-    new Function('document', 'localStorage', 'navigator', titleScript('shell-title', titles))(
+    new Function('document', 'localStorage', 'navigator', titleScript('first-frame-title', titles))(
       document,
       localStorage,
       { languages },
@@ -100,7 +101,7 @@ class FakeElement {
 
 describe('loadApp', () => {
   // A page of stand-ins: the picture's events, the frame and the timers run when the test says.
-  function fakePage(shell: string, picture: 'none' | 'loading' | 'complete') {
+  function fakePage(layout: string, picture: 'none' | 'loading' | 'complete') {
     const added: Array<Record<string, string>> = []
     const listeners: Record<string, () => void> = {}
     const frames: Array<() => void> = []
@@ -118,11 +119,11 @@ describe('loadApp', () => {
       parentElement: { querySelectorAll: (sel: string) => (sel === 'source' ? sources : []) },
     }
     const document = {
-      documentElement: { dataset: { shell } },
+      documentElement: { dataset: { layout } },
       head: { appendChild: (el: Record<string, string>) => added.push(el) },
       createElement: (tag: string) => new FakeElement(tag),
       querySelector: (sel: string) =>
-        sel === '.shell__picture' && picture !== 'none' ? img : null,
+        sel === '.first-frame__picture' && picture !== 'none' ? img : null,
     }
     const page = {
       document: document as unknown as Document,
@@ -151,8 +152,8 @@ describe('loadApp', () => {
     ['start', 'none' as const, ['link stylesheet /assets/app.css'], {}],
   ])(
     'on the %s layout takes the stylesheet of every screen or the start screens’ own part',
-    (shell, picture, sheets, marks) => {
-      const { page, added } = fakePage(shell, picture)
+    (layout, picture, sheets, marks) => {
+      const { page, added } = fakePage(layout, picture)
       loadApp(page, styles, scripts, [], [], ['/assets/all.css'])
       expect(names(added)).toEqual([...sheets, 'script module /assets/app.js'])
       expect(added[0]).toMatchObject({ dataset: { appStyle: '', ...marks } })
@@ -162,8 +163,8 @@ describe('loadApp', () => {
   it.each([
     ['start', '/assets/header.webp', '/assets/header.jpg'],
     ['section', '', ''],
-  ])('on the %s layout names the picture’s own files (%j, %j)', (shell, webp, jpeg) => {
-    const { page, img, sources } = fakePage(shell, 'loading')
+  ])('on the %s layout names the picture’s own files (%j, %j)', (layout, webp, jpeg) => {
+    const { page, img, sources } = fakePage(layout, 'loading')
     loadApp(page, styles, scripts)
     expect(sources.map((source) => source.srcset)).toEqual(['data:image/avif;base64,AAAA', webp])
     expect(img.src).toBe(jpeg)
@@ -227,8 +228,8 @@ describe('loadApp', () => {
         code,
       ]),
     )('%s: preloads the code after the script', (_name, path, stored, code) => {
-      const shell = path === '/cover' || path === '/settings' ? 'section' : 'start'
-      const { page, added } = fakePage(shell, 'none')
+      const layout = path === '/cover' || path === '/settings' ? 'section' : 'start'
+      const { page, added } = fakePage(layout, 'none')
       const localStorage = { getItem: (key: string) => stored[key] ?? null }
       loadApp(
         { ...page, localStorage, location: { pathname: path } },

@@ -1,4 +1,8 @@
 import postcss, { type Root, type Rule } from 'postcss'
+import type { Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { startClasses } from './startClasses.ts'
 
 /**
  * Classes the toolkit or the app put on elements at run time under names that no built file
@@ -146,4 +150,48 @@ export function classList(names: readonly string[]): ClassTest {
   const whole = new Set(names)
   const stems = names.filter((w) => /[-_]$/.test(w))
   return (name) => whole.has(name) || stems.some((stem) => name.startsWith(stem))
+}
+
+// Only our code and the toolkit's put classes on elements; the camera's libraries do not.
+const drawsClasses = (id: string) => /\/src\/|\/node_modules\/(quasar|vue|@vue)\//.test(id)
+
+/**
+ * The plugin: the toolkit's stylesheet covers every widget it has, so only the rules that can
+ * match something the built app draws are kept, and the first paint waits for less. The page's
+ * own sheet also gets a part with the start screens' rules alone, which is all that the first
+ * load fetches: `startStyles` is given each sheet's address with its part's, for the loader.
+ */
+export function cssPurge(startStyles: Map<string, string>, start = startClasses): Plugin {
+  let page = ''
+  return {
+    name: 'css-purge',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      page = join(config.root, 'index.html')
+    },
+    generateBundle(_options, bundle) {
+      const sources = [readFileSync(page, 'utf8')]
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk' && file.moduleIds.some(drawsClasses)) sources.push(file.code)
+      const inUse = classInUse(collectWords(sources))
+      for (const file of Object.values(bundle))
+        if (file.type === 'asset' && file.fileName.endsWith('.css'))
+          file.source = purgeCss(String(file.source), inUse)
+      const startOnly = classList(start)
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry) continue
+        for (const name of file.viteMetadata?.importedCss ?? []) {
+          const sheet = bundle[name]
+          if (sheet?.type !== 'asset') throw new Error(`the build has no ${name}`)
+          const part = this.emitFile({
+            type: 'asset',
+            name: 'start.css',
+            source: purgeCss(String(sheet.source), startOnly),
+          })
+          startStyles.set(`/${name}`, `/${this.getFileName(part)}`)
+        }
+      }
+    },
+  }
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { classInUse, classList, collectWords, purgeCss, selectorLives } from './cssPurge'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { classInUse, classList, collectWords, cssPurge, purgeCss, selectorLives } from './cssPurge'
 
 // A stand-in for a built chunk: whole class names, and names the toolkit joins at run time.
 const chunk = [
@@ -101,5 +104,54 @@ describe('classList', () => {
     ['q-cards', false],
   ])('%s: %s', (name, expected) => {
     expect(test(name)).toBe(expected)
+  })
+})
+
+describe('the css-purge plugin', () => {
+  // A build of one entry chunk that draws two classes, and its stylesheet.
+  function build() {
+    const root = mkdtempSync(join(tmpdir(), 'purge-'))
+    writeFileSync(join(root, 'index.html'), '<div class="from-page"></div>')
+    const sheet = '.q-card{a:1}.q-unused{b:2}.from-page{c:3}.q-btn{d:4}'
+    const bundle: Record<string, Record<string, unknown>> = {
+      'index.js': {
+        type: 'chunk',
+        isEntry: true,
+        moduleIds: ['/app/src/main.ts'],
+        code: 'h("div",{class:"q-card q-btn"})',
+        viteMetadata: { importedCss: new Set(['index.css']) },
+      },
+      'shaka.js': {
+        type: 'chunk',
+        isEntry: false,
+        moduleIds: ['/app/node_modules/shaka/x.js'],
+        code: '"q-unused"',
+      },
+      'index.css': { type: 'asset', fileName: 'index.css', source: sheet },
+    }
+    const emitted: Array<{ name: string; source: string }> = []
+    const context = {
+      emitFile: (file: { name: string; source: string }) => emitted.push(file) - 1,
+      getFileName: (ref: number) => `start-${ref}.css`,
+    }
+    const startStyles = new Map<string, string>()
+    const plugin = cssPurge(startStyles, ['q-card'])
+    ;(plugin.configResolved as (c: { root: string }) => void)({ root })
+    ;(plugin.generateBundle as (this: unknown, o: unknown, b: unknown) => void).call(
+      context,
+      {},
+      bundle,
+    )
+    return { css: bundle['index.css'].source, emitted, startStyles }
+  }
+
+  it('keeps the rules that the page and our chunks can match, not what other libraries spell', () => {
+    expect(build().css).toBe('.q-card{a:1}.from-page{c:3}.q-btn{d:4}')
+  })
+
+  it('gives the entry’s sheet a part of the start screens’ rules alone, for the loader', () => {
+    const { emitted, startStyles } = build()
+    expect(emitted).toEqual([{ type: 'asset', name: 'start.css', source: '.q-card{a:1}' }])
+    expect([...startStyles]).toEqual([['/index.css', '/start-0.css']])
   })
 })
