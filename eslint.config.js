@@ -22,8 +22,8 @@ const noFeatures = {
   ],
 }
 
-// Screens take the platform, the settings and the texts from useServices(), which the app
-// provides once and a test fakes in one place.
+// Screens and the features' logic take the platform, the settings, the texts and the router from
+// useServices(), which the app provides once and a test fakes in one place.
 const screenImports = {
   patterns: [
     {
@@ -33,8 +33,28 @@ const screenImports = {
     },
     {
       regex: '(^|/)messages/catalogue$',
-      importNames: ['getCatalogue', 'useCatalogue', 'setLocale'],
+      importNames: ['getCatalogue'],
       message: 'Screens take the catalogue from useServices().',
+    },
+  ],
+}
+const viaNavigation = {
+  paths: [
+    {
+      name: 'vue-router',
+      allowTypeImports: true,
+      message: 'Screens and logic navigate through useServices().navigation.',
+    },
+  ],
+}
+
+// src/app/ is the wiring: it makes the singletons (the one API client among them) and hands
+// them to what needs them, so nothing but main.ts and the wiring itself imports from it.
+const noWiring = {
+  patterns: [
+    {
+      regex: '^(\\.{1,2}/)+app(/|$)|^@/app(/|$)',
+      message: 'Only main.ts and src/app/ import the wiring: take its parts from useServices().',
     },
   ],
 }
@@ -139,36 +159,54 @@ export default tseslint.config(
   // every set that applies to its files, from the widest group to the narrowest.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: restrict(noBuild, noWiring, viaNavigation),
+  },
+  {
+    files: ['src/main.ts', 'src/app/**/*.ts'],
     rules: restrict(noBuild),
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: restrict(noBuild, noWiring),
   },
   {
     // The tests' set-up checks the development settings as a build would.
     files: ['src/testSetup.ts'],
-    rules: restrict(),
+    rules: restrict(noWiring),
   },
   {
     files: ['src/**/*.vue'],
-    rules: restrict(screenImports, noBuild),
+    rules: restrict(screenImports, noBuild, noWiring, viaNavigation),
   },
   {
     // Every module under src/ is logic unless it is one of the few that wire the toolkit and the
     // screens together; tests mount the screens they test.
     files: ['src/**/*.ts'],
-    ignores: [...wiringModules, ...testFiles],
-    rules: restrict(logicOnly, noBuild),
+    ignores: [...wiringModules, ...testFiles, 'src/app/**', 'src/test-support/**'],
+    rules: restrict(logicOnly, noBuild, noWiring, viaNavigation),
+  },
+  {
+    // The tests' fakes stand in for the wiring, a router over blank screens among them.
+    files: ['src/test-support/**/*.ts'],
+    rules: restrict(logicOnly, noBuild, noWiring),
+  },
+  {
+    files: featureFolders.map((folder) => `src/${folder}/**/*.ts`),
+    ignores: testFiles,
+    rules: restrict(logicOnly, screenImports, noBuild, noWiring, viaNavigation),
   },
   {
     files: ['src/core/**/*.vue'],
-    rules: restrict(screenImports, noFeatures, noBuild),
+    rules: restrict(screenImports, noFeatures, noBuild, noWiring, viaNavigation),
   },
   {
     files: ['src/core/**/*.ts'],
     ignores: [...wiringModules, ...testFiles],
-    rules: restrict(logicOnly, noFeatures, noBuild),
+    rules: restrict(logicOnly, noFeatures, noBuild, noWiring, viaNavigation),
   },
   {
     files: [...wiringModules.filter((f) => f.startsWith('src/core/')), 'src/core/**/*.test.ts'],
-    rules: restrict(noFeatures, noBuild),
+    rules: restrict(noFeatures, noBuild, noWiring),
   },
   {
     files: ['build/**/*.ts'],

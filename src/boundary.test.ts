@@ -67,7 +67,6 @@ describe('core stands below the features', () => {
     ['src/core/newModule.ts', "import { t } from '../messages/catalogue'\nexport const u = t\n"],
     ['src/core/newModule.ts', "import { p } from './platform/info'\nexport const q = p\n"],
     ['src/app/router.ts', "import Page from '../info/MenuPage.vue'\nexport const p = Page\n"],
-    ['src/cover/newModule.ts', "import { api } from '../account/client'\nexport const a = api\n"],
   ])('lets %s import %#', async (filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([])
   })
@@ -78,10 +77,6 @@ describe('screens take what the app provides', () => {
     ['src/info/NewPage.vue', "import { platform } from '../core/platform'\nvoid platform"],
     ['src/core/NewLayout.vue', "import { platform } from './platform'\nvoid platform"],
     ['src/cover/NewModal.vue', "import { config } from '../core/config'\nvoid config"],
-    [
-      'src/cover/NewModal.vue',
-      "import { useCatalogue } from '../messages/catalogue'\nvoid useCatalogue",
-    ],
     [
       'src/info/NewPage.vue',
       "import { getCatalogue } from '../messages/catalogue'\nvoid getCatalogue",
@@ -139,5 +134,84 @@ describe('the build and the running app stay apart', () => {
         script("import { x } from '../../build/x'\nvoid x"),
       ),
     ).toHaveLength(1)
+  })
+})
+
+describe('only the wiring holds the app’s singletons and the router', () => {
+  const api = "import { api } from '../app/api'\nexport const a = api\n"
+  it.each([
+    ['src/cover/newModule.ts', api],
+    ['src/core/newModule.ts', api],
+    ['src/account/deep/step.ts', "import { api } from '../../app/api'\nexport const a = api\n"],
+    ['src/cover/newModule.test.ts', api],
+    ['src/settings/NewPage.vue', script("import { api } from '../app/api'\nvoid api")],
+    ['src/core/NewLayout.vue', script("import { useRouter } from 'vue-router'\nvoid useRouter")],
+    ['src/cover/NewModal.vue', script("import { useRoute } from 'vue-router'\nvoid useRoute")],
+    [
+      'src/cover/newModule.ts',
+      "import { useRouter } from 'vue-router'\nexport const r = useRouter\n",
+    ],
+    [
+      'src/core/newModule.ts',
+      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
+    ],
+  ])('%s refuses %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toHaveLength(1)
+  })
+
+  it.each([
+    ['src/main.ts', "import { api } from './app/api'\nexport const a = api\n"],
+    ['src/app/services.ts', "import { api } from './api'\nexport const a = api\n"],
+    [
+      'src/app/router.ts',
+      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
+    ],
+    [
+      'src/account/newStep.ts',
+      "import type { Router } from 'vue-router'\nexport type R = Router\n",
+    ],
+    [
+      'src/cover/Page.test.ts',
+      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
+    ],
+    [
+      'src/test-support/router2.ts',
+      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
+    ],
+  ])('lets %s import %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([])
+  })
+})
+
+describe('the features’ logic modules take what the app provides', () => {
+  it.each([
+    [
+      'src/camera/newModule.ts',
+      "import { config } from '../core/config'\nexport const c = config\n",
+    ],
+    [
+      'src/cover/deep/x.ts',
+      "import { preparePlatform } from '../../core/platform'\nexport const p = preparePlatform\n",
+    ],
+    [
+      'src/info/newModule.ts',
+      "import { getCatalogue } from '../messages/catalogue'\nexport const g = getCatalogue\n",
+    ],
+  ])('%s refuses %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'src/camera/newModule.ts',
+      "import type { AppConfig } from '../core/config'\nexport type C = AppConfig\n",
+    ],
+    ['src/core/newModule.ts', "import { config } from './config'\nexport const c = config\n"],
+    [
+      'src/camera/newModule.test.ts',
+      "import { config } from '../core/config'\nexport const c = config\n",
+    ],
+  ])('lets %s import %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([])
   })
 })

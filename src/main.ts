@@ -13,7 +13,7 @@ import { preparePlatform } from './core/platform'
 import { shellToolkitConfig } from './core/platform/backKey'
 import { catalogueBootStep, getCatalogue, loadLaterTexts } from './messages/catalogue'
 import { apiBootStep } from './account/apiBootStep'
-import { api } from './account/client'
+import { api } from './app/api'
 import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
 import { createGuardWait } from './core/guardWait'
@@ -101,8 +101,9 @@ async function launch() {
           catalogue: getCatalogue(),
           platform,
           config,
+          timers: realTimers,
         }),
-      (ctx) => apiBootStep(ctx, platform),
+      (ctx) => apiBootStep(ctx, platform, api),
       () => styled,
     ],
     show: (app) => {

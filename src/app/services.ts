@@ -6,9 +6,12 @@ import { createNavigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import type { AppConfig } from '../core/config'
+import type { Timers } from '../core/timers'
 import { servicesKey, type Services } from '../core/services'
 import type { Catalogue } from '../messages/catalogue'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
+import type { CameraParts } from '../camera/adapters'
+import { appCameraParts } from './cameraParts'
 
 declare module '../core/services' {
   interface Services {
@@ -16,6 +19,8 @@ declare module '../core/services' {
     auth: AuthStore
     /** The app's count of cover links that closed before they proved themselves. */
     coverBudget: ReconnectBudget
+    /** The app's one player slot and the camera's URL services. */
+    camera: CameraParts
   }
 }
 
@@ -27,6 +32,7 @@ export interface ServiceParts {
   catalogue: Catalogue
   platform: Platform
   config: AppConfig
+  timers: Timers
 }
 
 /** Made once the catalogue is booted, and provided to every screen of the app. */
@@ -38,6 +44,7 @@ export function provideServices(app: App, parts: ServiceParts): Services {
     t: parts.catalogue.t,
     // One for the app: leaving the cover screen or a pause must not start it afresh.
     coverBudget: createReconnectBudget(),
+    camera: appCameraParts(parts.config),
   }
   app.provide(servicesKey, services)
   return services

@@ -3,7 +3,7 @@ import type { ApiClient } from '../account/apiClient'
 import type { AppConfig } from '../core/config'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
-import { realTimers } from '../core/timers'
+import type { Timers } from '../core/timers'
 import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
 import type { ReconnectBudget } from './reconnectBudget'
 
@@ -15,6 +15,7 @@ export interface CoverServices {
   t: (key: string) => string
   platform: Pick<Platform, 'onAppPause' | 'onAppResume' | 'network' | 'openSocket' | 'nextFrame'>
   config: Pick<AppConfig, 'coverSocketUrl'>
+  timers: Timers
   /** The app's, so that leaving and re-entering the screen cannot start it afresh. */
   coverBudget: ReconnectBudget
 }
@@ -35,7 +36,7 @@ export function useCoverController(services: CoverServices): CoverController {
     // Read once: later changes to the client record do not reach this controller.
     auth: auth.coverSettings,
     openSocket: (url) => platform.openSocket(url),
-    timers: realTimers,
+    timers: services.timers,
     notify,
     t,
     onAppPause: (listener) => platform.onAppPause(listener),

@@ -12,6 +12,8 @@ import { servicesKey, type Services } from '../core/services'
 import { createCatalogue } from '../messages/catalogue'
 import { refuse, strictFake } from './strict'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
+import type { CameraParts } from '../camera/adapters'
+import { realTimers, type Timers } from '../core/timers'
 
 /** The client's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {
@@ -33,6 +35,10 @@ export interface ServicesSetUp {
   languageStore?: LocalStore
   /** The app's quick-close count; a fresh one on the test's clock, its waits unspread. */
   coverBudget?: ReconnectBudget
+  /** The player slot and the camera's URL services. */
+  camera?: Partial<CameraParts>
+  /** The global timers by default, which `vi.useFakeTimers()` takes over. */
+  timers?: Timers
 }
 
 /** The services with the real catalogue (English first); also the plugin that provides them. */
@@ -49,6 +55,8 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
     catalogue,
     t: catalogue.t,
     config: Object.freeze({ ...config, ...setUp.config }),
+    timers: setUp.timers ?? realTimers,
+    camera: strictFake<CameraParts>('camera', setUp.camera ?? {}),
     coverBudget:
       setUp.coverBudget ??
       createReconnectBudget(
