@@ -29,9 +29,9 @@ describe('content security policy', () => {
   })
 
   it('runs the inline scripts whose hashes it is given, and no other', () => {
-    const withShell = contentSecurityPolicy(settings, undefined, ['sha256-abc='])
-    expect(directive(withShell, 'script-src')).toEqual(["'self'", "'sha256-abc='"])
-    expect(directive(withShell, 'script-src')).not.toContain("'unsafe-inline'")
+    const withHashes = contentSecurityPolicy(settings, undefined, ['sha256-abc='])
+    expect(directive(withHashes, 'script-src')).toEqual(["'self'", "'sha256-abc='"])
+    expect(directive(withHashes, 'script-src')).not.toContain("'unsafe-inline'")
   })
 
   it('connects only to the configured hosts', () => {

@@ -8,7 +8,7 @@ import {
   holdRequests,
   setVisibility,
   type CameraService,
-  type SimClient,
+  type SimControl,
 } from './support/fixtures'
 import { buildDir } from './support/build'
 import enGB from '../src/messages/en-GB'
@@ -16,16 +16,16 @@ import enGB from '../src/messages/en-GB'
 const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-const cameraRequests = (sim: SimClient, service: CameraService) => sim.requests({ service })
+const cameraRequests = (sim: SimControl, service: CameraService) => sim.requests({ service })
 const IPCAMLIVE = '/ipcamlive/api/v2/getstreamhlsurl'
 
 /** The camera ids the app asked credentials for, oldest first. */
-async function askedCameras(sim: SimClient): Promise<string[]> {
+async function askedCameras(sim: SimControl): Promise<string[]> {
   const posts = await sim.requests({ method: 'POST', path: '/api/clients/camera' })
   return posts.map((r) => r.query.id)
 }
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, coversAt, storeLogin, type SimClient } from './fixtures'
+import { test, expect, coversAt, storeLogin, type SimControl } from './fixtures'
 
-export type Setup = (page: Page, sim: SimClient) => Promise<void>
+export type Setup = (page: Page, sim: SimControl) => Promise<void>
 
 // Found by their parts rather than their words, so that every screen opens in every language.
 const commandButton = (page: Page, action: 'open' | 'stop' | 'close' | 'connect') =>
@@ -29,7 +29,7 @@ const returning = (path: string, ready: (page: Page) => Promise<void>): Setup =>
 const loggedIn = (
   user: string,
   path: string,
-  ready: (page: Page, sim: SimClient) => Promise<void>,
+  ready: (page: Page, sim: SimControl) => Promise<void>,
 ): Setup => {
   return async (page, sim) => {
     await storeLogin(page, sim, user)

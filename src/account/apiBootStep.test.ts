@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { apiBootStep } from './apiBootStep'
-import { createApi, type Api } from './api'
+import { createApi, type InstallableApi } from './api'
 import { configureAuth, useAuthStore } from './auth'
 import { config } from '../core/config'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
@@ -17,9 +17,9 @@ interface Sent {
   body?: unknown
 }
 
-let api: Api
+let api: InstallableApi
 
-/** A client, the real auth store and a router wired as start-up wires them. */
+/** An API client, the real auth store and a router wired as start-up wires them. */
 async function boot(
   at: string,
   stored: Record<string, string>,

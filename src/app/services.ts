@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { AuthStore } from '../account/auth'
 import { createNavigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
@@ -15,7 +15,7 @@ import { appCameraParts } from './cameraParts'
 
 declare module '../core/services' {
   interface Services {
-    api: ApiClient
+    api: Api
     auth: AuthStore
     /** The app's count of cover links that closed before they proved themselves. */
     coverBudget: ReconnectBudget
@@ -25,7 +25,7 @@ declare module '../core/services' {
 }
 
 export interface ServiceParts {
-  api: ApiClient
+  api: Api
   auth: AuthStore
   router: Router
   notify: Notifier

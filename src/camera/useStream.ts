@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
 import type { Timers } from '../core/timers'
@@ -9,7 +9,7 @@ import { createStream } from './stream'
 
 /** The app-wide pieces the camera view is built from (see `useServices`). */
 export interface StreamServices {
-  api: ApiClient
+  api: Api
   auth: { numberOfCameras: number | false }
   notify: Pick<Notifier, 'warning'>
   t: (key: string) => string

@@ -4,7 +4,7 @@
  * screen. Each case drives the controller only through its operations, the fake socket and the rig.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer } from '../account/apiClient'
+import type { Answer } from '../account/apiTypes'
 import { CONNECTION_ERROR_KEY, type CoverController } from './CoverController'
 import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
 import { ATTEMPT_LIMIT_MS, HEALTHY_AFTER_MS } from './link'

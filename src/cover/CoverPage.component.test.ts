@@ -139,10 +139,10 @@ async function showCover(account: Partial<Account> = {}) {
       isIOS: () => false,
     },
   })
-  const Shell = {
+  const InLayout = {
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(CoverPage))),
   }
-  wrapper = mount(Shell, {
+  wrapper = mount(InLayout, {
     attachTo: document.body,
     global: { plugins: [[Quasar, {}], services] },
   })

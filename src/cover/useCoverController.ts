@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { AppConfig } from '../core/config'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
@@ -9,7 +9,7 @@ import type { ReconnectBudget } from './reconnectBudget'
 
 /** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
 export interface CoverServices {
-  api: ApiClient
+  api: Api
   auth: { readonly coverSettings: CoverAuth | null }
   notify: Notifier
   t: (key: string) => string

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { vi } from 'vitest'
-import type { Answer, ApiClient } from '../account/apiClient'
+import type { Answer, Api } from '../account/apiTypes'
 import type { AuthStore } from '../account/auth'
 import { config, type AppConfig } from '../core/config'
 import type { Navigation } from '../core/navigation'
@@ -15,7 +15,7 @@ import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectB
 import type { CameraParts } from '../camera/adapters'
 import { realTimers, type Timers } from '../core/timers'
 
-/** The client's methods without their answer type, which a fake cannot know. */
+/** The API's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {
   get?: (path: string) => Promise<Answer>
   post?: (path: string, body?: object) => Promise<Answer>
@@ -47,7 +47,7 @@ export type FakeServices = Services & { install(app: App): void }
 export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
   const catalogue = createCatalogue(setUp.languageStore ?? createLocalStore(memoryBackend()))
   const services: Services = {
-    api: strictFake<ApiClient>('api', (setUp.api ?? {}) as Partial<ApiClient>),
+    api: strictFake<Api>('api', (setUp.api ?? {}) as Partial<Api>),
     auth: strictFake<AuthStore>('auth', setUp.auth ?? {}),
     navigation: strictFake<Navigation>('navigation', setUp.navigation ?? {}),
     notify: strictFake<Notifier>('notify', setUp.notify ?? {}),

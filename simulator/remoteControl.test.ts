@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { SimControlError, type SimClient } from './client.ts'
+import { SimControlError, type SimControl } from './remoteControl.ts'
 import type { Simulator } from './server.ts'
 import { call, login, startSimulator } from './testSupport.ts'
 
 let sim: Simulator
-let control: SimClient
+let control: SimControl
 beforeAll(async () => {
   sim = await startSimulator()
   control = sim.control
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => sim.close())
 beforeEach(() => sim.reset())
 
-describe('the control client', () => {
+describe('the remote control', () => {
   it.each<[string, () => Promise<unknown>, number]>([
     ['an unknown account', () => control.sensor('nobody', 'high_wind'), 404],
     ['an unknown device', () => control.setDevice('shelly-pool-9', { online: false }), 404],

@@ -1,6 +1,6 @@
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, type SimControl } from './support/fixtures'
 
-const requests = (sim: SimClient, path?: string) => sim.requests({ path })
+const requests = (sim: SimControl, path?: string) => sim.requests({ path })
 
 test.describe('launch and guards', () => {
   test('a plain launch without a stored token ends on the login screen after one bare GET /client', async ({

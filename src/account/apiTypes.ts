@@ -8,8 +8,8 @@ export interface Answer<T = unknown> {
   data: T
 }
 
-/** The REST client as callers see it; every failure rejects with an ErrorResponse. */
-export interface ApiClient {
+/** The API client as callers see it; every failure rejects with an ErrorResponse. */
+export interface Api {
   get<T = unknown>(path: string): Promise<Answer<T>>
   post<T = unknown>(path: string, body?: object): Promise<Answer<T>>
   put<T = unknown>(path: string, body: object): Promise<Answer<T>>

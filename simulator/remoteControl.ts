@@ -1,4 +1,4 @@
-// The one client of the simulator's control API ("/_sim/..."), for tests, e2e fixtures and
+// The remote control of the simulator's control API ("/_sim/..."), for tests, e2e fixtures and
 // benches. The record types here are the wire's; the simulator keeps its records in these shapes.
 
 import type { SensorWord } from './protocol.ts'
@@ -126,7 +126,7 @@ function queryOf(params: Record<string, string | undefined>): string {
   return text ? `?${text}` : ''
 }
 
-export interface SimClient {
+export interface SimControl {
   readonly url: string
   reset(): Promise<void>
   accounts(): Promise<AccountSummary[]>
@@ -184,7 +184,7 @@ export interface SimClient {
 }
 
 /** A client of the control API of the simulator at `url`. */
-export function simClient(url: string): SimClient {
+export function simControl(url: string): SimControl {
   const send = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${url}/_sim${path}`, {
       method,
