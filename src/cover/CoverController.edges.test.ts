@@ -5,7 +5,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Answer } from '../account/apiTypes'
-import { CONNECTION_ERROR_KEY, type CoverController } from './CoverController'
+import type { CoverController } from './CoverController'
+import { CONNECTION_ERROR_KEY } from './view'
 import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
 import { ATTEMPT_LIMIT_MS, HEALTHY_AFTER_MS } from './link'
 import { createReconnectBudget } from './reconnectBudget'

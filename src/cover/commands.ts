@@ -93,7 +93,7 @@ export interface Commands {
   dispose(): void
 }
 
-/** Spelt as the contract spells it ("Positon"). The basic version reports nothing reliable. */
+/** Spelt "Positon", the name it has always had. The basic version reports nothing reliable. */
 export function isEqualPositonAndAction(
   isBasicVersion: boolean,
   action: string,
