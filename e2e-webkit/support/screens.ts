@@ -2,7 +2,7 @@ import type { Page } from './page'
 import { loggedInStorage, type SimControl } from './sim'
 
 export interface Screen {
-  /** The name of its picture in docs/screenshots. */
+  /** The name of its picture among the screen baselines (e2e/screenshots/baselines). */
   name: string
   /** Logged in as this account; without one, a phone that finished the wizard, or `firstRun`. */
   user?: string
@@ -18,7 +18,7 @@ export type Journey = (
   body: (j: { page: Page; sim: SimControl }) => Promise<void>,
 ) => void
 
-/** Each screen of the README's pictures once, failing on anything the page throws. */
+/** Each screen that the visual baselines picture, once, failing on anything the page throws. */
 export function screenJourneys(journey: Journey, screens: Screen[]) {
   for (const screen of screens) {
     journey(`screen "${screen.name}" shows without a page error`, async ({ page, sim }) => {
