@@ -43,7 +43,7 @@ describe('the icons-one-by-one plugin', () => {
   const code = "import { mdiClose } from '@quasar/extras/mdi-v7'"
 
   it.each([
-    ['/app/src/core/ClearButton.vue', true],
+    ['/app/src/core/ClearableInput.vue', true],
     ['/app/src/cover/view.ts', true],
     ['/app/node_modules/quasar/src/components/btn/QBtn.js', false],
     ['/app/src/core/app.css', false],
