@@ -97,121 +97,78 @@ describe('screens take what the app provides', () => {
   })
 })
 
-describe('the build and the running app stay apart', () => {
-  it.each([
-    [
-      'src/core/newModule.ts',
-      "import { purgeCss } from '../../build/cssPurge'\nexport const p = purgeCss\n",
-    ],
-    ['src/app/router.ts', "import { csp } from '../../build/csp.ts'\nexport const c = csp\n"],
-    ['src/cover/deep/more.ts', "import type { X } from '../../../build/x'\nexport type Y = X\n"],
-    ['src/core/guards.test.ts', "import { x } from '../../build/x'\nexport const y = x\n"],
-    ['build/newPlugin.ts', "import { x } from '../src/cover/x.ts'\nexport const y = x\n"],
-    ['build/newPlugin.ts', "import { api } from '../src/app/api.ts'\nexport const a = api\n"],
-  ])('%s refuses %j', async (filePath, code) => {
+type ImportCase = [filePath: string, code: string]
+
+/** Each file's import is refused by the rule, once. */
+const refuses = (cases: ImportCase[]) =>
+  it.each(cases)('%s refuses %j', async (filePath, code) => {
     expect(await restrictedImports(filePath, code)).toHaveLength(1)
   })
 
-  it.each([
-    [
-      'src/testSetup.ts',
-      "import { checkSettings } from '../build/settingsCheck'\nexport const c = checkSettings\n",
-    ],
-    [
-      'build/newPlugin.ts',
-      "import { sectionPaths } from '../src/core/layoutPaths.ts'\nexport const s = sectionPaths\n",
-    ],
-    ['build/newPlugin.ts', "import enGB from '../src/messages/en-GB.ts'\nexport const e = enGB\n"],
-    ['build/newPlugin.ts', "import { x } from './cssPurge.ts'\nexport const y = x\n"],
-  ])('%s may import %j', async (filePath, code) => {
+/** Each file may make its import. */
+const allows = (cases: ImportCase[]) =>
+  it.each(cases)('%s may import %j', async (filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([])
   })
 
-  it('leaves the script of a Vue file under src/ to the same rule', async () => {
-    expect(
-      await restrictedImports(
-        'src/info/NewPage.vue',
-        script("import { x } from '../../build/x'\nvoid x"),
-      ),
-    ).toHaveLength(1)
-  })
+const importing = (name: string, from: string) =>
+  `import { ${name} } from '${from}'\nexport const x = ${name}\n`
+
+describe('the build and the running app stay apart', () => {
+  refuses([
+    ['src/core/newModule.ts', importing('purgeCss', '../../build/cssPurge')],
+    ['src/app/router.ts', importing('csp', '../../build/csp.ts')],
+    ['src/cover/deep/more.ts', "import type { X } from '../../../build/x'\nexport type Y = X\n"],
+    ['src/core/guards.test.ts', importing('x', '../../build/x')],
+    ['src/info/NewPage.vue', script("import { x } from '../../build/x'\nvoid x")],
+    ['build/newPlugin.ts', importing('x', '../src/cover/x.ts')],
+    ['build/newPlugin.ts', importing('api', '../src/app/api.ts')],
+  ])
+  allows([
+    ['src/testSetup.ts', importing('checkSettings', '../build/settingsCheck')],
+    ['build/newPlugin.ts', importing('sectionPaths', '../src/core/layoutPaths.ts')],
+    ['build/newPlugin.ts', "import enGB from '../src/messages/en-GB.ts'\nexport const e = enGB\n"],
+    ['build/newPlugin.ts', importing('x', './cssPurge.ts')],
+  ])
 })
 
 describe('only the wiring holds the app’s singletons and the router', () => {
-  const api = "import { api } from '../app/api'\nexport const a = api\n"
-  it.each([
-    ['src/cover/newModule.ts', api],
-    ['src/core/newModule.ts', api],
-    ['src/account/deep/step.ts', "import { api } from '../../app/api'\nexport const a = api\n"],
-    ['src/cover/newModule.test.ts', api],
+  refuses([
+    ['src/cover/newModule.ts', importing('api', '../app/api')],
+    ['src/core/newModule.ts', importing('api', '../app/api')],
+    ['src/account/deep/step.ts', importing('api', '../../app/api')],
+    ['src/cover/newModule.test.ts', importing('api', '../app/api')],
     ['src/settings/NewPage.vue', script("import { api } from '../app/api'\nvoid api")],
     ['src/core/NewLayout.vue', script("import { useRouter } from 'vue-router'\nvoid useRouter")],
     ['src/cover/NewModal.vue', script("import { useRoute } from 'vue-router'\nvoid useRoute")],
-    [
-      'src/cover/newModule.ts',
-      "import { useRouter } from 'vue-router'\nexport const r = useRouter\n",
-    ],
-    [
-      'src/core/newModule.ts',
-      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
-    ],
-  ])('%s refuses %j', async (filePath, code) => {
-    expect(await restrictedImports(filePath, code)).toHaveLength(1)
-  })
-
-  it.each([
-    ['src/main.ts', "import { api } from './app/api'\nexport const a = api\n"],
-    ['src/app/services.ts', "import { api } from './api'\nexport const a = api\n"],
-    [
-      'src/app/router.ts',
-      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
-    ],
+    ['src/cover/newModule.ts', importing('useRouter', 'vue-router')],
+    ['src/core/newModule.ts', importing('createRouter', 'vue-router')],
+  ])
+  allows([
+    ['src/main.ts', importing('api', './app/api')],
+    ['src/app/services.ts', importing('api', './api')],
+    ['src/app/router.ts', importing('createRouter', 'vue-router')],
     [
       'src/account/newStep.ts',
       "import type { Router } from 'vue-router'\nexport type R = Router\n",
     ],
-    [
-      'src/cover/Page.test.ts',
-      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
-    ],
-    [
-      'src/test-support/router2.ts',
-      "import { createRouter } from 'vue-router'\nexport const r = createRouter\n",
-    ],
-  ])('lets %s import %j', async (filePath, code) => {
-    expect(await restrictedImports(filePath, code)).toEqual([])
-  })
+    ['src/cover/Page.test.ts', importing('createRouter', 'vue-router')],
+    ['src/test-support/router2.ts', importing('createRouter', 'vue-router')],
+  ])
 })
 
 describe('the features’ logic modules take what the app provides', () => {
-  it.each([
-    [
-      'src/camera/newModule.ts',
-      "import { config } from '../core/config'\nexport const c = config\n",
-    ],
-    [
-      'src/cover/deep/x.ts',
-      "import { preparePlatform } from '../../core/platform'\nexport const p = preparePlatform\n",
-    ],
-    [
-      'src/info/newModule.ts',
-      "import { getCatalogue } from '../messages/catalogue'\nexport const g = getCatalogue\n",
-    ],
-  ])('%s refuses %j', async (filePath, code) => {
-    expect(await restrictedImports(filePath, code)).toHaveLength(1)
-  })
-
-  it.each([
+  refuses([
+    ['src/camera/newModule.ts', importing('config', '../core/config')],
+    ['src/cover/deep/x.ts', importing('preparePlatform', '../../core/platform')],
+    ['src/info/newModule.ts', importing('getCatalogue', '../messages/catalogue')],
+  ])
+  allows([
     [
       'src/camera/newModule.ts',
       "import type { AppConfig } from '../core/config'\nexport type C = AppConfig\n",
     ],
-    ['src/core/newModule.ts', "import { config } from './config'\nexport const c = config\n"],
-    [
-      'src/camera/newModule.test.ts',
-      "import { config } from '../core/config'\nexport const c = config\n",
-    ],
-  ])('lets %s import %j', async (filePath, code) => {
-    expect(await restrictedImports(filePath, code)).toEqual([])
-  })
+    ['src/core/newModule.ts', importing('config', './config')],
+    ['src/camera/newModule.test.ts', importing('config', '../core/config')],
+  ])
 })
