@@ -22,8 +22,8 @@ const noFeatures = {
   ],
 }
 
-// Screens take the platform, the settings and the texts from useServices(), which the app
-// provides once and a test fakes in one place.
+// Screens and the features' logic take the platform, the settings, the texts and the router from
+// useServices(), which the app provides once and a test fakes in one place.
 const screenImports = {
   patterns: [
     {
@@ -33,8 +33,48 @@ const screenImports = {
     },
     {
       regex: '(^|/)messages/catalogue$',
-      importNames: ['getCatalogue', 'useCatalogue', 'setLocale'],
+      importNames: ['getCatalogue'],
       message: 'Screens take the catalogue from useServices().',
+    },
+  ],
+}
+const viaNavigation = {
+  paths: [
+    {
+      name: 'vue-router',
+      allowTypeImports: true,
+      message: 'Screens and logic navigate through useServices().navigation.',
+    },
+  ],
+}
+
+// src/app/ is the wiring: it makes the singletons (the one API client among them) and hands
+// them to what needs them, so nothing but main.ts and the wiring itself imports from it.
+const noWiring = {
+  patterns: [
+    {
+      regex: '^(\\.{1,2}/)+app(/|$)|^@/app(/|$)',
+      message: 'Only main.ts and src/app/ import the wiring: take its parts from useServices().',
+    },
+  ],
+}
+
+// build/ is what Vite runs in Node while it builds the app; src/ is what runs in the phone. The
+// build reads from the app only what it writes into the page (the stored keys, the section paths,
+// the language pick, the titles) and never the features; nothing that runs imports the build.
+const noBuild = {
+  patterns: [
+    {
+      regex: '^(\\.\\./)+build(/|$)',
+      message: 'Run-time code does not import build/: the build reads the app, not the reverse.',
+    },
+  ],
+}
+const buildReads = {
+  patterns: [
+    {
+      regex: '^(\\.\\./)+src/(?!core/|messages/)',
+      message: 'build/ reads only core/ and messages/ of the app.',
     },
   ],
 }
@@ -50,6 +90,18 @@ export const wiringModules = [
   'src/core/toolkitLang.ts',
   'src/core/toolkitScreen.ts',
 ]
+
+const testFiles = ['src/**/*.test.ts', 'src/testSetup.ts']
+
+/** The rule's options from the sets that apply to a group of files. */
+function restrict(...sets) {
+  const paths = sets.flatMap((set) => set.paths ?? [])
+  const patterns = sets.flatMap((set) => set.patterns ?? [])
+  return {
+    'no-restricted-imports':
+      paths.length || patterns.length ? ['error', { paths, patterns }] : 'off',
+  }
+}
 
 export default tseslint.config(
   {
@@ -103,40 +155,61 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  // A later block replaces the rule's options rather than adding to them, so each block names
+  // every set that applies to its files, from the widest group to the narrowest.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: restrict(noBuild, noWiring, viaNavigation),
+  },
+  {
+    files: ['src/main.ts', 'src/app/**/*.ts'],
+    rules: restrict(noBuild),
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: restrict(noBuild, noWiring),
+  },
+  {
+    // The tests' set-up checks the development settings as a build would.
+    files: ['src/testSetup.ts'],
+    rules: restrict(noWiring),
+  },
   {
     files: ['src/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', screenImports] },
+    rules: restrict(screenImports, noBuild, noWiring, viaNavigation),
   },
   {
     // Every module under src/ is logic unless it is one of the few that wire the toolkit and the
     // screens together; tests mount the screens they test.
     files: ['src/**/*.ts'],
-    ignores: [...wiringModules, 'src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', logicOnly] },
+    ignores: [...wiringModules, ...testFiles, 'src/app/**', 'src/test-support/**'],
+    rules: restrict(logicOnly, noBuild, noWiring, viaNavigation),
   },
-  // A later block replaces the rule's options rather than adding to them, so core's blocks
-  // repeat what applies to them already.
+  {
+    // The tests' fakes stand in for the wiring, a router over blank screens among them.
+    files: ['src/test-support/**/*.ts'],
+    rules: restrict(logicOnly, noBuild, noWiring),
+  },
+  {
+    files: featureFolders.map((folder) => `src/${folder}/**/*.ts`),
+    ignores: testFiles,
+    rules: restrict(logicOnly, screenImports, noBuild, noWiring, viaNavigation),
+  },
   {
     files: ['src/core/**/*.vue'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...screenImports.patterns, ...noFeatures.patterns] },
-      ],
-    },
+    rules: restrict(screenImports, noFeatures, noBuild, noWiring, viaNavigation),
   },
   {
     files: ['src/core/**/*.ts'],
-    ignores: [...wiringModules, 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...logicOnly.patterns, ...noFeatures.patterns] },
-      ],
-    },
+    ignores: [...wiringModules, ...testFiles],
+    rules: restrict(logicOnly, noFeatures, noBuild, noWiring, viaNavigation),
   },
   {
     files: [...wiringModules.filter((f) => f.startsWith('src/core/')), 'src/core/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', noFeatures] },
+    rules: restrict(noFeatures, noBuild, noWiring),
+  },
+  {
+    files: ['build/**/*.ts'],
+    rules: restrict(buildReads),
   },
 )

@@ -16,7 +16,7 @@ import { parseClientAnswer } from '../src/account/clientRecord'
 import type { NextFrame } from '../src/core/platform/socket'
 import { realTimers } from '../src/core/timers'
 import { createCoverController, type CoverController } from '../src/cover/CoverController'
-import { simClient, type SimClient } from '../simulator/client'
+import { simControl, type SimControl } from '../simulator/remoteControl'
 import { coverSocketUrl, loginToken, nodeApi } from './nodeCover'
 import { startSimulatorProcess } from './simProcess'
 
@@ -125,7 +125,7 @@ const quantile = (xs: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 }
 
-async function measure(control: SimClient, screen: Screen, rate: number) {
+async function measure(control: SimControl, screen: Screen, rate: number) {
   await control.clearMessages()
   const floodMs = LEAD_MS + PRESSES * PRESS_EVERY_MS + 500
   if (rate > 0) await control.startFlood(USER, { perSecond: rate, durationMs: floodMs })
@@ -187,7 +187,7 @@ async function measure(control: SimClient, screen: Screen, rate: number) {
 async function main() {
   const sim = await startSimulatorProcess()
   try {
-    const control = simClient(sim.url)
+    const control = simControl(sim.url)
     const token = await loginToken(sim.url, USER)
     const rows: string[][] = []
     const notes: string[] = []

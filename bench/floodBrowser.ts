@@ -14,7 +14,7 @@
 // each rate's rounds alternate the builds, so that both see the same load.
 import { chromium, type Browser } from '@playwright/test'
 import WebSocket from 'ws'
-import { simClient, type SimClient } from '../simulator/client'
+import { simControl, type SimControl } from '../simulator/remoteControl'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { coverSocketUrl, loginToken } from './nodeCover'
 import { seedStorage, storedLogin, withBuiltAppsApart } from './support'
@@ -134,7 +134,7 @@ async function runOnce(
   browser: Browser,
   origin: string,
   simUrl: string,
-  control: SimClient,
+  control: SimControl,
   rate: number,
 ): Promise<Run> {
   await control.reset()
@@ -254,7 +254,7 @@ const pair = (xs: number[]) =>
 async function main() {
   const labels = ['this tree', ...(compare ? [compare] : [])]
   await withBuiltAppsApart({ refs: compare ? [compare] : [] }, async (apps, simUrl) => {
-    const control = simClient(simUrl)
+    const control = simControl(simUrl)
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
     const rows: string[][] = []
     const notes: string[] = []

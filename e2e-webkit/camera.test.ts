@@ -5,7 +5,7 @@ import { buildDir } from '../e2e/support/build'
 import { desktopAgent } from './support/browser'
 import { webkitWorker } from './support/harness'
 import type { Page } from './support/page'
-import { loggedInStorage, type SimClient } from './support/sim'
+import { loggedInStorage, type SimControl } from './support/sim'
 
 const journey = webkitWorker()
 const video = '[data-test="camera-video"]'
@@ -29,7 +29,7 @@ const fetched = (page: Page): Promise<string[]> =>
     performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)),
   )
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await page.seed(await loggedInStorage(sim, username))
   await page.goto('/cover')
 }

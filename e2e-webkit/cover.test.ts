@@ -3,13 +3,13 @@ import enGB from '../src/messages/en-GB'
 import { until } from '../simulator/testSupport'
 import type { Page } from './support/page'
 import { webkitWorker } from './support/harness'
-import { loggedInStorage, type SimClient } from './support/sim'
+import { loggedInStorage, type SimControl } from './support/sim'
 
 const journey = webkitWorker()
 const row = (id: number) => `.cover-row[data-cover="${id}"]`
 const safety = '[data-test="safety-popup"]'
 
-async function openCover(page: Page, sim: SimClient) {
+async function openCover(page: Page, sim: SimControl) {
   await page.seed(await loggedInStorage(sim, 'triple'))
   await page.goto('/')
   await page.click('a[href="/cover"]')
@@ -25,7 +25,7 @@ async function allRows(page: Page, text: string, valuenow?: string) {
   }
 }
 
-const received = async (sim: SimClient) =>
+const received = async (sim: SimControl) =>
   (await sim.messages({ username: 'triple', direction: 'in' })).map((m) => m.text)
 
 journey(

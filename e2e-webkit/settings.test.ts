@@ -4,12 +4,12 @@ import deDE from '../src/messages/de-DE'
 import { until } from '../simulator/testSupport'
 import { webkitWorker } from './support/harness'
 import type { Page } from './support/page'
-import { loggedInStorage, loginTokens, type SimClient } from './support/sim'
+import { loggedInStorage, loginTokens, type SimControl } from './support/sim'
 
 const journey = webkitWorker()
 const texts = enGB.settings
 
-async function openSettings(page: Page, sim: SimClient) {
+async function openSettings(page: Page, sim: SimControl) {
   await page.seed(await loggedInStorage(sim, 'triple'))
   await page.goto('/settings')
   await page.find('h1, h2, h3, .text-h6', 'Settings')

@@ -1,5 +1,5 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test'
-import { test, expect, coversAt, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, coversAt, storeLogin, type SimControl } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 import nlNL from '../src/messages/nl-NL'
 import { listen, spokenTree } from './support/axTree'
@@ -127,7 +127,7 @@ test.describe('what a screen reader hears of the covers', () => {
 })
 
 test.describe('the accessibility tree', () => {
-  async function moving(page: Page, sim: SimClient) {
+  async function moving(page: Page, sim: SimControl) {
     await coversAt(page, sim, ['closed', 'open', 'stopped'])
     await page.getByRole('button', { name: 'Open the covers' }).click()
     await page.locator('[data-test="safety-accept"]').click()
@@ -343,7 +343,7 @@ test.describe('with the keyboard alone', () => {
   })
 })
 
-type Opener = (page: Page, sim: SimClient) => Promise<void>
+type Opener = (page: Page, sim: SimControl) => Promise<void>
 const coverFor =
   (user: string): Opener =>
   async (page, sim) => {

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type SimClient } from './support/fixtures'
+import { test, expect, type SimControl } from './support/fixtures'
 import { loginTokens } from './support/login'
 import { exitsAsked, pressBackKey, simulateBridge } from './support/bridge'
 
-async function onAndroid(page: Page, sim: SimClient) {
+async function onAndroid(page: Page, sim: SimControl) {
   const login = await loginTokens(sim.url, 'triple')
   await simulateBridge(page, 'android', { ...login, show_welcome_modal: 'true' })
   await page.goto('/')

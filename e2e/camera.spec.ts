@@ -8,7 +8,7 @@ import {
   holdRequests,
   setVisibility,
   type CameraService,
-  type SimClient,
+  type SimControl,
 } from './support/fixtures'
 import { buildDir } from './support/build'
 import enGB from '../src/messages/en-GB'
@@ -16,16 +16,16 @@ import enGB from '../src/messages/en-GB'
 const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-const cameraRequests = (sim: SimClient, service: CameraService) => sim.requests({ service })
+const cameraRequests = (sim: SimControl, service: CameraService) => sim.requests({ service })
 const IPCAMLIVE = '/ipcamlive/api/v2/getstreamhlsurl'
 
 /** The camera ids the app asked credentials for, oldest first. */
-async function askedCameras(sim: SimClient): Promise<string[]> {
+async function askedCameras(sim: SimControl): Promise<string[]> {
   const posts = await sim.requests({ method: 'POST', path: '/api/clients/camera' })
   return posts.map((r) => r.query.id)
 }
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
 }
@@ -269,7 +269,10 @@ test.describe('an abandoned start', () => {
   })
 })
 
-/** The build's files that only the camera view brings in, with the view's own chunk. */
+/**
+ * The build's files that only the camera brings in, with the view's own chunk: the view, and the
+ * parts (player slot, URL services) that the app's services fetch when a camera first uses them.
+ */
 function cameraOnlyFiles(): { all: Set<string>; view: string } {
   const dir = process.env.E2E_BUILD_DIR ?? buildDir
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -277,10 +280,11 @@ function cameraOnlyFiles(): { all: Set<string>; view: string } {
     { file: string; imports?: string[]; dynamicImports?: string[] }
   >
   const viewKey = Object.keys(manifest).find((k) => k.endsWith('camera/Stream.vue'))!
-  const reach = (from: string, skip: string | null) => {
+  const partsKey = Object.keys(manifest).find((k) => k.endsWith('camera/parts.ts'))!
+  const reach = (from: string, skip: readonly string[]) => {
     const seen = new Set<string>()
     const walk = (key: string) => {
-      if (seen.has(key) || key === skip) return
+      if (seen.has(key) || skip.includes(key)) return
       seen.add(key)
       for (const next of [
         ...(manifest[key].imports ?? []),
@@ -291,8 +295,9 @@ function cameraOnlyFiles(): { all: Set<string>; view: string } {
     walk(from)
     return seen
   }
-  const rest = reach('index.html', viewKey)
-  const only = [...reach(viewKey, null)].filter((k) => !rest.has(k))
+  const rest = reach('index.html', [viewKey, partsKey])
+  const camera = [...reach(viewKey, []), ...reach(partsKey, [])]
+  const only = camera.filter((k) => !rest.has(k))
   return { all: new Set(only.map((k) => manifest[k].file)), view: manifest[viewKey].file }
 }
 

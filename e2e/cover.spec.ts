@@ -5,19 +5,19 @@ import {
   storeLogin,
   holdRequests,
   setVisibility,
-  type SimClient,
+  type SimControl,
 } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 
 const connectionError = 'Unable to establish a connection with your cover.'
 
 /** The texts the simulator received over the account's sockets, oldest first. */
-async function received(sim: SimClient, username: string): Promise<string[]> {
+async function received(sim: SimControl, username: string): Promise<string[]> {
   const messages = await sim.messages({ username, direction: 'in' })
   return messages.map((m) => m.text)
 }
 
-async function requested(sim: SimClient, path: string): Promise<number> {
+async function requested(sim: SimControl, path: string): Promise<number> {
   return (await sim.requests({ method: 'GET', path })).length
 }
 
@@ -47,7 +47,7 @@ async function coverSocketProxy(page: Page) {
   }
 }
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/')
   await page.getByRole('link', { name: /^Cover/ }).click()

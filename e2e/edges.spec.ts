@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, setVisibility, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, setVisibility, type SimControl } from './support/fixtures'
 
 const DEVICE = 'shelly-pool-1'
 const devicePath = (command: string) => `/api/devices/${command}/${DEVICE}`
 
-const requested = async (sim: SimClient, path: string) =>
+const requested = async (sim: SimControl, path: string) =>
   (await sim.requests({ method: 'GET', path })).length
-const received = async (sim: SimClient, username: string) =>
+const received = async (sim: SimControl, username: string) =>
   (await sim.messages({ username, direction: 'in' })).map((m) => m.text)
-const positions = async (sim: SimClient, username: string) =>
+const positions = async (sim: SimControl, username: string) =>
   (await sim.account(username)).positions
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await page.clock.install()
   await sim.setTravelTime(60_000)
   await storeLogin(page, sim, username)
@@ -48,7 +48,7 @@ test.describe('a request that never comes back', () => {
       'relay',
       devicePath('stop'),
       'stop',
-      async (page: Page, sim: SimClient) => {
+      async (page: Page, sim: SimControl) => {
         await expect(button(page, 'stop')).toBeVisible()
         await pressOpenAndAccept(page)
         await expect.poll(() => positions(sim, 'relay')).toEqual(['opening'])

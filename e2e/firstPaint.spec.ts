@@ -7,8 +7,8 @@ async function withoutScripts(page: Page) {
   await page.route('**/assets/*.js', (route) => route.abort())
 }
 
-const startPicture = (page: Page) => page.locator('.shell__picture')
-const sectionBar = (page: Page) => page.locator('.shell--section')
+const startPicture = (page: Page) => page.locator('.first-frame__picture')
+const sectionBar = (page: Page) => page.locator('.first-frame--section')
 const headerBox = { x: 0, y: 0, width: 390, height: 219 }
 const headerFile = /\/header-[^/]*\.(avif|webp|jpg)$/
 
@@ -16,7 +16,7 @@ const headerFile = /\/header-[^/]*\.(avif|webp|jpg)$/
 async function keepPagePicture(page: Page) {
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      const img = document.querySelector('.shell__picture')
+      const img = document.querySelector('.first-frame__picture')
       if (!img) return
       ;(window as unknown as { __pagePicture: Element }).__pagePicture = img
       observer.disconnect()
@@ -41,7 +41,7 @@ test.describe('first paint from the page itself', () => {
     await keepPagePicture(page)
     await page.reload()
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
-    await expect(page.locator('.shell--start')).toHaveCount(0)
+    await expect(page.locator('.first-frame--start')).toHaveCount(0)
     const header = page.locator('.start-header img')
     await expect(header).toHaveJSProperty('complete', true)
     // The very element the page painted, moved into the app's header: nothing drawn anew.
@@ -100,7 +100,7 @@ test.describe('first paint from the page itself', () => {
     expect(fetched).toEqual([])
   })
 
-  const shells: Array<[string, 'start' | 'section']> = [
+  const layouts: Array<[string, 'start' | 'section']> = [
     ['/cover', 'section'],
     ['/settings', 'section'],
     ['/help', 'section'],
@@ -112,12 +112,12 @@ test.describe('first paint from the page itself', () => {
     ['/cover/', 'start'],
     ['/no-such-screen', 'start'],
   ]
-  for (const [path, shell] of shells)
-    test(`${path} paints the ${shell} layout first`, async ({ page }) => {
+  for (const [path, layout] of layouts)
+    test(`${path} paints the ${layout} layout first`, async ({ page }) => {
       await withoutScripts(page)
       await page.goto(path)
-      await expect(page.locator('html')).toHaveAttribute('data-shell', shell)
-      if (shell === 'section') {
+      await expect(page.locator('html')).toHaveAttribute('data-layout', layout)
+      if (layout === 'section') {
         await expect(startPicture(page)).toBeHidden()
         await expect(sectionBar(page)).toBeVisible()
       } else {
@@ -137,7 +137,7 @@ test.describe('first paint from the page itself', () => {
       await page.addInitScript((c) => localStorage.setItem('language', c), code)
       await withoutScripts(page)
       await page.goto('/login')
-      await expect(page.locator('#shell-title')).toHaveText(title)
+      await expect(page.locator('#first-frame-title')).toHaveText(title)
     })
 
   test('in the phone shell a language chosen earlier titles the first frame from the next start on', async ({
@@ -149,7 +149,7 @@ test.describe('first paint from the page itself', () => {
     await expect(page.locator('.start-header__title')).toHaveText('Automatische Poolabdeckungen')
     await withoutScripts(page)
     await page.reload()
-    await expect(page.locator('#shell-title')).toHaveText('Automatische Poolabdeckungen')
+    await expect(page.locator('#first-frame-title')).toHaveText('Automatische Poolabdeckungen')
   })
 
   test('a deep link to the cover screen never shows or downloads the start picture', async ({
@@ -194,7 +194,8 @@ test.describe('first paint from the page itself', () => {
       ;(window as unknown as { __picturePainted: number[] }).__picturePainted = painted
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element }>)
-          if (entry.element?.classList.contains('shell__picture')) painted.push(entry.startTime)
+          if (entry.element?.classList.contains('first-frame__picture'))
+            painted.push(entry.startTime)
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
     await page.goto('/login')

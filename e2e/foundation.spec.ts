@@ -1,13 +1,13 @@
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, type SimControl } from './support/fixtures'
 import type { Page } from '@playwright/test'
 
-const requests = (sim: SimClient, path: string) => sim.requests({ path })
+const requests = (sim: SimControl, path: string) => sim.requests({ path })
 
 const stored = (page: Page) =>
   page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refresh_token')])
 
 /** Logged in on the home menu, with the login held in memory. */
-async function onMenu(page: Page, sim: SimClient) {
+async function onMenu(page: Page, sim: SimControl) {
   const login = await storeLogin(page, sim, 'single')
   await page.goto('/')
   await expect(page.getByRole('link', { name: 'Settings' })).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, type SimControl } from './support/fixtures'
 import { loginTokens } from './support/login'
 import { hapticTaps, sendApp, simulateBridge, type NativePlatform } from './support/bridge'
 
@@ -8,7 +8,7 @@ const row = (page: Page, id: number) =>
   page.locator(`.cover-row[data-cover="${id}"] .cover-row__text`)
 
 /** The cover screen on a phone, its three covers closed and linked. */
-async function onPhone(page: Page, sim: SimClient, platform: NativePlatform) {
+async function onPhone(page: Page, sim: SimControl, platform: NativePlatform) {
   const login = await loginTokens(sim.url, 'triple')
   await simulateBridge(page, platform, {
     ...login,
@@ -26,7 +26,7 @@ async function acceptOpen(page: Page) {
 }
 
 /** Whether a stop has reached the covers. */
-const stopped = async (sim: SimClient) =>
+const stopped = async (sim: SimControl) =>
   (await sim.messages({ username: 'triple', direction: 'in' })).some((m) => m.text.includes('stop'))
 
 test.describe('a light tap the owner feels', () => {

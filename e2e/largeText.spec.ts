@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, type SimControl } from './support/fixtures'
 import { plantedPage, screens } from './support/screens'
 import { commandButtonsBelowTheFold, layoutFaults, setTextSize } from './support/textSize'
 
@@ -66,7 +66,7 @@ test.describe('the phone text size at 200 %', () => {
 test.describe('the command buttons at 320 x 568 px and 200 %', () => {
   test.use({ viewport: { width: 320, height: 568 } })
 
-  const states: Array<[string, string, (page: Page, sim: SimClient) => Promise<void>]> = [
+  const states: Array<[string, string, (page: Page, sim: SimControl) => Promise<void>]> = [
     [
       'before the link',
       'triple',

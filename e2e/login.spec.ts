@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, type SimControl } from './support/fixtures'
 import { logInOnScreen } from './support/login'
 import esES from '../src/messages/es-ES'
 
-const posts = (sim: SimClient, path: string) =>
+const posts = (sim: SimControl, path: string) =>
   sim.requests({ method: 'POST', path: `/api${path}` })
 
 const wizard = (page: Page) => page.getByRole('dialog')
@@ -263,7 +263,7 @@ test.describe('login screen', () => {
 
   const failures: {
     what: string
-    prepare: (sim: SimClient) => Promise<unknown>
+    prepare: (sim: SimControl) => Promise<unknown>
     password: string
     text: string
   }[] = [

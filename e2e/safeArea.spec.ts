@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type SimClient } from './support/fixtures'
+import { test, expect, type SimControl } from './support/fixtures'
 import { loginTokens } from './support/login'
 import { setInsets, setShellInsets, simulateBridge, type NativePlatform } from './support/bridge'
 
@@ -34,7 +34,7 @@ async function givePhoneInsets(page: Page, { top, bottom, shellOnly }: Phone) {
 
 interface Start {
   page: Page
-  sim: SimClient
+  sim: SimControl
   platform: NativePlatform
 }
 type Setup = (start: Start) => Promise<void>
@@ -54,7 +54,7 @@ const loggedIn =
     await page.goto(path)
   }
 const then =
-  (setup: Setup, step: (page: Page, sim: SimClient) => Promise<unknown>): Setup =>
+  (setup: Setup, step: (page: Page, sim: SimControl) => Promise<unknown>): Setup =>
   async (start) => {
     await setup(start)
     await step(start.page, start.sim)
@@ -62,7 +62,7 @@ const then =
 const linked = (page: Page) =>
   expect(page.getByRole('button', { name: 'Open the covers' })).toBeVisible()
 /** The cover screen once linked, then one step more. */
-const onCover = (user: string, step: (page: Page, sim: SimClient) => Promise<unknown>): Setup =>
+const onCover = (user: string, step: (page: Page, sim: SimControl) => Promise<unknown>): Setup =>
   then(loggedIn(user, '/cover'), async (page, sim) => {
     await linked(page)
     await step(page, sim)

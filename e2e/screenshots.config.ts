@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test'
 import base from '../playwright.config'
 
-// Pictures of every screen for the README; run with `npm run screenshots`.
+// Pictures for the README of the screens whose baselines mask a moving part (a playing video);
+// the README shows the baselines of all the others. Run with `npm run screenshots`.
 export default defineConfig({
   ...base,
   testDir: '.',

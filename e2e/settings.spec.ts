@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, storeLogin, holdRequests, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, holdRequests, type SimControl } from './support/fixtures'
 
-async function openSettings(page: Page, sim: SimClient, username: string) {
+async function openSettings(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/settings')
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()

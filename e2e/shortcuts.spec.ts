@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type SimClient } from './support/fixtures'
+import { test, expect, type SimControl } from './support/fixtures'
 import { logInOnScreen, loginTokens } from './support/login'
 import {
   offeredShortcuts,
@@ -14,7 +14,7 @@ const commandButton = (page: Page, action: string) =>
 /** A phone that has started the app before, with or without a login kept. */
 async function phone(
   page: Page,
-  sim: SimClient,
+  sim: SimControl,
   platform: NativePlatform,
   { login = true, launchedBy }: { login?: boolean; launchedBy?: string } = {},
 ) {
@@ -28,7 +28,7 @@ async function phone(
 }
 
 /** No open or close reached the covers: the shortcut only ever opens the screen. */
-async function nothingMoved(sim: SimClient) {
+async function nothingMoved(sim: SimControl) {
   const sent = await sim.messages({ username: 'triple', direction: 'in' })
   expect(sent.filter((m) => /open|close/.test(m.text))).toEqual([])
 }

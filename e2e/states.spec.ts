@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, setVisibility, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, setVisibility, type SimControl } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 
 /** The moments between one state and the next, and what the owner is told in each. */
@@ -9,12 +9,12 @@ const linkError = (page: Page) => page.locator('[data-test="cover-link-error"]')
 const command = (page: Page, action: 'open' | 'stop' | 'close' | 'connect') =>
   page.locator(`.cover-page__buttons [data-action="${action}"]`)
 const accept = (page: Page) => page.locator('[data-test="safety-accept"]').click()
-const received = async (sim: SimClient, username: string) =>
+const received = async (sim: SimControl, username: string) =>
   (await sim.messages({ username, direction: 'in' })).map((m) => m.text)
-const requested = async (sim: SimClient, method: string, path: string) =>
+const requested = async (sim: SimControl, method: string, path: string) =>
   (await sim.requests({ method, path })).length
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
 }
@@ -183,14 +183,14 @@ test.describe('the banner says what the screen is doing', () => {
 })
 
 test.describe('the wind sensor setting', () => {
-  async function settings(page: Page, sim: SimClient) {
+  async function settings(page: Page, sim: SimControl) {
     await storeLogin(page, sim, 'triple')
     await page.goto('/settings')
     const slider = page.getByRole('slider', { name: enGB.aria.wind_sensitivity })
     await expect(slider).toHaveAttribute('aria-valuenow', '5')
     return slider
   }
-  const saves = async (sim: SimClient) =>
+  const saves = async (sim: SimControl) =>
     (await sim.requests({ method: 'PUT', path: '/api/settings/wind-sensor' })).map((r) => r.body)
 
   test('says which end is more sensitive', async ({ page, sim }) => {

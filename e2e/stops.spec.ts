@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, setVisibility, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, setVisibility, type SimControl } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 
 /** The texts the simulator received over the account's sockets, oldest first. */
-async function received(sim: SimClient, username: string): Promise<string[]> {
+async function received(sim: SimControl, username: string): Promise<string[]> {
   return (await sim.messages({ username, direction: 'in' })).map((m) => m.text)
 }
 
-async function requested(sim: SimClient, path: string): Promise<number> {
+async function requested(sim: SimControl, path: string): Promise<number> {
   return (await sim.requests({ method: 'GET', path })).length
 }
 
-const positions = async (sim: SimClient, username: string) =>
+const positions = async (sim: SimControl, username: string) =>
   (await sim.account(username)).positions
 
 /** The covers the stops among these texts reached: the broadcast id 10 reaches them all. */
@@ -28,7 +28,7 @@ function stopsReached(texts: string[], covers: number): number[] {
   return [...reached].sort((a, b) => a - b)
 }
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/')
   await page.getByRole('link', { name: /^Cover/ }).click()
@@ -113,7 +113,7 @@ test.describe('the relay device', () => {
   const registerPath = `/api/devices/register/${device}`
   const pause = (page: Page) => setVisibility(page, 'hidden')
 
-  async function linked(page: Page, sim: SimClient) {
+  async function linked(page: Page, sim: SimControl) {
     await page.clock.install()
     await sim.setTravelTime(60_000)
     await openCover(page, sim, 'relay')
@@ -146,7 +146,7 @@ test.describe('the relay device', () => {
     ['nothing was moved', async () => {}],
     [
       'a Stop went through since the Open',
-      async (page: Page, sim: SimClient) => {
+      async (page: Page, sim: SimControl) => {
         await openAccepted(page)
         await command(page, 'Stop').click()
         await expect.poll(() => requested(sim, stopPath)).toBe(1)

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from './support/fixtures'
+import { test, expect, storeLogin, type SimControl } from './support/fixtures'
 import enGB from '../src/messages/en-GB'
 
-const count = async (sim: SimClient, method: string, path: string) =>
+const count = async (sim: SimControl, method: string, path: string) =>
   (await sim.requests({ method, path })).length
 
 const stored = (page: Page) =>
@@ -12,13 +12,13 @@ const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect'
 // The account here has one cover: "the cover".
 const openButton = (page: Page) => page.getByRole('button', { name: 'Open the cover', exact: true })
 
-async function onMenu(page: Page, sim: SimClient, username = 'single') {
+async function onMenu(page: Page, sim: SimControl, username = 'single') {
   await storeLogin(page, sim, username)
   await page.goto('/')
   await expect(page.getByRole('link', { name: /^Cover/ })).toBeVisible()
 }
 
-async function openCover(page: Page, sim: SimClient) {
+async function openCover(page: Page, sim: SimControl) {
   await onMenu(page, sim)
   await page.getByRole('link', { name: /^Cover/ }).click()
   await expect(page).toHaveURL(/\/cover$/)
@@ -46,7 +46,7 @@ async function recordNotifications(page: Page) {
  * account is open: a socket's few hundred milliseconds must not pass for the ten seconds that
  * make a link healthy.
  */
-async function runWhileClosed(page: Page, sim: SimClient, username: string, ms: number) {
+async function runWhileClosed(page: Page, sim: SimControl, username: string, ms: number) {
   const appNow = () => page.evaluate(() => Date.now())
   const start = await appNow()
   while ((await appNow()) - start < ms) {
@@ -63,23 +63,23 @@ test.describe('a server that ends every cover socket soon after it opens', () =>
   for (const [name, ending, greetings] of [
     [
       'closes it cleanly at once',
-      (sim: SimClient) => sim.endSocketsAfterOpen('single', { mode: 'close' }),
+      (sim: SimControl) => sim.endSocketsAfterOpen('single', { mode: 'close' }),
       0,
     ],
     [
       'drops the connection at once',
-      (sim: SimClient) => sim.endSocketsAfterOpen('single', { mode: 'terminate' }),
+      (sim: SimControl) => sim.endSocketsAfterOpen('single', { mode: 'terminate' }),
       0,
     ],
     [
       'closes it cleanly 300 ms after the greeting',
-      (sim: SimClient) =>
+      (sim: SimControl) =>
         sim.endSocketsAfterGreeting('single', { mode: 'close', afterGreetingMs: 300 }),
       5,
     ],
     [
       'drops the connection 300 ms after the greeting',
-      (sim: SimClient) =>
+      (sim: SimControl) =>
         sim.endSocketsAfterGreeting('single', { mode: 'terminate', afterGreetingMs: 300 }),
       5,
     ],

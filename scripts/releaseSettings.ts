@@ -3,7 +3,7 @@
  * require a link to, and the signing that the native builds read. No file access here:
  * `buildPhone.ts` passes in what it read and writes what comes out.
  */
-import { storePageSettingNames } from '../src/core/settingsCheck.ts'
+import { storePageSettingNames } from '../build/settingsCheck.ts'
 
 export type Settings = Record<string, string | undefined>
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RequestFilter, SocketEndingRequest } from './client.ts'
+import type { RequestFilter, SocketEndingRequest } from './remoteControl.ts'
 import type { Simulator } from './server.ts'
 import {
   PASSWORD,

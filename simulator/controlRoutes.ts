@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { HttpError } from './http.ts'
-import type { AccountSummary, CameraService, FaultSpec } from './client.ts'
+import type { AccountSummary, CameraService, FaultSpec } from './remoteControl.ts'
 import type { FaultAnswer } from './faults.ts'
 import { floodState } from './flood.ts'
 import { isSensorWord } from './protocol.ts'

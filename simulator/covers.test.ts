@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { SensorWord } from './client.ts'
+import type { SensorWord } from './remoteControl.ts'
 import type { Simulator } from './server.ts'
 import {
   call,

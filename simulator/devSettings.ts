@@ -1,4 +1,4 @@
-import type { settingNames } from '../src/core/settingsCheck.ts'
+import type { settingNames } from '../build/settingsCheck.ts'
 
 type SettingEnvName = (typeof settingNames)[keyof typeof settingNames] | 'VITE_KINESIS_ENDPOINT'
 

@@ -1,4 +1,4 @@
-import type { Refusal } from './client.ts'
+import type { Refusal } from './remoteControl.ts'
 
 /** What a fault does to a request: refuses it, holds it until released, or a service's own. */
 export type FaultAnswer = Refusal | { hold: true } | { result: string } | { corrupt: true }

@@ -1,4 +1,4 @@
-import type { FloodState } from './client.ts'
+import type { FloodState } from './remoteControl.ts'
 import type { Clock, TimerHandle } from './clock.ts'
 import type { CoverMotion } from './covers.ts'
 import { positionReport } from './protocol.ts'

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RequestRecord } from './client.ts'
+import type { RequestRecord } from './remoteControl.ts'
 import type { Account, Refusal, SimState } from './state.ts'
 
 declare module 'fastify' {

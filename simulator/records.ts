@@ -1,4 +1,4 @@
-import type { MessageRecord, RequestRecord } from './client.ts'
+import type { MessageRecord, RequestRecord } from './remoteControl.ts'
 import type { Clock } from './clock.ts'
 
 const LOG_LIMIT = 5000

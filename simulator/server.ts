@@ -6,7 +6,7 @@ import cors from '@fastify/cors'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { accountRoutes } from './accountRoutes.ts'
-import { simClient, type SimClient } from './client.ts'
+import { simControl, type SimControl } from './remoteControl.ts'
 import { cameraServices } from './camera/index.ts'
 import { controlRoutes } from './controlRoutes.ts'
 import { coverRoutes } from './coverRoutes.ts'
@@ -29,7 +29,7 @@ export interface Simulator {
   url: string
   app: FastifyInstance
   /** A client of its control API. */
-  control: SimClient
+  control: SimControl
   close(): Promise<void>
   reset(): void
 }
@@ -177,7 +177,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   return {
     url,
     app,
-    control: simClient(url),
+    control: simControl(url),
     reset,
     async close() {
       state.stopTimers()

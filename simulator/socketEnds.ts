@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import type { SocketEnding } from './client.ts'
+import type { SocketEnding } from './remoteControl.ts'
 import type { Clock } from './clock.ts'
 import type { Account } from './state.ts'
 

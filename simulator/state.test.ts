@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
-import type { SocketEnding } from './client.ts'
+import type { SocketEnding } from './remoteControl.ts'
 import type { Clock } from './clock.ts'
 import { parseCommand, positionReport, sensorReport } from './protocol.ts'
 import { loadSeed } from './seed.ts'

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import type { DeviceRecord, Refusal, SocketEnding, SocketEndingRule } from './client.ts'
+import type { DeviceRecord, Refusal, SocketEnding, SocketEndingRule } from './remoteControl.ts'
 import { clock as realClock, type Clock, type TimerHandle } from './clock.ts'
 import { coversAt, CoverMotion, type Cover } from './covers.ts'
 import { Faults } from './faults.ts'

@@ -67,7 +67,6 @@ describe('core stands below the features', () => {
     ['src/core/newModule.ts', "import { t } from '../messages/catalogue'\nexport const u = t\n"],
     ['src/core/newModule.ts', "import { p } from './platform/info'\nexport const q = p\n"],
     ['src/app/router.ts', "import Page from '../info/MenuPage.vue'\nexport const p = Page\n"],
-    ['src/cover/newModule.ts', "import { api } from '../account/client'\nexport const a = api\n"],
   ])('lets %s import %#', async (filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([])
   })
@@ -78,10 +77,6 @@ describe('screens take what the app provides', () => {
     ['src/info/NewPage.vue', "import { platform } from '../core/platform'\nvoid platform"],
     ['src/core/NewLayout.vue', "import { platform } from './platform'\nvoid platform"],
     ['src/cover/NewModal.vue', "import { config } from '../core/config'\nvoid config"],
-    [
-      'src/cover/NewModal.vue',
-      "import { useCatalogue } from '../messages/catalogue'\nvoid useCatalogue",
-    ],
     [
       'src/info/NewPage.vue',
       "import { getCatalogue } from '../messages/catalogue'\nvoid getCatalogue",
@@ -100,4 +95,80 @@ describe('screens take what the app provides', () => {
   ])('%s may use %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, script(code))).toEqual([])
   })
+})
+
+type ImportCase = [filePath: string, code: string]
+
+/** Each file's import is refused by the rule, once. */
+const refuses = (cases: ImportCase[]) =>
+  it.each(cases)('%s refuses %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toHaveLength(1)
+  })
+
+/** Each file may make its import. */
+const allows = (cases: ImportCase[]) =>
+  it.each(cases)('%s may import %j', async (filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([])
+  })
+
+const importing = (name: string, from: string) =>
+  `import { ${name} } from '${from}'\nexport const x = ${name}\n`
+
+describe('the build and the running app stay apart', () => {
+  refuses([
+    ['src/core/newModule.ts', importing('purgeCss', '../../build/cssPurge')],
+    ['src/app/router.ts', importing('csp', '../../build/csp.ts')],
+    ['src/cover/deep/more.ts', "import type { X } from '../../../build/x'\nexport type Y = X\n"],
+    ['src/core/guards.test.ts', importing('x', '../../build/x')],
+    ['src/info/NewPage.vue', script("import { x } from '../../build/x'\nvoid x")],
+    ['build/newPlugin.ts', importing('x', '../src/cover/x.ts')],
+    ['build/newPlugin.ts', importing('api', '../src/app/api.ts')],
+  ])
+  allows([
+    ['src/testSetup.ts', importing('checkSettings', '../build/settingsCheck')],
+    ['build/newPlugin.ts', importing('sectionPaths', '../src/core/layoutPaths.ts')],
+    ['build/newPlugin.ts', "import enGB from '../src/messages/en-GB.ts'\nexport const e = enGB\n"],
+    ['build/newPlugin.ts', importing('x', './cssPurge.ts')],
+  ])
+})
+
+describe('only the wiring holds the app’s singletons and the router', () => {
+  refuses([
+    ['src/cover/newModule.ts', importing('api', '../app/api')],
+    ['src/core/newModule.ts', importing('api', '../app/api')],
+    ['src/account/deep/step.ts', importing('api', '../../app/api')],
+    ['src/cover/newModule.test.ts', importing('api', '../app/api')],
+    ['src/settings/NewPage.vue', script("import { api } from '../app/api'\nvoid api")],
+    ['src/core/NewLayout.vue', script("import { useRouter } from 'vue-router'\nvoid useRouter")],
+    ['src/cover/NewModal.vue', script("import { useRoute } from 'vue-router'\nvoid useRoute")],
+    ['src/cover/newModule.ts', importing('useRouter', 'vue-router')],
+    ['src/core/newModule.ts', importing('createRouter', 'vue-router')],
+  ])
+  allows([
+    ['src/main.ts', importing('api', './app/api')],
+    ['src/app/services.ts', importing('api', './api')],
+    ['src/app/router.ts', importing('createRouter', 'vue-router')],
+    [
+      'src/account/newStep.ts',
+      "import type { Router } from 'vue-router'\nexport type R = Router\n",
+    ],
+    ['src/cover/Page.test.ts', importing('createRouter', 'vue-router')],
+    ['src/test-support/router2.ts', importing('createRouter', 'vue-router')],
+  ])
+})
+
+describe('the features’ logic modules take what the app provides', () => {
+  refuses([
+    ['src/camera/newModule.ts', importing('config', '../core/config')],
+    ['src/cover/deep/x.ts', importing('preparePlatform', '../../core/platform')],
+    ['src/info/newModule.ts', importing('getCatalogue', '../messages/catalogue')],
+  ])
+  allows([
+    [
+      'src/camera/newModule.ts',
+      "import type { AppConfig } from '../core/config'\nexport type C = AppConfig\n",
+    ],
+    ['src/core/newModule.ts', importing('config', './config')],
+    ['src/camera/newModule.test.ts', importing('config', '../core/config')],
+  ])
 })

@@ -13,7 +13,7 @@ import { preparePlatform } from './core/platform'
 import { shellToolkitConfig } from './core/platform/backKey'
 import { catalogueBootStep, getCatalogue, loadLaterTexts } from './messages/catalogue'
 import { apiBootStep } from './account/apiBootStep'
-import { api } from './account/client'
+import { api } from './app/api'
 import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
 import { createGuardWait } from './core/guardWait'
@@ -51,7 +51,7 @@ async function launch() {
   // A deep link to a section screen needs the full icon set and all the English texts for its
   // first screen: they are fetched beside the start-up (the icons are set once the toolkit is
   // installed, by the first navigation).
-  if (document.documentElement.dataset.shell === 'section') {
+  if (document.documentElement.dataset.layout === 'section') {
     import('./core/iconSet').catch(() => undefined)
     loadLaterTexts().catch(() => undefined)
   }
@@ -107,8 +107,9 @@ async function launch() {
           platform,
           config,
           returnPath,
+          timers: realTimers,
         }),
-      (ctx) => apiBootStep(ctx, platform),
+      (ctx) => apiBootStep(ctx, platform, api),
       () => styled,
     ],
     show: (app) => {

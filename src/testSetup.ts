@@ -1,11 +1,10 @@
+import { checkSettings } from '../build/settingsCheck'
 import { defaultSimPort, devSettings } from '../simulator/devSettings'
 
-// Components read the settings at import time; tests use the development ones. The unit tests
-// run without a Kinesis endpoint, as a release does.
+// Components read the settings at import time, which a build writes in; tests use the
+// development ones. The unit tests run without a Kinesis endpoint, as a release does.
 const { VITE_KINESIS_ENDPOINT: _, ...defaults } = devSettings(`localhost:${defaultSimPort}`)
-for (const [k, v] of Object.entries(defaults)) {
-  if (!import.meta.env[k]) (import.meta.env as Record<string, string>)[k] = v
-}
+Object.assign(globalThis, { __CHECKED_SETTINGS__: checkSettings(defaults) })
 
 // Node 25 and later carry a localStorage of their own, undefined unless given a file, and it
 // hides the page's: give each test file with a page an empty store, as a fresh page has.

@@ -5,13 +5,13 @@ import type { WebDriver } from 'selenium-webdriver'
 import { serveApp } from './app'
 import { iPhoneAgent, startDriver, type Driver } from './browser'
 import { Page } from './page'
-import { startSim, type SimClient } from './sim'
+import { startSim, type SimControl } from './sim'
 
 export const shotsDir = resolve(process.env.WEBKIT_OUTPUT_DIR ?? 'test-results/webkit')
 
 export interface Journey {
   page: Page
-  sim: SimClient
+  sim: SimControl
   /** Opens a fresh browser with another user agent for the rest of this journey. */
   restart(userAgent: string): Promise<Page>
 }
@@ -31,7 +31,7 @@ export function webkitWorker() {
   let driver: Driver
   let browser: WebDriver
   let agent = iPhoneAgent
-  let sim: SimClient
+  let sim: SimControl
   let close: () => Promise<void>
   let appUrl: string
 

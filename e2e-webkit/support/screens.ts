@@ -1,24 +1,24 @@
 import type { Page } from './page'
-import { loggedInStorage, type SimClient } from './sim'
+import { loggedInStorage, type SimControl } from './sim'
 
 export interface Screen {
-  /** The name of its picture in docs/screenshots. */
+  /** The name of its picture among the screen baselines (e2e/screenshots/baselines). */
   name: string
   /** Logged in as this account; without one, a phone that finished the wizard, or `firstRun`. */
   user?: string
   firstRun?: boolean
-  prepare?: (sim: SimClient) => Promise<unknown>
+  prepare?: (sim: SimControl) => Promise<unknown>
   path: string
   /** Brings up what the picture shows and waits for it. */
-  reach: (page: Page, sim: SimClient) => Promise<unknown>
+  reach: (page: Page, sim: SimControl) => Promise<unknown>
 }
 
 export type Journey = (
   name: string,
-  body: (j: { page: Page; sim: SimClient }) => Promise<void>,
+  body: (j: { page: Page; sim: SimControl }) => Promise<void>,
 ) => void
 
-/** Each screen of the README's pictures once, failing on anything the page throws. */
+/** Each screen that the visual baselines picture, once, failing on anything the page throws. */
 export function screenJourneys(journey: Journey, screens: Screen[]) {
   for (const screen of screens) {
     journey(`screen "${screen.name}" shows without a page error`, async ({ page, sim }) => {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
+import { test, expect, storeLogin, type SimControl } from '../support/fixtures'
 import { shoot } from '../support/shots'
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
   // "the cover" for the one of "camera", "the covers" for the two of "cameras".

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeLogin, type SimClient } from '../support/fixtures'
+import { test, expect, storeLogin, type SimControl } from '../support/fixtures'
 import { shoot } from '../support/shots'
 
-async function openCover(page: Page, sim: SimClient, username: string) {
+async function openCover(page: Page, sim: SimControl, username: string) {
   await storeLogin(page, sim, username)
   await page.goto('/cover')
 }
 
 const rows = (page: Page) => page.locator('.cover-row')
 
-async function linkedTriple(page: Page, sim: SimClient) {
+async function linkedTriple(page: Page, sim: SimControl) {
   await openCover(page, sim, 'triple')
   await expect(rows(page)).toHaveCount(3)
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type SimClient } from '../support/fixtures'
+import { test, expect, type SimControl } from '../support/fixtures'
 import { loginTokens } from '../support/login'
 import { setInsets, simulateBridge } from '../support/bridge'
 import { shoot } from '../support/shots'
@@ -26,7 +26,7 @@ async function drawPhone(page: Page) {
   }, insets)
 }
 
-async function openCover(page: Page, sim: SimClient) {
+async function openCover(page: Page, sim: SimControl) {
   await setInsets(page, insets.top, insets.bottom)
   const login = await loginTokens(sim.url, 'triple')
   await simulateBridge(page, 'ios', { ...login, show_welcome_modal: 'true' })

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, coversAt, storeLogin, type SimClient } from '../support/fixtures'
+import { test, expect, coversAt, storeLogin, type SimControl } from '../support/fixtures'
 import { shoot, shootStartScreen, startStylesheets } from '../support/shots'
 import { setTextSize } from '../support/textSize'
 
-const linkedTriple = (page: Page, sim: SimClient) =>
+const linkedTriple = (page: Page, sim: SimControl) =>
   coversAt(page, sim, ['closed', 'open', 'stopped'])
 
 test.describe('dark theme', () => {

@@ -5,7 +5,7 @@ import deDE from '../../src/messages/de-DE'
 import enGB from '../../src/messages/en-GB'
 import esES from '../../src/messages/es-ES'
 import nlNL from '../../src/messages/nl-NL'
-import { test, expect, type SimClient } from '../support/fixtures'
+import { test, expect, type SimControl } from '../support/fixtures'
 import { loginTokens } from '../support/login'
 import { setInsets, simulateBridge } from '../support/bridge'
 import {
@@ -23,7 +23,7 @@ type Code = (typeof storeLocales)[number]
 
 interface Shot {
   page: Page
-  sim: SimClient
+  sim: SimControl
   texts: (typeof catalogues)[Code]
 }
 

@@ -1,12 +1,12 @@
 import { rmSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
-import type { SimClient } from '../../simulator/client'
+import type { SimControl } from '../../simulator/remoteControl'
 import { createSimulator, type Simulator } from '../../simulator/server'
 import { buildFor } from './build'
 import { serveStatic } from './static'
 import { loginTokens } from './login'
 
-export type { CameraService, SimClient } from '../../simulator/client'
+export type { CameraService, SimControl } from '../../simulator/remoteControl'
 
 interface WorkerFixtures {
   simulator: Simulator
@@ -15,7 +15,7 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   /** The worker's simulator, reset for the test, reached through its control API. */
-  sim: SimClient
+  sim: SimControl
   /** Console messages matching these are expected by the test and do not fail it. */
   allowConsole: (pattern: RegExp) => void
   consoleAllowed: RegExp[]
@@ -83,7 +83,7 @@ export { expect }
 /** Logs in through the API and stores the tokens, as a returning user's phone would hold them. */
 export async function storeLogin(
   page: Page,
-  sim: SimClient,
+  sim: SimControl,
   username: string,
   password = 'pool1234',
 ) {
@@ -119,7 +119,7 @@ export async function storeCoverNames(page: Page, names: Record<string, string[]
  */
 export async function coversAt(
   page: Page,
-  sim: SimClient,
+  sim: SimControl,
   positions: Array<'open' | 'closed' | 'stopped'>,
   username = 'triple',
 ) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, coversAt, storeCoverNames, storeLogin, type SimClient } from './fixtures'
+import { test, expect, coversAt, storeCoverNames, storeLogin, type SimControl } from './fixtures'
 
-export type Setup = (page: Page, sim: SimClient) => Promise<void>
+export type Setup = (page: Page, sim: SimControl) => Promise<void>
 
 // Found by their parts rather than their words, so that every screen opens in every language.
 const commandButton = (page: Page, action: 'open' | 'stop' | 'close' | 'connect') =>
@@ -29,7 +29,7 @@ const returning = (path: string, ready: (page: Page) => Promise<void>): Setup =>
 const loggedIn = (
   user: string,
   path: string,
-  ready: (page: Page, sim: SimClient) => Promise<void>,
+  ready: (page: Page, sim: SimControl) => Promise<void>,
 ): Setup => {
   return async (page, sim) => {
     await storeLogin(page, sim, user)
@@ -43,7 +43,7 @@ const linked = (page: Page) => expect(commandButton(page, 'open')).toBeVisible()
  * markup typed as text, and spaces.
  */
 const hardNames = ['W'.repeat(24), 'حوض السباحة الكبير', '<b>x</b>', '   ']
-const named = (path: string, ready: (page: Page, sim: SimClient) => Promise<void>): Setup => {
+const named = (path: string, ready: (page: Page, sim: SimControl) => Promise<void>): Setup => {
   return async (page, sim) => {
     await storeCoverNames(page, { triple: hardNames })
     await loggedIn('triple', path, ready)(page, sim)

@@ -4,7 +4,9 @@ import { resolve } from 'node:path'
 /**
  * Waits for pictures and animations to settle, then either compares the page with its committed
  * baseline (the `visual` project, run by `npm test`) or writes docs/screenshots/<name>.png
- * (`npm run screenshots`). `moving` names parts that change on their own, such as a playing video.
+ * (`npm run screenshots`). `moving` names parts that change on their own, such as a playing video,
+ * which the baseline masks: only such a screen gets a picture of its own for the README, which
+ * shows the baseline of every other screen.
  */
 export async function shoot(page: Page, name: string, moving: Locator[] = []) {
   await page.evaluate(() => document.fonts?.ready)
@@ -13,6 +15,7 @@ export async function shoot(page: Page, name: string, moving: Locator[] = []) {
     await expect(page).toHaveScreenshot(`${name}.png`, { mask: moving })
     return
   }
+  if (moving.length === 0) return
   await page.waitForTimeout(400)
   await page.screenshot({ path: resolve('docs/screenshots', `${name}.png`) })
 }

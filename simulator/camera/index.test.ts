@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { get as httpGet } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FaultSpec } from '../client.ts'
+import type { FaultSpec } from '../remoteControl.ts'
 import type { Simulator } from '../server.ts'
 import { call, startSimulator } from '../testSupport.ts'
 import { describeSegment } from './fmp4.ts'

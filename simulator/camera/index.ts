@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { RequestRecord } from '../client.ts'
+import type { RequestRecord } from '../remoteControl.ts'
 import type { FaultAnswer, Faults } from '../faults.ts'
 import '../http.ts'
 import { LiveStream, loadMedia } from './live.ts'

@@ -41,10 +41,13 @@ async function show(
     platform: { localStore: createLocalStore(memoryBackend(stored)), statusBar: bar.statusBar },
   }
   const services = fakeServices(fakes)
-  const Shell = defineComponent({
+  const InLayout = defineComponent({
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(LoginPage))),
   })
-  wrapper = mount(Shell, { attachTo: document.body, global: { plugins: [[Quasar, {}], services] } })
+  wrapper = mount(InLayout, {
+    attachTo: document.body,
+    global: { plugins: [[Quasar, {}], services] },
+  })
   // The wizard is fetched on demand; let that load finish before looking.
   await import('./WelcomeModal.vue')
   await settle()

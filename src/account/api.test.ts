@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi } from './api'
-import { isErrorResponse } from './apiClient'
+import { isErrorResponse } from './apiTypes'
 import { BASE_URL, fakeServer, settleAll, type Reply } from '../test-support/fakeServer'
 
 function setup(script: Record<string, Reply | Reply[]>) {

@@ -1,4 +1,4 @@
-import type { Answer, ApiClient, ErrorResponse } from './apiClient'
+import type { Answer, Api, ErrorResponse } from './apiTypes'
 
 /** What requests need beyond the server: the login token, and who hears of a refused one. */
 export interface ApiInstallation {
@@ -7,7 +7,7 @@ export interface ApiInstallation {
   onUnauthorized: () => void
 }
 
-export interface Api extends ApiClient {
+export interface InstallableApi extends Api {
   install(installation: ApiInstallation): void
   attachToken(headers: Record<string, string>): void
   handleFailure(error: ErrorResponse): void
@@ -33,7 +33,10 @@ async function readBody(response: Response): Promise<unknown> {
  * The one REST client. No retries and no time limits: every request ends in one answer
  * or one ErrorResponse; a 401 is also told to the session (`onUnauthorized`).
  */
-export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetch(i, o)): Api {
+export function createApi(
+  baseUrl: string,
+  fetchImpl: FetchLike = (i, o) => fetch(i, o),
+): InstallableApi {
   let installed: ApiInstallation | null = null
 
   async function send(
@@ -79,7 +82,7 @@ export function createApi(baseUrl: string, fetchImpl: FetchLike = (i, o) => fetc
     }
   }
 
-  const api: Api = {
+  const api: InstallableApi = {
     install(installation) {
       installed = installation
     },

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { apiBootStep } from './apiBootStep'
-import { api } from './client'
+import { createApi, type InstallableApi } from './api'
 import { configureAuth, useAuthStore } from './auth'
 import { config } from '../core/config'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
@@ -17,7 +17,9 @@ interface Sent {
   body?: unknown
 }
 
-/** The client, the real auth store and a router wired as start-up wires them. */
+let api: InstallableApi
+
+/** An API client, the real auth store and a router wired as start-up wires them. */
 async function boot(
   at: string,
   stored: Record<string, string>,
@@ -45,6 +47,7 @@ async function boot(
   const backend = memoryBackend(stored)
   const localStore = createLocalStore(backend)
   const reload = vi.fn()
+  api = createApi(config.apiBaseUrl)
   configureAuth({ api, localStore })
   const store = createPinia()
   const screen = defineComponent({ render: () => h('p') })
@@ -56,7 +59,7 @@ async function boot(
       { path: '/guarded', component: screen, beforeEnter: guard },
     ],
   })
-  await apiBootStep({ router, store }, { sessionStore: createLocalStore(session), reload })
+  await apiBootStep({ router, store }, { sessionStore: createLocalStore(session), reload }, api)
   await router.push(at)
   const replace = vi.spyOn(router, 'replace')
   const push = vi.spyOn(router, 'push')

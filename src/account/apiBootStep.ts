@@ -1,13 +1,14 @@
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import type { Platform } from '../core/platform'
-import { api } from './client'
+import type { InstallableApi } from './api'
 import { useAuthStore } from './auth'
 import { createReloadBudget, createSession } from './session'
 
 export async function apiBootStep(
   { router, store }: { router: Router; store: Pinia },
   platform: Pick<Platform, 'reload' | 'sessionStore'>,
+  api: InstallableApi,
 ): Promise<void> {
   const auth = useAuthStore(store)
   // The navigation under way: a guard refused by the server redirects away from it.

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { configureAuth, useAuthStore } from './auth'
 import type { Client } from './clientRecord'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import type { ApiClient, Answer } from './apiClient'
+import type { Api, Answer } from './apiTypes'
 
 type Handler = (body?: object) => Promise<Answer>
 
@@ -17,7 +17,7 @@ function setup(routes: Record<string, Handler> = {}, stored: Record<string, stri
     if (!handler) return Promise.reject({ status: 404 })
     return handler(body)
   }
-  const api: ApiClient = {
+  const api: Api = {
     get: (path) => call(`GET ${path}`) as never,
     post: (path, body) => call(`POST ${path}`, body) as never,
     put: (path, body) => call(`PUT ${path}`, body) as never,
@@ -253,7 +253,7 @@ describe('the order of start-up', () => {
     const fresh = await import('./auth')
     setActivePinia(createPinia())
     expect(() => fresh.useAuthStore()).toThrow(/before configureAuth\(\)/)
-    fresh.configureAuth({ api: {} as ApiClient, localStore: createLocalStore(memoryBackend()) })
+    fresh.configureAuth({ api: {} as Api, localStore: createLocalStore(memoryBackend()) })
     expect(fresh.useAuthStore().isLoggedIn).toBe(false)
   })
 })

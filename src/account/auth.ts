@@ -1,5 +1,5 @@
 import { defineStore, type Pinia } from 'pinia'
-import { isErrorResponse, type ApiClient } from './apiClient'
+import { isErrorResponse, type Api } from './apiTypes'
 import type { LocalStore } from '../core/platform/localStore'
 import { parseClientAnswer, type Client, type CoverSettings } from './clientRecord'
 
@@ -10,13 +10,13 @@ export interface Credentials {
 }
 
 interface AuthDeps {
-  api: ApiClient
+  api: Api
   localStore: LocalStore
 }
 
 let deps: AuthDeps | null = null
 
-/** Start-up hands the store its client and local store; `useAuthStore()` refuses until then. */
+/** Start-up hands the store its API client and local store; `useAuthStore()` refuses until then. */
 export function configureAuth(d: AuthDeps): void {
   deps = d
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isErrorResponse } from './apiClient'
+import { isErrorResponse } from './apiTypes'
 import type { Credentials } from './auth'
 
 /** What the login screen needs of the auth store. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Answer } from './apiClient'
+import type { Answer } from './apiTypes'
 import type { Credentials } from './auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { WELCOME_KEY, createWelcome } from './welcome'

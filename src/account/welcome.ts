@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Answer } from './apiClient'
+import type { Answer } from './apiTypes'
 import type { Credentials } from './auth'
 import type { LocalStore } from '../core/platform/localStore'
 import type { StoredKey } from '../core/platform/storedKeys'

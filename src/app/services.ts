@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { AuthStore } from '../account/auth'
 import { createNavigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
@@ -12,19 +12,26 @@ import type { Catalogue } from '../messages/catalogue'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
 import { createCoverNames, type CoverNames } from '../cover/coverNames'
 
+import type { Timers } from '../core/timers'
+import type { CameraParts } from '../camera/adapters'
+import { appCameraParts } from './cameraParts'
+
 declare module '../core/services' {
   interface Services {
-    api: ApiClient
+    api: Api
     auth: AuthStore
     /** The app's count of cover links that closed before they proved themselves. */
     coverBudget: ReconnectBudget
     /** The owner's names for the covers, per login, kept on this phone. */
     coverNames: CoverNames
+
+    /** The app's one player slot and the camera's URL services. */
+    camera: CameraParts
   }
 }
 
 export interface ServiceParts {
-  api: ApiClient
+  api: Api
   auth: AuthStore
   router: Router
   notify: Notifier
@@ -32,6 +39,8 @@ export interface ServiceParts {
   platform: Platform
   config: AppConfig
   returnPath: ReturnPath
+
+  timers: Timers
 }
 
 /** Made once the catalogue is booted, and provided to every screen of the app. */
@@ -45,6 +54,8 @@ export function provideServices(app: App, parts: ServiceParts): Services {
     coverBudget: createReconnectBudget(),
     // One for the app, so that the cover screen shows a name the moment settings store it.
     coverNames: createCoverNames(parts.platform.localStore),
+
+    camera: appCameraParts(parts.config),
   }
   app.provide(servicesKey, services)
   return services

@@ -4,35 +4,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { nextTick } from 'vue'
 import { fakeServices } from '../test-support/services'
-import type { PlaybackFormat, VideoSurface } from './adapters'
+import type { CameraParts, PlaybackFormat } from './adapters'
 import Stream from './Stream.vue'
-
-const slot = vi.hoisted(() => ({
-  loads: [] as Array<{ url: string; format: PlaybackFormat }>,
-  release: () => undefined,
-}))
-vi.mock('./player', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./player')>()),
-  playerSlot: {
-    load: async (_surface: VideoSurface, url: string, format: PlaybackFormat) =>
-      void slot.loads.push({ url, format }),
-    release: slot.release,
-  },
-}))
-const ipcam = vi.hoisted(() => ({ pending: false }))
-vi.mock('./ipcamlive', () => ({
-  createIPCamLiveSource: () => (alias: string) =>
-    ipcam.pending
-      ? new Promise(() => undefined)
-      : Promise.resolve({ result: 'ok', data: { url: `https://cams.example/${alias}.m3u8` } }),
-}))
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  slot.loads.length = 0
-  ipcam.pending = false
   document.body.innerHTML = ''
 })
 
@@ -45,20 +23,38 @@ const answerCamera = async (path: string): Promise<{ data: unknown }> => ({
   data: { is_other_protocol: 1, stream: `cam-${/id=(\d+)/.exec(path)![1]}` },
 })
 
-async function show(numberOfCameras: number | false, answer = answerCamera) {
+/** The camera's parts: a slot that notes what it loads, and an IPCamLive that answers or waits. */
+function fakeCamera(ipCamLivePending: boolean) {
+  const loads: Array<{ url: string; format: PlaybackFormat }> = []
+  const camera: Partial<CameraParts> = {
+    player: {
+      load: async (_surface, url, format) => void loads.push({ url, format }),
+      release: () => undefined,
+    },
+    ipCamLive: (alias) =>
+      ipCamLivePending
+        ? new Promise(() => undefined)
+        : Promise.resolve({ result: 'ok', data: { url: `https://cams.example/${alias}.m3u8` } }),
+  }
+  return { camera, loads }
+}
+
+async function show(numberOfCameras: number | false, answer = answerCamera, pending = false) {
   const post = vi.fn(answer)
+  const { camera, loads } = fakeCamera(pending)
   const services = fakeServices({
     api: { post },
     auth: { numberOfCameras },
     notify: { warning: vi.fn() },
     platform: { isIOS: () => false, onAppPause: () => () => undefined },
+    camera,
   })
   wrapper = mount(Stream, {
     attachTo: document.body,
     global: { plugins: [[Quasar, {}], services] },
   })
   await settle()
-  return { post }
+  return { post, loads }
 }
 
 const q = <T extends HTMLElement = HTMLElement>(test: string) =>
@@ -89,10 +85,10 @@ async function choose(label: string) {
 
 describe('Stream view', () => {
   it('with one camera asks for camera 1 at once, offers no camera button, and plays', async () => {
-    const { post } = await show(1)
+    const { post, loads } = await show(1)
     expect(post).toHaveBeenCalledExactlyOnceWith('/clients/camera?id=1')
     expect(q('camera-choose')).toBeNull()
-    expect(slot.loads).toEqual([{ url: 'https://cams.example/cam-1.m3u8', format: 'hls' }])
+    expect(loads).toEqual([{ url: 'https://cams.example/cam-1.m3u8', format: 'hls' }])
     expect(visible(q('camera-video'))).toBe(true)
     expect(visible(q('camera-placeholder'))).toBe(false)
     expect(q('camera-refresh')!.getAttribute('aria-label')).toBe('Refresh the camera picture')
@@ -112,8 +108,8 @@ describe('Stream view', () => {
   ])(
     'shows on the refresh button, %s, its icon or the spinner',
     async (_, fails, pending, icon) => {
-      ipcam.pending = pending
-      const { post } = await show(1, fails ? () => Promise.reject({ status: 500 }) : answerCamera)
+      const fail = () => Promise.reject({ status: 500 })
+      const { post } = await show(1, fails ? fail : answerCamera, pending)
       const button = q('camera-refresh')!
       expect(button.querySelector('.q-spinner') !== null).toBe(icon === null)
       if (icon) expect(button.querySelector('.q-icon path')?.getAttribute('d')).toBe(icon)
@@ -165,12 +161,12 @@ describe('Stream view', () => {
   })
 
   it('closes the dialog on Accept and asks for the chosen camera', async () => {
-    const { post } = await show(3)
+    const { post, loads } = await show(3)
     await click('camera-choose')
     await choose('Camera 3')
     await click('camera-accept')
     expect(q('camera-dialog')).toBeNull()
     expect(post).toHaveBeenLastCalledWith('/clients/camera?id=3')
-    expect(slot.loads.at(-1)).toEqual({ url: 'https://cams.example/cam-3.m3u8', format: 'hls' })
+    expect(loads.at(-1)).toEqual({ url: 'https://cams.example/cam-3.m3u8', format: 'hls' })
   })
 })

@@ -51,3 +51,10 @@ export interface PlayerSlot {
   load(surface: VideoSurface, url: string, format: PlaybackFormat): Promise<void>
   release(): void
 }
+
+/** What the camera view is given of the outside: the app's one player slot and both URL services. */
+export interface CameraParts {
+  player: PlayerSlot
+  kinesis: KinesisSource
+  ipCamLive: IPCamLiveSource
+}

@@ -24,23 +24,23 @@ export function createKinesisSource(options: KinesisSourceOptions = {}): Kinesis
       maxAttempts: 1,
     }
 
-    const controlClient = new control.KinesisVideoClient({
+    const controlPlane = new control.KinesisVideoClient({
       ...common,
       ...(options.endpoint ? { endpoint: options.endpoint } : {}),
     })
     let dataEndpoint: string | undefined
     try {
       dataEndpoint = (
-        await controlClient.send(
+        await controlPlane.send(
           new control.GetDataEndpointCommand({ StreamName: streamName, APIName: apiName }),
         )
       ).DataEndpoint
     } finally {
-      controlClient.destroy()
+      controlPlane.destroy()
     }
     if (!dataEndpoint) throw new Error('no data endpoint')
 
-    const mediaClient = new archived.KinesisVideoArchivedMediaClient({
+    const archivedMedia = new archived.KinesisVideoArchivedMediaClient({
       ...common,
       endpoint: dataEndpoint,
     })
@@ -52,7 +52,7 @@ export function createKinesisSource(options: KinesisSourceOptions = {}): Kinesis
     const selector = { FragmentSelectorType: 'SERVER_TIMESTAMP' as const }
     try {
       if (apiName === HLS_API_NAME) {
-        const answer = await mediaClient.send(
+        const answer = await archivedMedia.send(
           new archived.GetHLSStreamingSessionURLCommand({
             ...session,
             HLSFragmentSelector: selector,
@@ -62,7 +62,7 @@ export function createKinesisSource(options: KinesisSourceOptions = {}): Kinesis
           HLSStreamingSessionURL: answer.HLSStreamingSessionURL,
         } satisfies KinesisSessionAnswer
       }
-      const answer = await mediaClient.send(
+      const answer = await archivedMedia.send(
         new archived.GetDASHStreamingSessionURLCommand({
           ...session,
           DASHFragmentSelector: selector,
@@ -72,7 +72,7 @@ export function createKinesisSource(options: KinesisSourceOptions = {}): Kinesis
         DASHStreamingSessionURL: answer.DASHStreamingSessionURL,
       } satisfies KinesisSessionAnswer
     } finally {
-      mediaClient.destroy()
+      archivedMedia.destroy()
     }
   }
 }

@@ -174,6 +174,3 @@ export function createPlayerSlot(loaders: ShakaLoaders = shakaLoaders): PlayerSl
 
   return { load, release }
 }
-
-/** The app's one player slot, shared by every camera view. */
-export const playerSlot: PlayerSlot = createPlayerSlot()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import type { ErrorResponse } from '../account/apiClient'
+import type { ErrorResponse } from '../account/apiTypes'
 import { deferred } from '../test-support/deferred'
 import {
   CAMERA_LABEL_KEY,

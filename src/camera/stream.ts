@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive } from 'vue'
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { Timers } from '../core/timers'
 import {
   DASH_API_NAME,
@@ -39,7 +39,7 @@ export interface CameraCredentials {
 }
 
 export interface StreamDeps {
-  api: ApiClient
+  api: Api
   kinesis: KinesisSource
   ipCamLive: IPCamLiveSource
   player: PlayerSlot

@@ -1,22 +1,22 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
-import type { ApiClient } from '../account/apiClient'
-import type { AppConfig } from '../core/config'
+import type { Api } from '../account/apiTypes'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
-import { realTimers } from '../core/timers'
-import { createIPCamLiveSource } from './ipcamlive'
-import { createKinesisSource } from './kinesis'
-import { createVideoSurface, playerSlot, type ElementSurface } from './player'
+import type { Timers } from '../core/timers'
+import type { CameraParts } from './adapters'
+import { createVideoSurface, type ElementSurface } from './player'
 import { createStream } from './stream'
 
 /** The app-wide pieces the camera view is built from (see `useServices`). */
 export interface StreamServices {
-  api: ApiClient
+  api: Api
   auth: { numberOfCameras: number | false }
   notify: Pick<Notifier, 'warning'>
   t: (key: string) => string
   platform: Pick<Platform, 'isIOS' | 'onAppPause'>
-  config: Pick<AppConfig, 'ipCamLiveApiUrl' | 'ipCamLiveApiSecret' | 'kinesisEndpoint'>
+  /** The app's one player slot and the URL services. */
+  camera: CameraParts
+  timers: Timers
 }
 
 /**
@@ -24,7 +24,7 @@ export interface StreamServices {
  * view's <video>: shown on mount, released on unmount. Call from a component's setup.
  */
 export function useStream(services: StreamServices) {
-  const { api, auth, notify, t, platform, config } = services
+  const { api, auth, notify, t, platform, camera, timers } = services
   const video = shallowRef<HTMLVideoElement | null>(null)
   const stream = createStream({
     api,
@@ -34,13 +34,10 @@ export function useStream(services: StreamServices) {
     isIOS: platform.isIOS(),
     onAppPause: (listener) => platform.onAppPause(listener),
     t,
-    kinesis: createKinesisSource({ endpoint: config.kinesisEndpoint }),
-    ipCamLive: createIPCamLiveSource({
-      apiUrl: config.ipCamLiveApiUrl,
-      apiSecret: config.ipCamLiveApiSecret,
-    }),
-    player: playerSlot,
-    timers: realTimers,
+    kinesis: (request) => camera.kinesis(request),
+    ipCamLive: (alias) => camera.ipCamLive(alias),
+    player: camera.player,
+    timers,
   })
   let surface: ElementSurface | null = null
 

@@ -1,9 +1,20 @@
-import { checkSettings, type Settings } from './settingsCheck'
+/** The deployment's settings, checked when the app is built (build/settingsCheck.ts). */
+export interface Settings {
+  apiBaseUrl: string
+  coverSocketUrl: string
+  mediaBaseUrl: string
+  ipCamLiveApiUrl: string
+  ipCamLiveApiSecret: string
+  supportPhone: string
+  supportEmail: string
+  supportLocation: string
+  /** The maker's pages that the stores require a link to; a web build may go without them. */
+  privacyPolicyUrl?: string
+  accountDeletionUrl?: string
+}
 
-/** The settings the build has checked; absent where nothing builds the app (unit tests). */
-declare const __CHECKED_SETTINGS__: Settings | undefined
-/** True where the build gives them: a literal, so that the build leaves the check out. */
-declare const __SETTINGS_CHECKED__: boolean | undefined
+/** Written in by the build; the unit tests' set-up gives the development ones. */
+declare const __CHECKED_SETTINGS__: Settings
 
 /** The deployment's settings as the app reads them. */
 export interface AppConfig extends Readonly<Settings> {
@@ -11,10 +22,8 @@ export interface AppConfig extends Readonly<Settings> {
   readonly kinesisEndpoint?: string
 }
 
-/** Fixed for the life of the app; a bad deployment fails before anything is shown. */
+/** Fixed for the life of the app: a deployment with a bad setting is never built. */
 export const config: AppConfig = Object.freeze({
-  ...(typeof __SETTINGS_CHECKED__ !== 'undefined'
-    ? (__CHECKED_SETTINGS__ as Settings)
-    : checkSettings(import.meta.env)),
+  ...__CHECKED_SETTINGS__,
   kinesisEndpoint: import.meta.env.VITE_KINESIS_ENDPOINT || undefined,
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { sectionPaths, type Shell } from './shell'
+import { sectionPaths, type LayoutName } from './layoutPaths'
 
 export interface ServerWaitState {
   /** A guard has waited long for the server; the message and Retry show. */
@@ -12,7 +12,7 @@ export interface ServerWait extends ServerWaitState {
   show(target: string): void
   hide(): void
   /** The layout the message shows in: the one its target opens in. */
-  layout(): Shell
+  layout(): LayoutName
   /** Resolves the first time the message shows. */
   readonly firstShown: Promise<void>
 }
@@ -32,7 +32,7 @@ export function createServerWait(): ServerWait {
     hide() {
       state.slow = false
     },
-    layout(): Shell {
+    layout(): LayoutName {
       const path = state.target.split(/[?#]/)[0]
       return sectionPaths.includes(path) ? 'section' : 'start'
     },

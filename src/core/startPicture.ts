@@ -16,7 +16,7 @@ function makePicture(doc: Document): Element {
     picture.append(source)
   }
   const img = Object.assign(doc.createElement('img'), { alt: '', width: 750, height: 350 })
-  img.className = 'shell__picture'
+  img.className = 'first-frame__picture'
   img.dataset.src = jpegUrl
   picture.append(img)
   return picture
@@ -31,7 +31,7 @@ function makePicture(doc: Document): Element {
  */
 export function startPicture(doc: Document): Element {
   if (!kept) {
-    kept = doc.querySelector('.shell__picture')?.closest('picture') ?? makePicture(doc)
+    kept = doc.querySelector('.first-frame__picture')?.closest('picture') ?? makePicture(doc)
     for (const source of kept.querySelectorAll<HTMLSourceElement>('source[data-srcset]'))
       source.srcset = source.dataset.srcset ?? ''
     const picture = kept.querySelector<HTMLImageElement>('img[data-src]')

@@ -4,8 +4,9 @@
  * screen. Each case drives the controller only through its operations, the fake socket and the rig.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer } from '../account/apiClient'
-import { CONNECTION_ERROR_KEY, type CoverController } from './CoverController'
+import type { Answer } from '../account/apiTypes'
+import type { CoverController } from './CoverController'
+import { CONNECTION_ERROR_KEY } from './view'
 import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
 import { ATTEMPT_LIMIT_MS, HEALTHY_AFTER_MS } from './link'
 import { createReconnectBudget } from './reconnectBudget'

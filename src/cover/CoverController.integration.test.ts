@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { toRaw, watch } from 'vue'
 import WebSocket from 'ws'
 import { createSimulator, type Simulator } from '../../simulator/server'
-import type { ApiClient, Answer, ErrorResponse } from '../account/apiClient'
+import type { Api, Answer, ErrorResponse } from '../account/apiTypes'
 import { createCoverController, type CoverController } from './CoverController'
 import { RESPONSE_TIMEOUT_MS } from './protocol'
 import { coverRig } from './testSupport'
@@ -26,7 +26,7 @@ afterEach(() => {
 })
 
 /** Just enough of the app's client: the login token goes as the whole Authorization header. */
-async function loggedInApi(username: string): Promise<ApiClient> {
+async function loggedInApi(username: string): Promise<Api> {
   const base = `${sim.url}/api`
   const request = async <T>(method: string, path: string, token?: string, body?: object) => {
     let res: Response

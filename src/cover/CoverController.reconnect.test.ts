@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CONNECTION_ERROR_KEY } from './CoverController'
+import { CONNECTION_ERROR_KEY } from './view'
 import { HEALTHY_AFTER_MS } from './link'
 import { QUICK_CLOSES_KEPT_MS, createReconnectBudget } from './reconnectBudget'
 import {

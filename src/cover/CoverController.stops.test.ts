@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer } from '../account/apiClient'
-import {
-  CONNECTION_ERROR_KEY,
-  DEVICE_REFUSED_KEY,
-  NO_ANSWER_KEY,
-  type CoverController,
-} from './CoverController'
+import type { Answer } from '../account/apiTypes'
+import { DEVICE_REFUSED_KEY, type CoverController } from './CoverController'
+import { CONNECTION_ERROR_KEY, NO_ANSWER_KEY } from './view'
 import { MOVING_AT_MOST_MS, PENDING_STOP_MS } from './commands'
 import { createReconnectBudget } from './reconnectBudget'
 import { RESPONSE_TIMEOUT_MS } from './protocol'

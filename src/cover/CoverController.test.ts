@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer } from '../account/apiClient'
-import {
-  CONNECTION_ERROR_KEY,
-  COVER_TEN_KEY,
-  DEVICE_REFUSED_KEY,
-  NO_ANSWER_KEY,
-  type CoverAuth,
-} from './CoverController'
+import type { Answer } from '../account/apiTypes'
+import { DEVICE_REFUSED_KEY, type CoverAuth } from './CoverController'
+import { COVER_TEN_KEY } from './commands'
+import { CONNECTION_ERROR_KEY, NO_ANSWER_KEY } from './view'
 import {
   ON_SCREEN,
   SOCKET_URL,

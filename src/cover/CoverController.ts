@@ -13,7 +13,6 @@ import {
 } from './protocol'
 import { createStatusQueue, timerFrames } from './statusQueue'
 
-export { COVER_TEN_KEY } from './commands'
 export type { SocketLike } from './link'
 export type {
   CoverAuth,
@@ -26,10 +25,7 @@ export type {
   CoverState,
 } from './coverState'
 
-export const CONNECTION_ERROR_KEY = 'cover.errors.connection'
 export const OFFLINE_KEY = 'cover.errors.offline'
-/** The response timer ran out: the covers may have taken the command all the same. */
-export const NO_ANSWER_KEY = 'cover.errors.no_answer'
 /** The relay device is online and refused the command. */
 export const DEVICE_REFUSED_KEY = 'cover.errors.device_refused'
 /** The relay device took an open or close: no report will ever show it, so it is said. */

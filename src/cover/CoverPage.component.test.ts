@@ -2,10 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
-import type { Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
 import { createNetworkStatus } from '../core/platform/network'
-import { blankRouter } from '../test-support/router'
 import { fakeServices, recordingStatusBar, type ServicesSetUp } from '../test-support/services'
 import { refuse } from '../test-support/strict'
 import enGB from '../messages/en-GB'
@@ -74,7 +72,7 @@ vi.mock('./CoverRow.vue', async (importOriginal) => {
 const { default: CoverPage } = await import('./CoverPage.vue')
 
 let wrapper: VueWrapper | null = null
-let router: Router
+let navigated: string[] = []
 
 async function settle() {
   await flushPromises()
@@ -106,8 +104,9 @@ async function showCover(account: Partial<Account> = {}, coverNames?: CoverNames
     hasCamera: false,
     ...account,
   }
-  router = await blankRouter(['/', '/cover'], '/cover')
+  navigated = []
   const services = fakeServices({
+    navigation: { navigate: async (path: string) => void navigated.push(path) },
     api: {
       get: (path: string) => {
         fake.requests.push(path)
@@ -147,12 +146,12 @@ async function showCover(account: Partial<Account> = {}, coverNames?: CoverNames
       haptics: { tap: () => void fake.taps.push('tap') },
     },
   })
-  const Shell = {
+  const InLayout = {
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(CoverPage))),
   }
-  wrapper = mount(Shell, {
+  wrapper = mount(InLayout, {
     attachTo: document.body,
-    global: { plugins: [[Quasar, {}], services, router] },
+    global: { plugins: [[Quasar, {}], services] },
   })
   await settle()
   return wrapper
@@ -816,7 +815,7 @@ describe('help and alarm dialogs', () => {
     await status('opening')
     await status('water_level_high')
     await click(openDialog('water-level-modal')?.querySelector('[data-test="modal-back"]'))
-    expect(router.currentRoute.value.path).toBe('/')
+    expect(navigated).toEqual(['/'])
     wrapper!.unmount()
     wrapper = null
     expect(socket().sent).toEqual(['stop'])

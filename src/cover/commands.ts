@@ -2,7 +2,7 @@
  * What goes to the covers: the messages a press or an accept sends, the response timer, which
  * covers may be moving, and the stop that waits for a link.
  */
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { Timers } from '../core/timers'
 import {
   RESPONSE_TIMEOUT_MS,
@@ -53,7 +53,7 @@ export interface CommandEvents {
 }
 
 export interface CommandDeps {
-  api: ApiClient
+  api: Api
   link: CommandLink
   timers: Timers
   numberOfCovers: number
@@ -93,7 +93,7 @@ export interface Commands {
   dispose(): void
 }
 
-/** Spelt as the contract spells it ("Positon"). The basic version reports nothing reliable. */
+/** Spelt "Positon", the name it has always had. The basic version reports nothing reliable. */
 export function isEqualPositonAndAction(
   isBasicVersion: boolean,
   action: string,
@@ -345,7 +345,7 @@ export function createCommands(deps: CommandDeps, events: CommandEvents): Comman
           return 'failed'
         },
       )
-      // The client waits for ever; the button must not.
+      // The API client waits for ever; the button must not.
       return new Promise<DeviceOutcome>((resolve) => {
         const limit = timers.setTimeout(() => {
           answerLimits.delete(limit)

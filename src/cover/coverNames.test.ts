@@ -190,7 +190,6 @@ describe("the app's names", () => {
       set: () => {
         throw new Error('quota')
       },
-      remove: () => undefined,
     })
     expect(() => n.rename('triple', 1, 'Pool')).not.toThrow()
     expect(n.shown('triple')).toEqual(['Pool'])

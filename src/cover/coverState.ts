@@ -3,7 +3,7 @@
  * holds (and how a showing of the screen begins), and the operations the screen calls.
  */
 import { markRaw } from 'vue'
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { CoverSettings } from '../account/clientRecord'
 import type { Haptics } from '../core/platform/haptics'
 import type { NetworkStatus } from '../core/platform/network'
@@ -21,7 +21,7 @@ export interface CoverNotify {
 export type CoverAuth = CoverSettings
 
 export interface CoverDeps {
-  api: ApiClient
+  api: Api
   /** Null when the record cannot be used: the controller stays inert. */
   auth: CoverAuth | null
   openSocket: OpenSocket

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import type { Router } from 'vue-router'
 import { nextTick, type Component } from 'vue'
-import { blankRouter } from '../test-support/router'
 import { fakeServices, recordingStatusBar } from '../test-support/services'
 import enGB from '../messages/en-GB'
 import SafetyPopup from './SafetyPopup.vue'
@@ -13,7 +11,6 @@ import WindSensorModal from './WindSensorModal.vue'
 
 const media = 'http://localhost:8787/web/app/'
 let wrapper: VueWrapper | null = null
-let router: Router
 
 async function settle() {
   await flushPromises()
@@ -21,15 +18,19 @@ async function settle() {
 }
 
 let bar = recordingStatusBar()
+let navigate = vi.fn(async () => undefined)
 
 async function show(component: Component, props: Record<string, unknown>, ios = false) {
   bar = recordingStatusBar()
-  router = await blankRouter(['/', '/cover'], '/cover')
-  const services = fakeServices({ platform: { isIOS: () => ios, statusBar: bar.statusBar } })
+  navigate = vi.fn(async () => undefined)
+  const services = fakeServices({
+    platform: { isIOS: () => ios, statusBar: bar.statusBar },
+    navigation: { navigate },
+  })
   wrapper = mount(component, {
     props,
     attachTo: document.body,
-    global: { plugins: [[Quasar, {}], services, router] },
+    global: { plugins: [[Quasar, {}], services] },
   })
   await settle()
   return wrapper
@@ -259,7 +260,7 @@ describe('alarm dialogs', () => {
       await tapOutsideAndEscape()
       expect(q('.sensor-modal')).not.toBeNull()
       await click('button[aria-label="Back"]')
-      expect(router.currentRoute.value.path).toBe('/')
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/')
     },
   )
 

@@ -3,7 +3,7 @@
  * health and the reconnect policy. It knows nothing of covers or commands; it tells its owner
  * when the link is up, down, broken or carries a message.
  */
-import { isErrorResponse, type ApiClient } from '../account/apiClient'
+import { isErrorResponse, type Api } from '../account/apiTypes'
 import type { NetworkStatus } from '../core/platform/network'
 import type { OpenSocket, SocketLike } from '../core/platform/socket'
 import type { Timers } from '../core/timers'
@@ -16,7 +16,7 @@ export type { SocketLike } from '../core/platform/socket'
 export const HEALTHY_AFTER_MS = 10_000
 /**
  * A registration, or its socket's opening, still under way after this long has failed: the
- * client waits for ever, and Connect must not spin for ever with it.
+ * API client waits for ever, and Connect must not spin for ever with it.
  */
 export const ATTEMPT_LIMIT_MS = 15_000
 
@@ -44,7 +44,7 @@ export interface LinkEvents {
 }
 
 export interface LinkDeps {
-  api: ApiClient
+  api: Api
   openSocket: OpenSocket
   timers: Timers
   coverSocketUrl: string

@@ -19,7 +19,6 @@ export type CoverAction = CommandAction | 'connect'
 /** Addresses every cover in one message; never the id of a single cover. */
 export const BROADCAST_COVER_ID = 10
 export const RESPONSE_TIMEOUT_MS = 30000
-export const CONNECTION_ERROR_TIMEOUT_MS = 5000
 
 export const CLIENT_REGISTER_PATH = '/clients/register'
 

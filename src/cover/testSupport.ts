@@ -1,6 +1,6 @@
 /** The one cover test kit: a fake cover socket and the controller's dependencies around it. */
 import { watch } from 'vue'
-import type { Answer, ApiClient } from '../account/apiClient'
+import type { Answer, Api } from '../account/apiTypes'
 import { createNetworkStatus } from '../core/platform/network'
 import { deferred as deferredOf } from '../test-support/deferred'
 import type { NextFrame, SocketLike } from '../core/platform/socket'
@@ -102,7 +102,7 @@ export function coverRig(options: RigOptions = {}) {
           ? Promise.resolve({ data: { token: `tok-${++tokens}` } })
           : Promise.reject({ status: 404 })),
   }
-  const api: ApiClient = {
+  const api: Api = {
     get: <T>(path: string) => {
       paths.push(path)
       return server.respond(path) as Promise<Answer<T>>

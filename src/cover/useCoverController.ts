@@ -1,15 +1,15 @@
 import { onBeforeUnmount } from 'vue'
-import type { ApiClient } from '../account/apiClient'
+import type { Api } from '../account/apiTypes'
 import type { AppConfig } from '../core/config'
 import type { Notifier } from '../core/notify'
 import type { Platform } from '../core/platform'
-import { realTimers } from '../core/timers'
+import type { Timers } from '../core/timers'
 import { createCoverController, type CoverAuth, type CoverController } from './CoverController'
 import type { ReconnectBudget } from './reconnectBudget'
 
 /** The app-wide pieces the cover screen's controller is built from (see `useServices`). */
 export interface CoverServices {
-  api: ApiClient
+  api: Api
   auth: { readonly coverSettings: CoverAuth | null }
   notify: Notifier
   t: (key: string) => string
@@ -18,6 +18,7 @@ export interface CoverServices {
     'onAppPause' | 'onAppResume' | 'network' | 'openSocket' | 'nextFrame' | 'haptics'
   >
   config: Pick<AppConfig, 'coverSocketUrl'>
+  timers: Timers
   /** The app's, so that leaving and re-entering the screen cannot start it afresh. */
   coverBudget: ReconnectBudget
 }
@@ -38,7 +39,7 @@ export function useCoverController(services: CoverServices): CoverController {
     // Read once: later changes to the client record do not reach this controller.
     auth: auth.coverSettings,
     openSocket: (url) => platform.openSocket(url),
-    timers: realTimers,
+    timers: services.timers,
     notify,
     t,
     onAppPause: (listener) => platform.onAppPause(listener),

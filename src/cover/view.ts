@@ -1,6 +1,7 @@
 /** What the cover screen shows for a given controller state: pure rules, no DOM. */
 import { mdiCloud, mdiHandBackLeft, mdiRotateLeft, mdiRotateRight } from '@quasar/extras/mdi-v7'
 import { commandColours } from '../core/commandColours'
+import { mediaUrl } from '../core/mediaUrl'
 import { isEqualPositonAndAction } from './commands'
 import { nameOf } from './coverNames'
 import { isCoverPosition, isMovingWord, progressOf, type CoverAction } from './protocol'
@@ -161,13 +162,17 @@ export function bannerKey(
   return `cover.actions.${coverPosition}`
 }
 
+export const CONNECTION_ERROR_KEY = 'cover.errors.connection'
+/** The response timer ran out: the covers may have taken the command all the same. */
+export const NO_ANSWER_KEY = 'cover.errors.no_answer'
+
 /**
  * What stays on the screen after the link failed, until a link is back: a command that got no
  * answer says so above the plain connection error. '' while neither stands.
  */
 export function linkErrorKey(connectionError: boolean, noAnswer: boolean): string {
-  if (noAnswer) return 'cover.errors.no_answer'
-  return connectionError ? 'cover.errors.connection' : ''
+  if (noAnswer) return NO_ANSWER_KEY
+  return connectionError ? CONNECTION_ERROR_KEY : ''
 }
 
 /**
@@ -216,10 +221,6 @@ export const SAFETY_IMAGE_FILES = [
 ] as const
 export const WATER_LEVEL_IMAGE_FILE = 'varomi-seguridad-nivel-agua.jpg'
 export const WIND_IMAGE_FILE = 'varomi-seguridad-anonemetro.jpg'
-
-export function mediaUrl(mediaBaseUrl: string, file: string): string {
-  return mediaBaseUrl + file
-}
 
 /**
  * The covers an accept will move: the ticked ones not already where the action takes them. In

@@ -4,7 +4,6 @@ import {
   createCardList,
   helpImageFiles,
   maintenanceImageFiles,
-  mediaUrls,
   supportLinks,
   topicItems,
 } from './info'
@@ -16,10 +15,6 @@ const water = { title: 'Water Quality', points: ['a', 'b', 'c'] }
 const safety = { title: 'Safety', points: ['1', '2', '3', '4', '5', '6'] }
 
 describe('card pictures', () => {
-  it('appends each file name to the media address, in list order', () => {
-    expect(mediaUrls(base, ['x.jpg', 'y.jpg'])).toEqual([`${base}x.jpg`, `${base}y.jpg`])
-  })
-
   it.each([
     ['help', helpImageFiles],
     ['maintenance', maintenanceImageFiles],

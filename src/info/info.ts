@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { mediaUrl } from '../core/mediaUrl'
 
 /** One entry of `menu.links`. */
 export interface MenuLink {
@@ -31,11 +32,6 @@ export const maintenanceImageFiles = [
   'varomi-mantenimiento-laminas.jpg',
 ] as const
 
-/** The setting ends with a slash (checked at start-up), so the file name is simply appended. */
-export function mediaUrls(mediaBaseUrl: string, files: readonly string[]): string[] {
-  return files.map((file) => mediaBaseUrl + file)
-}
-
 /** A card of a card-list screen (help, maintenance): its title opens a dialog of items. */
 export interface Card {
   title: string
@@ -63,7 +59,7 @@ export function createCardList<T extends Card>(
   const state = reactive({
     card: {},
     showCardModal: false,
-    images: mediaUrls(mediaBaseUrl, imageFiles),
+    images: imageFiles.map((file) => mediaUrl(mediaBaseUrl, file)),
   }) as CardListState<T>
   function showModal(): void {
     state.showCardModal = !state.showCardModal

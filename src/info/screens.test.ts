@@ -37,10 +37,10 @@ async function show(
     config,
   })
   // A screen's q-page draws only inside a layout.
-  const Shell = {
+  const InLayout = {
     render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(screen, props))),
   }
-  wrapper = mount(Shell, {
+  wrapper = mount(InLayout, {
     attachTo: document.body,
     global: { plugins: [[Quasar, {}], services, router] },
   })

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, watchEffect } from 'vue'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { createCatalogue, useCatalogue, type Catalogue } from './catalogue'
+import { createCatalogue } from './catalogue'
 import deDE from './de-DE'
 import enGB from './en-GB'
 import esES from './es-ES'
@@ -10,14 +10,7 @@ import nlNL from './nl-NL'
 
 const trees = { 'en-GB': enGB, 'de-DE': deDE, 'nl-NL': nlNL, 'es-ES': esES }
 
-// Reads the catalogue the way screens do: through useCatalogue in a component's setup.
-let seen: Catalogue | undefined
-const Reader = defineComponent({
-  setup() {
-    seen = useCatalogue()
-    return () => h('div')
-  },
-})
+const Blank = defineComponent({ setup: () => () => h('div') })
 
 const opened: Array<ReturnType<typeof createApp>> = []
 afterEach(() => opened.splice(0).forEach((app) => app.unmount()))
@@ -26,15 +19,14 @@ afterEach(() => opened.splice(0).forEach((app) => app.unmount()))
 function open(stored: Record<string, string> = {}, english?: Record<string, unknown>) {
   const backend = memoryBackend(stored)
   const store = createLocalStore(backend)
-  const plugin = english
+  const catalogue = english
     ? createCatalogue(store, (code) =>
         code === 'en-GB' ? { ...enGB, ...english } : trees[code as keyof typeof trees],
       )
     : createCatalogue(store)
-  const app = createApp(Reader)
-  app.use(plugin).mount(document.createElement('div'))
+  const app = createApp(Blank)
+  app.use(catalogue).mount(document.createElement('div'))
   opened.push(app)
-  const catalogue = seen!
   // What templates call as $t.
   const $t = (key: string): unknown => app.config.globalProperties.$t(key)
   return { backend, store, catalogue, $t }
@@ -380,7 +372,7 @@ describe('catalogueBootStep', () => {
 
   it('ships only the fallback and loads the stored language before the first screen', async () => {
     const { catalogueBootStep, getCatalogue } = await freshModule()
-    const app = createApp(Reader)
+    const app = createApp(Blank)
     await catalogueBootStep({
       app,
       localStore: createLocalStore(memoryBackend({ language: 'de-DE' })),
@@ -396,7 +388,7 @@ describe('catalogueBootStep', () => {
   it('starts with the start screens’ English texts, and draws again when the rest arrive', async () => {
     const { catalogueBootStep, getCatalogue, loadLaterTexts } = await freshModule()
     await catalogueBootStep({
-      app: createApp(Reader),
+      app: createApp(Blank),
       localStore: createLocalStore(memoryBackend()),
     })
     const catalogue = getCatalogue()
@@ -427,7 +419,7 @@ describe('catalogueBootStep', () => {
       const { catalogueBootStep, getCatalogue } = await freshModule()
       const backend = memoryBackend(stored)
       await catalogueBootStep({
-        app: createApp(Reader),
+        app: createApp(Blank),
         localStore: createLocalStore(backend),
         preferredLanguages: preferred,
       })
@@ -438,24 +430,22 @@ describe('catalogueBootStep', () => {
   )
 
   it('is needed before the catalogue can be used outside a component', async () => {
-    const { getCatalogue, setLocale } = await freshModule()
+    const { getCatalogue } = await freshModule()
     expect(() => getCatalogue()).toThrow()
-    expect(() => setLocale('de-DE')).toThrow()
   })
 
   it('installs the catalogue on the app with the stored locale and keeps it as the one catalogue', async () => {
-    const { catalogueBootStep, getCatalogue, setLocale, useCatalogue } = await freshModule()
+    const { catalogueBootStep, getCatalogue } = await freshModule()
     const backend = memoryBackend({ language: 'es-ES' })
-    const app = createApp(Reader)
+    const app = createApp(Blank)
     await catalogueBootStep({ app, localStore: createLocalStore(backend) })
 
     expect(app.config.globalProperties.$t('settings.title')).toBe('Ajustes')
     const catalogue = getCatalogue()
-    expect(useCatalogue()).toBe(catalogue)
     expect(catalogue.t('settings.title')).toBe('Ajustes')
 
     // Not preloaded in a fresh start: the language is fetched first, the choice kept at once.
-    setLocale('nl-NL')
+    catalogue.setLocale('nl-NL')
     expect(backend.entries.get('language')).toBe('nl-NL')
     await vi.waitFor(() => expect(catalogue.t('settings.title')).toBe('Instellingen'))
     expect(app.config.globalProperties.$t('settings.title')).toBe('Instellingen')
@@ -465,7 +455,7 @@ describe('catalogueBootStep', () => {
   it('keeps the last pick when an earlier pick’s language arrives after it', async () => {
     const { catalogueBootStep, getCatalogue, loadLocale } = await freshModule()
     const backend = memoryBackend()
-    await catalogueBootStep({ app: createApp(Reader), localStore: createLocalStore(backend) })
+    await catalogueBootStep({ app: createApp(Blank), localStore: createLocalStore(backend) })
     await loadLocale('de-DE')
     const catalogue = getCatalogue()
 
@@ -489,7 +479,7 @@ describe('catalogueBootStep', () => {
       const { catalogueBootStep, getCatalogue } = await freshModule()
       document.documentElement.lang = 'en-US'
       await catalogueBootStep({
-        app: createApp(Reader),
+        app: createApp(Blank),
         localStore: createLocalStore(memoryBackend(stored ? { language: stored } : {})),
       })
       expect(document.documentElement.lang).toBe(lang)

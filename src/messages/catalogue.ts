@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, ref, watch, type App, type InjectionKey, type Ref } from 'vue'
+import { ref, watch, type App, type Ref } from 'vue'
 import { pickLanguage } from '../core/language'
 import type { LocalStore } from '../core/platform/localStore'
 import type { StoredKey } from '../core/platform/storedKeys'
@@ -178,14 +178,12 @@ export function createCatalogue(
       else void loadLocale(code).then(show, () => undefined)
     },
     install(app) {
-      app.provide(catalogueKey, catalogue)
       app.config.globalProperties.$t = t
     },
   }
   return catalogue
 }
 
-const catalogueKey: InjectionKey<Catalogue> = Symbol('catalogue')
 let installed: Catalogue | null = null
 
 export async function catalogueBootStep(ctx: {
@@ -221,17 +219,4 @@ export function listJoiner(code: string): (items: string[]) => string {
 export function getCatalogue(): Catalogue {
   if (!installed) throw new Error('The catalogue is used before its boot step ran')
   return installed
-}
-
-/** In a component's setup: the catalogue installed on its app; elsewhere: the booted one. */
-export function useCatalogue(): Catalogue {
-  if (!getCurrentInstance()) return getCatalogue()
-  const catalogue = inject(catalogueKey, null)
-  if (!catalogue) throw new Error('useCatalogue() called in an app with no catalogue installed')
-  return catalogue
-}
-
-/** Switches the booted catalogue's language and remembers it. */
-export function setLocale(code: string): void {
-  getCatalogue().setLocale(code)
 }

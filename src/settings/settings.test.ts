@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Answer } from '../account/apiClient'
+import type { Answer } from '../account/apiTypes'
 import {
   PASSWORD_CONFLICT_KEY,
   PASSWORD_SERVER_ERROR_KEY,

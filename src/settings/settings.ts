@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isErrorResponse, type Answer } from '../account/apiClient'
+import { isErrorResponse, type Answer } from '../account/apiTypes'
 import type { Navigation } from '../core/navigation'
 import type { Notifier } from '../core/notify'
 import type { Timers } from '../core/timers'

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { vi } from 'vitest'
-import type { Answer, ApiClient } from '../account/apiClient'
+import type { Answer, Api } from '../account/apiTypes'
 import type { AuthStore } from '../account/auth'
 import { config, type AppConfig } from '../core/config'
 import type { Navigation } from '../core/navigation'
@@ -15,7 +15,10 @@ import { refuse, strictFake } from './strict'
 import { createReconnectBudget, type ReconnectBudget } from '../cover/reconnectBudget'
 import { createCoverNames, type CoverNames } from '../cover/coverNames'
 
-/** The client's methods without their answer type, which a fake cannot know. */
+import type { CameraParts } from '../camera/adapters'
+import { realTimers, type Timers } from '../core/timers'
+
+/** The API's methods without their answer type, which a fake cannot know. */
 export interface FakeApi {
   get?: (path: string) => Promise<Answer>
   post?: (path: string, body?: object) => Promise<Answer>
@@ -39,6 +42,11 @@ export interface ServicesSetUp {
   coverNames?: CoverNames
   /** Where the login goes on to; a fresh one, leading home, by default. */
   returnPath?: ReturnPath
+
+  /** The player slot and the camera's URL services. */
+  camera?: Partial<CameraParts>
+  /** The global timers by default, which `vi.useFakeTimers()` takes over. */
+  timers?: Timers
 }
 
 /** The services with the real catalogue (English first); also the plugin that provides them. */
@@ -47,7 +55,7 @@ export type FakeServices = Services & { install(app: App): void }
 export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
   const catalogue = createCatalogue(setUp.languageStore ?? createLocalStore(memoryBackend()))
   const services: Services = {
-    api: strictFake<ApiClient>('api', (setUp.api ?? {}) as Partial<ApiClient>),
+    api: strictFake<Api>('api', (setUp.api ?? {}) as Partial<Api>),
     auth: strictFake<AuthStore>('auth', setUp.auth ?? {}),
     navigation: strictFake<Navigation>('navigation', setUp.navigation ?? {}),
     notify: strictFake<Notifier>('notify', setUp.notify ?? {}),
@@ -56,6 +64,9 @@ export function fakeServices(setUp: ServicesSetUp = {}): FakeServices {
     t: catalogue.t,
     config: Object.freeze({ ...config, ...setUp.config }),
     returnPath: setUp.returnPath ?? createReturnPath(),
+
+    timers: setUp.timers ?? realTimers,
+    camera: strictFake<CameraParts>('camera', setUp.camera ?? {}),
     coverBudget:
       setUp.coverBudget ??
       createReconnectBudget(

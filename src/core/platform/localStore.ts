@@ -3,8 +3,8 @@ import type { StoredKey } from './storedKeys'
 /** Synchronous key-value store that survives a reload. */
 export interface LocalStore<K extends string = StoredKey> {
   get(key: K): string | null
+  /** Null removes the entry. */
   set(key: K, value: string | null): void
-  remove(key: K): void
 }
 
 export type LocalStoreBackend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
@@ -25,7 +25,6 @@ export function createLocalStore<K extends string = StoredKey>(
       if (value === null || value === undefined) backend.removeItem(key)
       else backend.setItem(key, value)
     },
-    remove: (key) => backend.removeItem(key),
   }
 }
 

@@ -27,9 +27,3 @@ export function createNetworkStatus(initial: boolean): NetworkStatus & {
     },
   }
 }
-
-/** A network that never goes away: for tests and tools that have no system to ask. */
-export const alwaysOnline: NetworkStatus = {
-  isOnline: () => true,
-  onChange: () => () => undefined,
-}

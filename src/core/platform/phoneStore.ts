@@ -120,9 +120,5 @@ export async function hydratePhoneStore(
       else values.set(key, value)
       persist(key, value ?? null)
     },
-    remove: (key) => {
-      values.delete(key)
-      persist(key, null)
-    },
   }
 }
