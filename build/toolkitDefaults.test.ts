@@ -20,6 +20,7 @@ describe('the toolkit-defaults plugin', () => {
       `${quasar}/components/input/QInput.js`,
       'toolkitNoMask.ts',
     ],
+    ['./use-autogrow.js', `${quasar}/components/input/QInput.js`, 'toolkitNoAutogrow.ts'],
   ])('points %s, imported by the toolkit, at core/%s', (source, importer, file) => {
     const resolved = resolveId(source, importer)
     expect(resolved && basename(resolved)).toBe(file)
