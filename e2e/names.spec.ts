@@ -18,8 +18,14 @@ async function openNames(page: Page) {
 async function logIn(page: Page, username: string) {
   await expect(page).toHaveURL(/\/login$/)
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled()
-  await logInOnScreen(page, username)
-  await expect(page.getByRole('link', { name: /Settings/ })).toBeVisible()
+  // Now and then the simulator's first answer to a fresh browser context comes back malformed
+  // (net::ERR_INVALID_HTTP_RESPONSE); the login screen then says so and keeps the fields, and the
+  // owner presses again, as this does. The names, not that answer, are what is checked here.
+  const menu = page.getByRole('link', { name: /Settings/ })
+  await expect(async () => {
+    if (!(await menu.isVisible())) await logInOnScreen(page, username)
+    await expect(menu).toBeVisible({ timeout: 3000 })
+  }).toPass({ timeout: 12_000 })
 }
 
 /** The names the cover screen's rows show, and the names their check boxes are read by. */
