@@ -80,10 +80,8 @@ const assets: PageAssets = {
   file: (url) => (url === '/assets/header.avif' ? new Uint8Array([1, 2, 3]) : new Uint8Array()),
   screens: {
     loginKey: 'token',
-    wizardDoneKey: 'show_welcome_modal',
     menu: [],
     cover: [],
-    wizard: [],
   },
   publicFile: (name) => (name === 'favicon.svg' ? '<svg/>\n' : ''),
 }

@@ -136,7 +136,6 @@ export function withLoader(html: string, policy: PagePolicy, assets: PageAssets)
 }
 
 const loginKey: StoredKey = 'token'
-const wizardDoneKey: StoredKey = 'show_welcome_modal'
 
 /**
  * The plugin: the built page fetches the app's stylesheet, script and start picture from its
@@ -158,7 +157,6 @@ export function appLoader(startStyles: ReadonlyMap<string, string>, policy: Page
       if (file?.type !== 'asset') throw new Error('the build has no index.html')
       const screens: FirstScreens = {
         loginKey,
-        wizardDoneKey,
         menu: screenCode(bundle, ['/src/info/MenuPage.vue']),
         cover: screenCode(bundle, [
           '/src/core/SectionLayout.vue',
@@ -166,7 +164,6 @@ export function appLoader(startStyles: ReadonlyMap<string, string>, policy: Page
           '/src/core/iconSet.ts',
           '/src/messages/en-GB.later.ts',
         ]),
-        wizard: screenCode(bundle, ['/src/account/WelcomeModal.vue']),
       }
       file.source = withLoader(String(file.source), policy, {
         startStyles,

@@ -203,19 +203,17 @@ describe('loadApp', () => {
   describe('the likely first screen’s code', () => {
     const screens = {
       loginKey: 'token',
-      wizardDoneKey: 'show_welcome_modal',
-      menu: ['/assets/MenuPage.js'],
+      menu: ['/assets/MenuPage.js', '/assets/MenuPage.css'],
       cover: ['/assets/SectionLayout.js', '/assets/CoverPage.js'],
-      wizard: ['/assets/WelcomeModal.js', '/assets/WelcomeModal.css'],
     }
     const login = { token: 't' }
     const returning = { show_welcome_modal: 'true' }
     const cases: Array<[string, Record<string, string>, string[]]> = [
-      ['/', { ...login, ...returning }, ['/assets/MenuPage.js']],
+      ['/', { ...login, ...returning }, ['/assets/MenuPage.js', '/assets/MenuPage.css']],
       ['/cover', login, ['/assets/SectionLayout.js', '/assets/CoverPage.js']],
       ['/settings', login, []],
-      ['/login', {}, ['/assets/WelcomeModal.js', '/assets/WelcomeModal.css']],
-      ['/', {}, ['/assets/WelcomeModal.js', '/assets/WelcomeModal.css']],
+      ['/login', {}, []],
+      ['/', {}, []],
       ['/login', returning, []],
       ['/cover', {}, []],
       ['/nowhere', {}, []],

@@ -71,14 +71,14 @@ interface LoaderPage {
 /**
  * The code of the screen that a page most likely shows first, beyond the first load, fetched
  * beside it rather than once the app has found out: the home menu and the cover screen when a
- * login is stored, the setup wizard on a first start. Told apart by stored entries.
+ * login is stored. The setup wizard's code is not: it is large, and on a slow link sharing the
+ * link with the app's script made the wizard later, where fetched after the script it comes while
+ * the script runs.
  */
 export interface FirstScreens {
   loginKey: string
-  wizardDoneKey: string
   menu: readonly string[]
   cover: readonly string[]
-  wizard: readonly string[]
 }
 
 /** A `<link>` of the page that its first frame does not need (manifest, touch icon), by attribute. */
@@ -125,10 +125,8 @@ export function loadApp(
     if (!screens || page.Capacitor || !page.localStorage || !page.location) return []
     try {
       const path = page.location.pathname
-      if (page.localStorage.getItem(screens.loginKey))
-        return path === '/' ? screens.menu : path === '/cover' ? screens.cover : []
-      const firstStart = !page.localStorage.getItem(screens.wizardDoneKey)
-      return firstStart && (path === '/' || path === '/login') ? screens.wizard : []
+      if (!page.localStorage.getItem(screens.loginKey)) return []
+      return path === '/' ? screens.menu : path === '/cover' ? screens.cover : []
     } catch {
       // Storage closed to the page: the app finds its way as it would.
       return []

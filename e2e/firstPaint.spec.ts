@@ -229,13 +229,12 @@ test.describe('first paint from the page itself', () => {
   for (const [name, path, login, screen] of [
     ['the home menu, with a stored login', '/', 'single', /\/MenuPage-[^/]*\.js$/],
     ['the cover screen, with a stored login', '/cover', 'single', /\/CoverPage-[^/]*\.js$/],
-    ['the setup wizard, on a first start', '/login', null, /\/WelcomeModal-[^/]*\.js$/],
   ] as const)
     test(`${name}: its code is asked for while the app's own script is still arriving`, async ({
       page,
       sim,
     }) => {
-      if (login) await storeLogin(page, sim, login)
+      await storeLogin(page, sim, login)
       await page.goto(path)
       // Asked for while the app's own script is still arriving, not once it runs.
       const timing = () =>
@@ -250,18 +249,25 @@ test.describe('first paint from the page itself', () => {
       expect(asked).toBeLessThan(appArrived)
     })
 
-  test('a returning user’s login asks for no screen’s code beside the app', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
-    const preloads: string[] = []
-    await page.goto('/login')
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
-    preloads.push(
-      ...(await page.evaluate(() =>
-        [...document.querySelectorAll('link[rel=modulepreload], link[rel=preload]')].map(
-          (l) => (l as HTMLLinkElement).href,
-        ),
-      )),
-    )
-    expect(preloads.filter((href) => /(MenuPage|CoverPage|WelcomeModal)-/.test(href))).toEqual([])
-  })
+  for (const [name, returning] of [
+    ['a returning user’s login', true],
+    ['a first start', false],
+  ] as const)
+    test(`${name} asks for no screen’s code beside the app`, async ({ page }) => {
+      if (returning)
+        await page.addInitScript(() => localStorage.setItem('show_welcome_modal', 'true'))
+      await page.goto('/login')
+      await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+      if (!returning) await expect(page.getByRole('dialog')).toBeVisible()
+      // What the app itself fetches comes once its script has arrived; the page asked for none.
+      const early = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const app = entries.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))!
+        return entries
+          .filter((e) => /\/(MenuPage|CoverPage|WelcomeModal)-/.test(e.name))
+          .filter((e) => e.startTime < app.responseEnd)
+          .map((e) => e.name)
+      })
+      expect(early).toEqual([])
+    })
 })
