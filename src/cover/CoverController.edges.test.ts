@@ -427,7 +427,8 @@ describe('after leaving', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('re-entering at once: the old link delivers its stop and closes, the new screen keeps its own', async () => {
+  /** A screen that opened its covers on a server whose registrations the test grants one by one. */
+  async function openedOnScriptedServer() {
     const budget = createReconnectBudget(Date.now, () => 0.5)
     const s = scriptedServer()
     const first = riggedController({ respond: (p) => s.respond(p), budget })
@@ -436,6 +437,11 @@ describe('after leaving', () => {
     first.last().open()
     first.last().message('closed')
     accept(first.c, 'open')
+    return { budget, s, first }
+  }
+
+  it('re-entering at once: the old link delivers its stop and closes, the new screen keeps its own', async () => {
+    const { budget, s, first } = await openedOnScriptedServer()
     first.last().message('opening')
     vi.advanceTimersByTime(HEALTHY_AFTER_MS)
     first.last().drop()
@@ -454,14 +460,7 @@ describe('after leaving', () => {
   })
 
   it('two quick re-entries with the count spent: only the old stop registers, once', async () => {
-    const budget = createReconnectBudget(Date.now, () => 0.5)
-    const s = scriptedServer()
-    const first = riggedController({ respond: (p) => s.respond(p), budget })
-    s.grant()
-    await flush()
-    first.last().open()
-    first.last().message('closed')
-    accept(first.c, 'open')
+    const { budget, s, first } = await openedOnScriptedServer()
     for (let i = 0; i < 4; i++) budget.quickClose()
     first.last().drop()
     expect(first.c.connectionError).toBe(true)
