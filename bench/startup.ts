@@ -7,7 +7,8 @@
 // both see the same machine load; each mark then prints both medians side by side. LINK=local
 // times the phone shell, which reads the app's files from the phone: no network emulation, and
 // the page runs with the simulated bridge, its stored entries in the phone's storage.
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { join } from 'node:path'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { simulateBridge } from '../e2e/support/bridge'
 import { seedStorage, storedLogin, withBuiltApps } from './support'
@@ -16,6 +17,10 @@ const runs = Number(process.env.RUNS ?? 5)
 const compare = process.env.COMPARE
 const cpuSlowdown = 4
 const local = process.env.LINK === 'local'
+// ONLY=<part of a journey's name> runs that journey alone; TRACE=<folder> keeps a Chromium trace of
+// each run there.
+const only = process.env.ONLY
+const traces = process.env.TRACE
 // About a slow 4G link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const network = {
   offline: false,
@@ -26,30 +31,102 @@ const network = {
 
 type Mark = (name: string) => void
 
+/**
+ * Acts on the page as a person's fingers do: through the browser's own input, with the page
+ * itself looked at by a few lines of script of our own. Playwright's locators would first put
+ * its page-side script (tens of milliseconds of CPU at this speed) into the loading page, ahead
+ * of the app's own parsing, which no phone does.
+ */
+interface Person {
+  /** Resolves once the control is drawn, with the middle of its box. */
+  sees(control: Control): Promise<{ x: number; y: number }>
+  tap(control: Control): Promise<void>
+  type(text: string): Promise<void>
+}
+
+/** A control as the page shows it: its element's selector and, if given, its name. */
+interface Control {
+  selector: string
+  name?: string
+}
+
+// Runs in the page on every frame until the control shows (and, for a tap, has kept its box for
+// a frame and is what a finger there would touch, as a moving or covered one is not tapped);
+// costs a selector query a frame.
+const seeScript = (control: Control, still: boolean) => `new Promise((resolve, reject) => {
+  const { selector, name } = ${JSON.stringify(control)}
+  const named = (el) => name === undefined || (el.getAttribute('aria-label') ?? el.textContent).trim() === name
+  const given = Date.now()
+  let last = ''
+  const look = () => {
+    if (Date.now() - given > 30000) return reject(new Error('not shown in 30 s: ' + selector + ' ' + (name ?? '')))
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect()
+      if (box.width > 0 && box.height > 0 && named(el) && getComputedStyle(el).visibility !== 'hidden') {
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        const hit = document.elementFromPoint(at.x, at.y)
+        const tappable = hit !== null && (el.contains(hit) || hit.contains(el))
+        if (!${still} || (tappable && last === JSON.stringify(box))) return resolve(at)
+        last = JSON.stringify(box)
+        break
+      }
+    }
+    requestAnimationFrame(look)
+  }
+  look()
+})`
+
+function person(cdp: CDPSession): Person {
+  const sees = async (control: Control, still = false) => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: seeScript(control, still),
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    if (exceptionDetails)
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+    return result.value as { x: number; y: number }
+  }
+  return {
+    sees: (control) => sees(control),
+    async tap(control) {
+      const { x, y } = await sees(control, true)
+      const at = { x, y, button: 'left' as const, clickCount: 1 }
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at })
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at })
+    },
+    async type(text) {
+      await cdp.send('Input.insertText', { text })
+    },
+  }
+}
+
 interface Journey {
   name: string
   /** What the phone holds when the journey starts. */
   stored(simUrl: string): Promise<Record<string, string>>
   path: string
   /** Walks the screen as the person does, marking each moment the journey is timed to. */
-  walk(page: Page, mark: Mark): Promise<void>
+  walk(page: Page, you: Person, mark: Mark): Promise<void>
 }
 
 const sent = (page: Page, path: string) =>
   page.waitForRequest((request) => new URL(request.url()).pathname === `/api${path}`)
+
+const loginButton: Control = { selector: 'button[type=submit]', name: 'Login' }
 
 const journeys: Journey[] = [
   {
     name: 'first start',
     stored: async () => ({}),
     path: '/login',
-    walk: async (page, mark) => {
-      const field = page.getByRole('dialog').getByRole('combobox')
-      await field.waitFor()
+    walk: async (_page, you, mark) => {
+      await you.sees({ selector: '[role=dialog] [role=combobox]' })
       mark('the setup wizard with its language field shown')
-      await field.click()
-      await page.getByRole('option', { name: 'Deutsch' }).click()
-      await page.getByRole('heading', { name: 'Bitte wählen Sie Ihre Sprache' }).waitFor()
+      // The field's own box: its combobox is the toolkit's one-pixel focus target.
+      await you.tap({ selector: '[role=dialog] .q-select .q-field__control' })
+      await you.tap({ selector: '[role=option]', name: 'Deutsch' })
+      await you.sees({ selector: '[role=dialog] h2', name: 'Bitte wählen Sie Ihre Sprache' })
       mark('Deutsch picked as the field shows: the wizard in German')
     },
   },
@@ -57,14 +134,15 @@ const journeys: Journey[] = [
     name: 'returning user',
     stored: async () => ({ show_welcome_modal: 'true' }),
     path: '/login',
-    walk: async (page, mark) => {
+    walk: async (page, you, mark) => {
       const request = sent(page, '/clients/authenticate')
-      const button = page.getByRole('button', { name: 'Login' })
-      await button.waitFor()
+      await you.sees(loginButton)
       mark('the Login button shown')
-      await page.getByLabel('Order number or Username').fill('single')
-      await page.getByLabel('Password', { exact: true }).fill('pool1234')
-      await button.click()
+      await you.tap({ selector: 'input[autocomplete=username]' })
+      await you.type('single')
+      await you.tap({ selector: 'input[autocomplete=current-password]' })
+      await you.type('pool1234')
+      await you.tap(loginButton)
       await request
       mark('both fields typed and Login pressed as it shows: the login request sent')
     },
@@ -73,12 +151,12 @@ const journeys: Journey[] = [
     name: 'logged in, at the home menu',
     stored: (simUrl) => storedLogin(simUrl, 'single'),
     path: '/',
-    walk: async (page, mark) => {
+    walk: async (page, you, mark) => {
       const request = sent(page, '/clients/register')
-      const entry = page.locator('a.q-item').first()
-      await entry.waitFor()
+      const entry: Control = { selector: 'a.q-item' }
+      await you.sees(entry)
       mark('the first entry shown')
-      await entry.click()
+      await you.tap(entry)
       await request
       mark('the first entry tapped as it shows: the cover screen registering')
     },
@@ -87,14 +165,20 @@ const journeys: Journey[] = [
     name: 'logged in, a deep link to the cover screen',
     stored: (simUrl) => storedLogin(simUrl, 'triple'),
     path: '/cover',
-    walk: async (page, mark) => {
-      await page.getByRole('button', { name: 'Open the covers' }).waitFor()
+    walk: async (_page, you, mark) => {
+      await you.sees({ selector: 'button', name: 'Open the covers' })
       mark('the cover buttons usable (socket link included)')
     },
   },
 ]
 
-async function timeOnce(browser: Browser, journey: Journey, origin: string, simUrl: string) {
+async function timeOnce(
+  browser: Browser,
+  journey: Journey,
+  origin: string,
+  simUrl: string,
+  traceTo?: string,
+) {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
@@ -114,12 +198,25 @@ async function timeOnce(browser: Browser, journey: Journey, origin: string, simU
     await simulateBridge(page, 'android', stored)
   } else await seedStorage(page, stored)
   const times = new Map<string, number>()
+  if (traceTo) await browser.startTracing(page, { path: traceTo, categories: traceCategories })
   const start = Date.now()
   await page.goto(journey.path, { waitUntil: 'commit' })
-  await journey.walk(page, (name) => times.set(name, Date.now() - start))
+  await journey.walk(page, person(cdp), (name) => times.set(name, Date.now() - start))
+  if (traceTo) await browser.stopTracing()
   await context.close()
   return times
 }
+
+// The main thread's tasks, scripts, style, layout and paint, and the requests: what the Performance
+// panel of Chromium's developer tools opens.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+]
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -135,7 +232,7 @@ async function main() {
           `; ${runs} runs` +
           (compare ? `, alternating ${labels.join(' / ')}` : ''),
       )
-      for (const journey of journeys) {
+      for (const journey of journeys.filter((j) => !only || j.name.includes(only))) {
         // Per build, each mark's times in run order.
         const times = apps.map(() => new Map<string, number[]>())
         for (let i = 0; i < runs; i++) {
@@ -143,7 +240,13 @@ async function main() {
           const order = apps.map((_, k) => (k + i) % apps.length)
           for (const k of order) {
             apps[k].sim.reset()
-            const run = await timeOnce(browser, journey, apps[k].url, apps[k].sim.url)
+            const traceTo =
+              traces &&
+              join(
+                traces,
+                `${journey.name.replace(/\W+/g, '-')}-${labels[k].replace(/\W+/g, '-')}-${i + 1}.json`,
+              )
+            const run = await timeOnce(browser, journey, apps[k].url, apps[k].sim.url, traceTo)
             for (const [name, ms] of run) times[k].set(name, [...(times[k].get(name) ?? []), ms])
           }
         }

@@ -13,6 +13,7 @@ import { preparePlatform } from './core/platform'
 import { shellToolkitConfig } from './core/platform/backKey'
 import { catalogueBootStep, getCatalogue, loadLaterTexts } from './messages/catalogue'
 import { apiBootStep } from './account/apiBootStep'
+import { loadWelcomeModal, welcomeAhead } from './account/welcome'
 import { api } from './app/api'
 import { configureAuth, useAuthStore } from './account/auth'
 import { brand } from './core/brand'
@@ -36,6 +37,8 @@ async function launch() {
   const platform = await preparePlatform()
   const { localStore } = platform
   configureAuth({ api, localStore })
+  if (welcomeAhead(localStore, document.documentElement.dataset.layout))
+    loadWelcomeModal().catch(() => undefined)
   let application: VueApp | null = null
   const laterParts = whatLaterScreensNeed()
   // The texts are looked up when a notice shows: the catalogue boots after this is made.

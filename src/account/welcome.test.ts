@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Answer } from './apiTypes'
 import type { Credentials } from './auth'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
-import { WELCOME_KEY, createWelcome } from './welcome'
+import { WELCOME_KEY, createWelcome, welcomeAhead } from './welcome'
 
 type Reply = () => Promise<Answer>
 const answer =
@@ -274,5 +274,18 @@ describe('createWelcome', () => {
         expect.objectContaining({ username: '2026-0042' }),
       )
     })
+  })
+})
+
+describe('welcomeAhead: whether the start-up asks for the wizard before the login screen draws', () => {
+  it.each([
+    ['a first start on the start layout', {}, 'start', true],
+    ['a first start without a layout mark', {}, undefined, true],
+    ['a first start on a section screen, which shows no wizard', {}, 'section', false],
+    ['the wizard finished once', { [WELCOME_KEY]: 'true' }, 'start', false],
+    ['a stored login, which passes the login screen by', { token: 't' }, 'start', false],
+    ['an empty stored login', { token: '' }, 'start', true],
+  ])('%s', (_case, stored: Record<string, string>, layout, expected) => {
+    expect(welcomeAhead(createLocalStore(memoryBackend(stored)), layout)).toBe(expected)
   })
 })

@@ -12,6 +12,21 @@ export function welcomeNeeded(localStore: Pick<LocalStore, 'get'>): boolean {
   return localStore.get(WELCOME_KEY) !== 'true'
 }
 
+/**
+ * The wizard's code. A first start shows it over the login screen, so the start-up asks for it
+ * as soon as it can tell ({@link welcomeAhead}), while its own stages run, rather than once the
+ * login screen draws; the login screen's own ask then finds it on its way.
+ */
+export const loadWelcomeModal = () => import('./WelcomeModal.vue')
+
+/**
+ * Whether a start on the start layout will most likely show the wizard: it has never been
+ * finished and no login is stored, so every screen there leads to the login screen.
+ */
+export function welcomeAhead(localStore: Pick<LocalStore, 'get'>, layout: string | undefined) {
+  return layout !== 'section' && welcomeNeeded(localStore) && !localStore.get('token')
+}
+
 export interface WelcomeAuth {
   login(credentials: Credentials): Promise<unknown>
 }
