@@ -377,25 +377,36 @@ describe('loadApp', () => {
   describe('where the browser reports paints', () => {
     function withPaintReports(types = ['largest-contentful-paint']) {
       const fake = fakePage('start', 'loading')
-      const observers: Array<{
+      interface Record {
+        /** The observer's own call with these paints. */
         report(elements: unknown[]): void
+        /** Paints made and queued for the observer, before its call. */
+        queue(elements: unknown[]): void
+        queued: unknown[]
         observed: unknown[]
         disconnected: boolean
-      }> = []
+      }
+      const observers: Record[] = []
       class Observer {
         static supportedEntryTypes = types
-        record: { report(elements: unknown[]): void; observed: unknown[]; disconnected: boolean }
+        record: Record
         constructor(callback: (list: { getEntries(): unknown[] }) => void) {
-          this.record = {
+          const record: Record = {
             report: (elements) =>
               callback({ getEntries: () => elements.map((element) => ({ element })) }),
+            queue: (elements) => record.queued.push(...elements.map((element) => ({ element }))),
+            queued: [],
             observed: [],
             disconnected: false,
           }
-          observers.push(this.record)
+          this.record = record
+          observers.push(record)
         }
         observe(options: unknown) {
           this.record.observed.push(options)
+        }
+        takeRecords() {
+          return this.record.queued.splice(0)
         }
         disconnect() {
           this.record.disconnected = true
@@ -424,11 +435,32 @@ describe('loadApp', () => {
       expect(names(fake.added)).toHaveLength(2)
     })
 
+    it('starts in the first frame that finds the report of the picture queued, before the observer is called', () => {
+      const fake = withPaintReports()
+      loadApp(fake.page, styles, scripts)
+      fake.listeners.load()
+      // Frames that begin before the picture's frame is on the screen start nothing.
+      for (let i = 0; i < 3; i++) fake.frames.splice(0).forEach((f) => f())
+      fake.runTimers(0)
+      fake.runTimers(100)
+      expect(fake.added).toEqual([])
+      fake.observers[0].queue([{ tag: 'h1' }])
+      fake.frames.splice(0).forEach((f) => f())
+      expect(fake.added).toEqual([])
+      fake.observers[0].queue([fake.img])
+      fake.frames.splice(0).forEach((f) => f())
+      expect(names(fake.added)).toHaveLength(2)
+      // Started: the frames stop looking, and the observer's later call adds nothing.
+      expect(fake.frames).toEqual([])
+      fake.observers[0].report([fake.img])
+      expect(names(fake.added)).toHaveLength(2)
+    })
+
     it('starts without a report in a hidden page, once', () => {
       const fake = withPaintReports()
       loadApp(fake.page, styles, scripts)
       fake.listeners.load()
-      fake.runTimers(100)
+      fake.runTimers(500)
       expect(fake.observers[0].disconnected).toBe(true)
       fake.observers[0].report([fake.img])
       expect(names(fake.added)).toHaveLength(2)

@@ -92,9 +92,9 @@ export type LaterLink = Record<string, string>
  * first. On the start layout it first lets the header picture load and show, so that the
  * picture has the link to itself and is painted before the app replaces it; a section screen has
  * no picture and starts at once, and so does the phone shell. Where the browser reports paints,
- * "shown" is its report of the
- * picture's paint; elsewhere a frame after decoding stands in. The timers stand in for a frame or
- * a report that never comes in a hidden page and for a picture that never arrives.
+ * "shown" is its report of the picture's paint, looked for in every frame; elsewhere the frame
+ * after decoding stands in. The timers stand in for a frame or a report that never comes in a
+ * hidden page and for a picture that never arrives.
  */
 export function loadApp(
   page: LoaderPage,
@@ -158,14 +158,27 @@ export function loadApp(
   if (page.Capacitor) start()
   function painted() {
     const Observer = page.PerformanceObserver
+    const shows = (entries: Array<PerformanceEntry & { element?: unknown }>) =>
+      entries.some((entry) => entry.element === picture)
     if (Observer && (Observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
-      observer = new Observer((list) => {
-        const entries = list.getEntries() as Array<PerformanceEntry & { element?: unknown }>
-        if (entries.some((entry) => entry.element === picture)) start()
+      const reports = new Observer((list) => {
+        if (shows(list.getEntries())) start()
       })
-      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+      observer = reports
+      reports.observe({ type: 'largest-contentful-paint', buffered: true })
+      // The report of the picture's paint is made once the frame is on the screen, which can be
+      // after the next frames have begun; each frame looks at the reports queued so far, ahead of
+      // the observer's own call, which often comes much later.
+      const look = () => {
+        if (started) return
+        if (shows(reports.takeRecords())) start()
+        else page.requestAnimationFrame(look)
+      }
+      page.requestAnimationFrame(look)
+      page.setTimeout(start, 500)
+      return
     }
-    // The frame after the one that drew the decoded picture; the report often comes later still.
+    // The frame after the one that drew the decoded picture.
     page.requestAnimationFrame(() => page.requestAnimationFrame(() => page.setTimeout(start, 0)))
     page.setTimeout(start, 100)
   }

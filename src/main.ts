@@ -7,7 +7,7 @@ import './core/dark.css'
 import './core/safeArea.css'
 import App from './App.vue'
 import { startUp } from './app/startup'
-import { createAppRouter } from './app/router'
+import { createAppRouter, restoreLoginAhead } from './app/router'
 import { provideServices } from './app/services'
 import { preparePlatform } from './core/platform'
 import { shellToolkitConfig } from './core/platform/backKey'
@@ -93,6 +93,11 @@ async function launch() {
         afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       }),
     bootSteps: [
+      // First, so that a stored login is asked for while the other stages run.
+      async (ctx) => {
+        await apiBootStep(ctx, platform, api)
+        restoreLoginAhead(ctx.router)
+      },
       (ctx) =>
         catalogueBootStep({
           app: ctx.app,
@@ -112,7 +117,6 @@ async function launch() {
           returnPath,
           timers: realTimers,
         }),
-      (ctx) => apiBootStep(ctx, platform, api),
       () => styled,
     ],
     show: (app) => {

@@ -25,6 +25,8 @@ async function boot(
   stored: Record<string, string>,
   script: Record<string, Reply>,
   session = memoryBackend(),
+  /** False: the page is at `at`, and the router has not made its first navigation yet. */
+  navigate = true,
 ) {
   const sent: Sent[] = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
@@ -52,15 +54,17 @@ async function boot(
   const store = createPinia()
   const screen = defineComponent({ render: () => h('p') })
   const guard = createAuthGuard(() => useAuthStore(store), localStore)
+  const history = createMemoryHistory()
+  history.replace(at)
   const router = createRouter({
-    history: createMemoryHistory(),
+    history,
     routes: [
       ...['/', '/login', '/cover', '/settings'].map((path) => ({ path, component: screen })),
       { path: '/guarded', component: screen, beforeEnter: guard },
     ],
   })
   await apiBootStep({ router, store }, { sessionStore: createLocalStore(session), reload }, api)
-  await router.push(at)
+  if (navigate) await router.push(at)
   const replace = vi.spyOn(router, 'replace')
   const push = vi.spyOn(router, 'push')
   return { sent, backend, reload, router, replace, push, auth: useAuthStore(store) }
@@ -101,6 +105,23 @@ describe('the API client as start-up installs it', () => {
     expect(env.reload).toHaveBeenCalledExactlyOnceWith('/cover')
     expect(env.router.currentRoute.value.path).toBe('/cover')
     expect(env.replace).not.toHaveBeenCalled()
+  })
+
+  it("a login restored ahead of the first navigation and refused: reloads at the page's own address", async () => {
+    const env = await boot(
+      '/cover?from=shortcut',
+      { token: 'stale', refresh_token: 'r1' },
+      {
+        'GET /client': { status: 401 },
+        'POST /clients/refresh': { status: 200, body: { token: 'fresh' } },
+      },
+      memoryBackend(),
+      false,
+    )
+    await expect(api.get('/client')).rejects.toMatchObject({ status: 401 })
+    await settle()
+    expect(env.sent.map((s) => s.request)).toEqual(['GET /client', 'POST /clients/refresh'])
+    expect(env.reload).toHaveBeenCalledExactlyOnceWith('/cover?from=shortcut')
   })
 
   it('a guard refused at start-up: reloads where the navigation was going, not at the login screen', async () => {

@@ -28,7 +28,13 @@ export async function apiBootStep(
     clearLogin: () => auth.clearLogin(),
     // Before the first route is entered the router reports its start location, "/".
     shownPath: () => router.currentRoute.value.path,
-    targetPath: () => heading ?? router.currentRoute.value.fullPath,
+    // A login restored ahead of the first navigation (the router still at its start location,
+    // which matches no route) heads for the page's own address.
+    targetPath: () =>
+      heading ??
+      (router.currentRoute.value.matched.length === 0
+        ? router.options.history.location
+        : router.currentRoute.value.fullPath),
     goToLogin: () => router.replace('/login'),
     reloadAt: (path) => platform.reload(path),
     budget: createReloadBudget(platform.sessionStore),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteComponent, type RouteRecordNormalized } from 'vue-router'
-import { createAppRouter, type GuardHooks } from './router'
+import { createAppRouter, restoreLoginAhead, type GuardHooks } from './router'
 import type { GuardAuth } from '../core/guards'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { createReturnPath } from '../core/returnPath'
@@ -236,6 +236,28 @@ describe('what the screens beyond the start layout need', () => {
     expect(laterScreens).toHaveBeenCalledOnce()
   })
 
+  it('asks from the painted home menu for the cover screen’s code too, where most taps lead', async () => {
+    const painted: Array<() => void> = []
+    const { router } = routerWith(
+      { isLoggedIn: true },
+      { laterScreens: () => Promise.resolve(), afterPaint: (run) => void painted.push(run) },
+    )
+    const loaders = router
+      .resolve('/cover')
+      .matched.filter((record) => typeof record.components?.default === 'function')
+      .map((record) => {
+        const load = vi.fn(record.components!.default as () => Promise<unknown>)
+        record.components!.default = load as unknown as RouteComponent
+        return load
+      })
+    expect(loaders).toHaveLength(2)
+    await router.push('/')
+    for (const load of loaders) expect(load).not.toHaveBeenCalled()
+    painted.splice(0).forEach((run) => run())
+    for (const load of loaders) expect(load).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
   it('fails the navigation when it cannot be fetched, as a screen whose code cannot be', async () => {
     // The router reports a failed navigation on the console, as it does for a screen's code.
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -306,5 +328,35 @@ describe('a link turned away to the login screen', () => {
     await router.push('/support')
     await router.push('/login')
     expect(returnPath.take()).toBe('/')
+  })
+})
+
+describe('restoreLoginAhead: the stored login asked for before the router is installed', () => {
+  it.each([
+    ['/', true],
+    ['/cover', true],
+    ['/settings', true],
+    ['/cover?from=shortcut', true],
+    ['/login', false],
+    ['/help', false],
+    ['/logout', false],
+    ['/nowhere', false],
+  ])('at %s: asked %s', async (path, asked) => {
+    const setToken = vi.fn(() => new Promise<void>(() => undefined))
+    const fake: GuardAuth = { isLoggedIn: false, setToken, logout: vi.fn(async () => undefined) }
+    const history = createMemoryHistory()
+    history.replace(path)
+    const router = createAppRouter(
+      () => fake,
+      createLocalStore(memoryBackend({ token: 'tok' })),
+      history,
+    )
+    restoreLoginAhead(router)
+    expect(setToken).toHaveBeenCalledTimes(asked ? 1 : 0)
+    if (!asked) return
+    // The first navigation joins that request rather than send its own.
+    void router.push(path)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(setToken).toHaveBeenCalledOnce()
   })
 })

@@ -1,11 +1,13 @@
 import {
   createRouter,
   createWebHistory,
+  type Router,
   type RouteLocationNormalized,
+  type RouteRecordNormalized,
   type RouterHistory,
   type RouteRecordRaw,
 } from 'vue-router'
-import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guards'
+import { createAuthGuard, createLogoutGuard, type AuthGuard, type GuardAuth } from '../core/guards'
 import type { GuardWrapper } from '../core/guardWait'
 import type { LocalStore } from '../core/platform/localStore'
 import { LOGIN_PATH, type ReturnPath } from '../core/returnPath'
@@ -21,6 +23,10 @@ declare module 'vue-router' {
     startScreen?: boolean
     /** Every way on from this screen leaves the start layout. */
     leadsBeyondStart?: boolean
+    /** Where a person most likely goes next from this screen: its code is fetched once it shows. */
+    likelyNext?: string
+    /** Entered only with a login, restored from the stored token where none is held. */
+    loginNeeded?: boolean
   }
 }
 
@@ -42,9 +48,10 @@ export function createRoutes(
   auth: () => GuardAuth,
   localStore: LocalStore,
   hooks: GuardHooks = {},
+  restore: AuthGuard = createAuthGuard(auth, localStore, hooks.returnPath),
 ): RouteRecordRaw[] {
   const wait: GuardWrapper = hooks.guardWait ?? ((guard) => guard)
-  const authGuard = wait(createAuthGuard(auth, localStore, hooks.returnPath))
+  const authGuard = wait(restore)
   const logoutGuard = wait(createLogoutGuard(auth, hooks.logoutFailed))
   return [
     {
@@ -56,7 +63,12 @@ export function createRoutes(
           path: '',
           component: () => import('../info/MenuPage.vue'),
           beforeEnter: authGuard,
-          meta: { titleKey: 'screens.menu', leadsBeyondStart: true },
+          meta: {
+            titleKey: 'screens.menu',
+            leadsBeyondStart: true,
+            loginNeeded: true,
+            likelyNext: '/cover',
+          },
         },
         { path: 'login', component: LoginPage, meta: { titleKey: 'login.titles.login' } },
         { path: 'logout', name: 'logout', component: Empty, beforeEnter: logoutGuard },
@@ -70,7 +82,7 @@ export function createRoutes(
           path: 'cover',
           component: () => import('../cover/CoverPage.vue'),
           beforeEnter: authGuard,
-          meta: { titleKey: 'screens.cover' },
+          meta: { titleKey: 'screens.cover', loginNeeded: true },
         },
         {
           path: 'help',
@@ -91,7 +103,7 @@ export function createRoutes(
           path: 'settings',
           component: () => import('../settings/SettingsPage.vue'),
           beforeEnter: authGuard,
-          meta: { titleKey: 'settings.title' },
+          meta: { titleKey: 'settings.title', loginNeeded: true },
         },
       ],
     },
@@ -116,22 +128,24 @@ export function createAppRouter(
   history: RouterHistory = createWebHistory(),
   hooks: GuardHooks = {},
 ) {
+  const restore = createAuthGuard(auth, localStore, hooks.returnPath)
   const router = createRouter({
     history,
-    routes: createRoutes(auth, localStore, hooks),
+    routes: createRoutes(auth, localStore, hooks, restore),
     // A path is one of the listed ones exactly or unknown: "/Help" and "/help/" are not "/help".
     strict: true,
     sensitive: true,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
-  // A screen's code is asked for as its navigation starts, beside the guards' requests to the
-  // server, rather than once they have answered; the router's own load then finds it fetched.
-  router.beforeEach((to) => {
+  const fetchCode = (to: { matched: readonly RouteRecordNormalized[] }) => {
     for (const record of to.matched) {
       const view = record.components?.default
       if (typeof view === 'function') void (view as () => Promise<unknown>)().catch(() => undefined)
     }
-  })
+  }
+  // A screen's code is asked for as its navigation starts, beside the guards' requests to the
+  // server, rather than once they have answered; the router's own load then finds it fetched.
+  router.beforeEach(fetchCode)
   const later = hooks.laterScreens
   if (later) {
     const needsLater = (to: RouteLocationNormalized) => !to.meta.startScreen
@@ -143,8 +157,13 @@ export function createAppRouter(
     // the screen is painted, so that its arrival does not hold that paint back.
     const afterPaint = hooks.afterPaint ?? ((run: () => void) => run())
     router.afterEach((to, _from, failure) => {
-      if (!failure && to.meta.leadsBeyondStart)
-        afterPaint(() => void later().catch(() => undefined))
+      if (failure || !to.meta.leadsBeyondStart) return
+      const next = to.meta.likelyNext
+      afterPaint(() => {
+        void later().catch(() => undefined)
+        // The screen most taps lead to, so that the tap waits for less.
+        if (next) fetchCode(router.resolve(next))
+      })
     })
   }
   const { returnPath } = hooks
@@ -153,5 +172,18 @@ export function createAppRouter(
     router.afterEach((to, _from, failure) => {
       if (!failure && to.path !== LOGIN_PATH) returnPath.forget()
     })
+  restorers.set(router, restore)
   return router
+}
+
+const restorers = new WeakMap<Router, AuthGuard>()
+
+/**
+ * Starts restoring the stored login before the router is installed, when the page's own address
+ * is a screen that needs one: its first navigation then waits for that request rather than ask
+ * only once every stage of the start-up has run. Call it once the API client can meet a refusal.
+ */
+export function restoreLoginAhead(router: Router): void {
+  const first = router.resolve(router.options.history.location)
+  if (first.matched.some((record) => record.meta.loginNeeded)) restorers.get(router)?.ahead()
 }

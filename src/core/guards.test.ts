@@ -12,6 +12,67 @@ function fakeAuth(over: Partial<GuardAuth> = {}): GuardAuth {
   }
 }
 
+describe('auth guard: restoring ahead of the first navigation', () => {
+  function pending() {
+    const answers: Array<(ok: boolean) => void> = []
+    const setToken = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          answers.push((ok) => (ok ? resolve() : reject(new Error('401')))),
+        ),
+    )
+    return { setToken, answer: (ok: boolean) => answers.shift()?.(ok) }
+  }
+
+  it.each([
+    ['a refused', false, '/login'],
+    ['an accepted', true, true],
+  ])(
+    'the first navigation waits for %s restore begun ahead, not asking again',
+    async (_n, ok, result) => {
+      const { setToken, answer } = pending()
+      const auth = fakeAuth({ setToken })
+      const returnPath = createReturnPath()
+      const store = createLocalStore(memoryBackend({ token: 'tok' }))
+      const guard = createAuthGuard(() => auth, store, returnPath)
+      guard.ahead()
+      expect(setToken).toHaveBeenCalledWith('tok')
+      const first = guard({ fullPath: '/cover' })
+      answer(ok)
+      await expect(first).resolves.toBe(result)
+      expect(setToken).toHaveBeenCalledOnce()
+      // A refusal leaves the navigation's target for the login, as one it asked itself would.
+      expect(returnPath.take()).toBe(ok ? '/' : '/cover')
+    },
+  )
+
+  it.each([
+    ['no login is stored', {}, false],
+    ['an empty one is stored', { token: '' }, false],
+    ['the login is held', { token: 'tok' }, true],
+  ])('asks nothing when %s', (_n, stored: Record<string, string>, held) => {
+    const auth = fakeAuth({ isLoggedIn: held })
+    createAuthGuard(() => auth, createLocalStore(memoryBackend(stored))).ahead()
+    expect(auth.setToken).not.toHaveBeenCalled()
+  })
+
+  it('asks once when a restore is already on its way, and a refusal nobody waits for is quiet', async () => {
+    const { setToken, answer } = pending()
+    const auth = fakeAuth({ setToken })
+    const guard = createAuthGuard(() => auth, createLocalStore(memoryBackend({ token: 'tok' })))
+    guard.ahead()
+    guard.ahead()
+    expect(setToken).toHaveBeenCalledOnce()
+    answer(false)
+    await Promise.resolve()
+    // Settled: a later navigation asks again.
+    const later = guard({ fullPath: '/' })
+    answer(true)
+    await expect(later).resolves.toBe(true)
+    expect(setToken).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('auth guard', () => {
   it('lets a held login through without restoring', async () => {
     const auth = fakeAuth({ isLoggedIn: true })

@@ -8,6 +8,15 @@ export interface GuardAuth {
   logout(): Promise<unknown>
 }
 
+export interface AuthGuard {
+  (to?: { fullPath: string }): Promise<true | string>
+  /**
+   * Starts restoring the stored login before any navigation asks, when one is stored and none is
+   * held or on its way: the first navigation's guard then waits for it rather than start its own.
+   */
+  ahead(): void
+}
+
 /**
  * Lets the navigation on when the login is held or can be restored from the stored token. A
  * navigation to another screen that arrives while a restore is on its way (a shortcut during
@@ -19,29 +28,38 @@ export function createAuthGuard(
   auth: () => GuardAuth,
   localStore: LocalStore,
   returnPath?: Pick<ReturnPath, 'remember'>,
-) {
+): AuthGuard {
   let restoring: { done: Promise<unknown>; targets: Set<string> } | null = null
-  return async (to?: { fullPath: string }): Promise<true | string> => {
+  function restore() {
+    const entry = { done: auth().setToken(localStore.get('token')), targets: new Set<string>() }
+    restoring = entry
+    const settled = () => {
+      if (restoring === entry) restoring = null
+    }
+    entry.done.then(settled, settled)
+    return entry
+  }
+  const guard = async (to?: { fullPath: string }): Promise<true | string> => {
     const store = auth()
     if (store.isLoggedIn) return true
     const target = to?.fullPath ?? ''
-    if (restoring === null || restoring.targets.has(target)) {
-      const entry = { done: store.setToken(localStore.get('token')), targets: new Set<string>() }
-      restoring = entry
-      const settled = () => {
-        if (restoring === entry) restoring = null
-      }
-      entry.done.then(settled, settled)
-    }
-    restoring.targets.add(target)
+    const entry = restoring === null || restoring.targets.has(target) ? restore() : restoring
+    entry.targets.add(target)
     try {
-      await restoring.done
+      await entry.done
       return true
     } catch {
       if (to) returnPath?.remember(to.fullPath)
       return LOGIN_PATH
     }
   }
+  return Object.assign(guard, {
+    ahead() {
+      if (restoring !== null || auth().isLoggedIn || !localStore.get('token')) return
+      // Nobody waits for it yet: a refusal is met by the navigation that joins it.
+      restore().done.catch(() => undefined)
+    },
+  })
 }
 
 /**
