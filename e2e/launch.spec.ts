@@ -88,6 +88,21 @@ test.describe('launch and guards', () => {
     expect(await requests(sim, '/api/clients/refresh')).toHaveLength(1)
   })
 
+  test('a stale stored token whose refresh is refused: the login then goes on to the linked screen', async ({
+    page,
+    sim,
+  }) => {
+    await storeLogin(page, sim, 'single')
+    await sim.expireTokens({ username: 'single', refresh: true })
+    await page.goto('/cover')
+    await expect(page).toHaveURL(/\/login$/)
+    await expect.poll(async () => (await requests(sim, '/api/clients/logout')).length).toBe(1)
+    await page.getByLabel('Order number or Username').fill('single')
+    await page.getByLabel('Password', { exact: true }).fill('pool1234')
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page).toHaveURL(/\/cover$/)
+  })
+
   test('a session that cannot be renewed and whose logout gets no answer ends here all the same', async ({
     page,
     sim,

@@ -185,5 +185,6 @@ const restorers = new WeakMap<Router, AuthGuard>()
  */
 export function restoreLoginAhead(router: Router): void {
   const first = router.resolve(router.options.history.location)
-  if (first.matched.some((record) => record.meta.loginNeeded)) restorers.get(router)?.ahead()
+  if (first.matched.some((record) => record.meta.loginNeeded))
+    restorers.get(router)?.ahead(first.fullPath)
 }

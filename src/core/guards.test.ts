@@ -35,7 +35,7 @@ describe('auth guard: restoring ahead of the first navigation', () => {
       const returnPath = createReturnPath()
       const store = createLocalStore(memoryBackend({ token: 'tok' }))
       const guard = createAuthGuard(() => auth, store, returnPath)
-      guard.ahead()
+      guard.ahead('/cover')
       expect(setToken).toHaveBeenCalledWith('tok')
       const first = guard({ fullPath: '/cover' })
       answer(ok)
@@ -52,16 +52,30 @@ describe('auth guard: restoring ahead of the first navigation', () => {
     ['the login is held', { token: 'tok' }, true],
   ])('asks nothing when %s', (_n, stored: Record<string, string>, held) => {
     const auth = fakeAuth({ isLoggedIn: held })
-    createAuthGuard(() => auth, createLocalStore(memoryBackend(stored))).ahead()
+    createAuthGuard(() => auth, createLocalStore(memoryBackend(stored))).ahead('/')
     expect(auth.setToken).not.toHaveBeenCalled()
+  })
+
+  it('leaves its target for the login when refused before any navigation joins it', async () => {
+    const { setToken, answer } = pending()
+    const returnPath = createReturnPath()
+    const guard = createAuthGuard(
+      () => fakeAuth({ setToken }),
+      createLocalStore(memoryBackend({ token: 'tok' })),
+      returnPath,
+    )
+    guard.ahead('/cover?from=shortcut')
+    answer(false)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(returnPath.take()).toBe('/cover?from=shortcut')
   })
 
   it('asks once when a restore is already on its way, and a refusal nobody waits for is quiet', async () => {
     const { setToken, answer } = pending()
     const auth = fakeAuth({ setToken })
     const guard = createAuthGuard(() => auth, createLocalStore(memoryBackend({ token: 'tok' })))
-    guard.ahead()
-    guard.ahead()
+    guard.ahead('/')
+    guard.ahead('/')
     expect(setToken).toHaveBeenCalledOnce()
     answer(false)
     await Promise.resolve()

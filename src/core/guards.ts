@@ -12,9 +12,11 @@ export interface AuthGuard {
   (to?: { fullPath: string }): Promise<true | string>
   /**
    * Starts restoring the stored login before any navigation asks, when one is stored and none is
-   * held or on its way: the first navigation's guard then waits for it rather than start its own.
+   * held or on its way: the first navigation's guard, to `target`, then waits for it rather than
+   * start its own. A refusal leaves `target` for the login to go on to, as that guard would, also
+   * when the refusal takes the page to the login screen before the navigation has begun.
    */
-  ahead(): void
+  ahead(target: string): void
 }
 
 /**
@@ -54,10 +56,9 @@ export function createAuthGuard(
     }
   }
   return Object.assign(guard, {
-    ahead() {
+    ahead(target: string) {
       if (restoring !== null || auth().isLoggedIn || !localStore.get('token')) return
-      // Nobody waits for it yet: a refusal is met by the navigation that joins it.
-      restore().done.catch(() => undefined)
+      restore().done.catch(() => returnPath?.remember(target))
     },
   })
 }
