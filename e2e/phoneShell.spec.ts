@@ -106,6 +106,28 @@ test.describe('the first start after an install', () => {
     expect(await nativeStore(page)).toEqual({ secureKeys: [], installed: 'true' })
   })
 
+  test('a kept login the server no longer takes, opened at the covers: the login goes on there', async ({
+    page,
+    sim,
+  }) => {
+    const login = await loginTokens(sim.url, 'single')
+    await sim.expireTokens({ username: 'single', refresh: true })
+    await simulateBridge(page, 'android', {
+      ...login,
+      installed: 'true',
+      show_welcome_modal: 'true',
+    })
+    await page.goto('/cover')
+    await expect(page).toHaveURL(/\/login$/)
+    await expect
+      .poll(async () => (await sim.requests({ path: '/api/clients/logout' })).length)
+      .toBe(1)
+    await page.getByLabel('Order number or Username').fill('single')
+    await page.getByLabel('Password', { exact: true }).fill('pool1234')
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page).toHaveURL(/\/cover$/)
+  })
+
   test('a later start keeps the login and goes to the home menu', async ({ page, sim }) => {
     const login = await loginTokens(sim.url, 'single')
     await simulateBridge(page, 'ios', { ...login, installed: 'true', show_welcome_modal: 'true' })
