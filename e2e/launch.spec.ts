@@ -1,4 +1,5 @@
 import { test, expect, storeLogin, type SimControl } from './support/fixtures'
+import { logInOnScreen } from './support/login'
 
 const requests = (sim: SimControl, path?: string) => sim.requests({ path })
 
@@ -97,9 +98,7 @@ test.describe('launch and guards', () => {
     await page.goto('/cover')
     await expect(page).toHaveURL(/\/login$/)
     await expect.poll(async () => (await requests(sim, '/api/clients/logout')).length).toBe(1)
-    await page.getByLabel('Order number or Username').fill('single')
-    await page.getByLabel('Password', { exact: true }).fill('pool1234')
-    await page.getByRole('button', { name: 'Login' }).click()
+    await logInOnScreen(page, 'single')
     await expect(page).toHaveURL(/\/cover$/)
   })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { loginTokens } from './support/login'
+import { logInOnScreen, loginTokens } from './support/login'
 import {
   nativeStore,
   setInsets,
@@ -122,9 +122,7 @@ test.describe('the first start after an install', () => {
     await expect
       .poll(async () => (await sim.requests({ path: '/api/clients/logout' })).length)
       .toBe(1)
-    await page.getByLabel('Order number or Username').fill('single')
-    await page.getByLabel('Password', { exact: true }).fill('pool1234')
-    await page.getByRole('button', { name: 'Login' }).click()
+    await logInOnScreen(page, 'single')
     await expect(page).toHaveURL(/\/cover$/)
   })
 

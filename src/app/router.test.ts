@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteComponent, type RouteRecordNormalized } from 'vue-router'
 import { createAppRouter, restoreLoginAhead, type GuardHooks } from './router'
 import type { GuardAuth } from '../core/guards'
+import { GUARD_SLOW_AFTER_MS, createGuardWait } from '../core/guardWait'
 import { createLocalStore, memoryBackend } from '../core/platform/localStore'
 import { createReturnPath } from '../core/returnPath'
 import StartLayout from '../core/StartLayout.vue'
@@ -358,5 +359,42 @@ describe('restoreLoginAhead: the stored login asked for before the router is ins
     void router.push(path)
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(setToken).toHaveBeenCalledOnce()
+  })
+})
+
+describe('restoreLoginAhead and a slow server', () => {
+  it('times the request begun ahead as the first navigation’s wait, which joins it', async () => {
+    vi.useFakeTimers()
+    try {
+      const slow = vi.fn()
+      const guardWait = createGuardWait(
+        { start: () => undefined, stop: () => undefined, slow },
+        {
+          setTimeout: (fn, ms) => setTimeout(fn, ms),
+          clearTimeout: (h) => clearTimeout(h as never),
+        },
+      )
+      const setToken = vi.fn(() => new Promise<void>(() => undefined))
+      const fake: GuardAuth = { isLoggedIn: false, setToken, logout: vi.fn(async () => undefined) }
+      const history = createMemoryHistory()
+      history.replace('/cover')
+      const router = createAppRouter(
+        () => fake,
+        createLocalStore(memoryBackend({ token: 'tok' })),
+        history,
+        { guardWait },
+      )
+      restoreLoginAhead(router)
+      // The start-up's other stages run before the router makes its first navigation.
+      await vi.advanceTimersByTimeAsync(4000)
+      void router.push('/cover')
+      await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS - 4000 - 1)
+      expect(slow).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(slow).toHaveBeenCalledExactlyOnceWith('/cover')
+      expect(setToken).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,13 +1,14 @@
 import {
   createRouter,
   createWebHistory,
+  type NavigationGuardWithThis,
   type Router,
   type RouteLocationNormalized,
   type RouteRecordNormalized,
   type RouterHistory,
   type RouteRecordRaw,
 } from 'vue-router'
-import { createAuthGuard, createLogoutGuard, type AuthGuard, type GuardAuth } from '../core/guards'
+import { createAuthGuard, createLogoutGuard, type GuardAuth } from '../core/guards'
 import type { GuardWrapper } from '../core/guardWait'
 import type { LocalStore } from '../core/platform/localStore'
 import { LOGIN_PATH, type ReturnPath } from '../core/returnPath'
@@ -25,8 +26,6 @@ declare module 'vue-router' {
     leadsBeyondStart?: boolean
     /** Where a person most likely goes next from this screen: its code is fetched once it shows. */
     likelyNext?: string
-    /** Entered only with a login, restored from the stored token where none is held. */
-    loginNeeded?: boolean
   }
 }
 
@@ -44,14 +43,15 @@ export interface GuardHooks {
   returnPath?: ReturnPath
 }
 
+const waitOf = (hooks: GuardHooks): GuardWrapper => hooks.guardWait ?? ((guard) => guard)
+
 export function createRoutes(
   auth: () => GuardAuth,
   localStore: LocalStore,
   hooks: GuardHooks = {},
-  restore: AuthGuard = createAuthGuard(auth, localStore, hooks.returnPath),
+  authGuard = waitOf(hooks)(createAuthGuard(auth, localStore, hooks.returnPath)),
 ): RouteRecordRaw[] {
-  const wait: GuardWrapper = hooks.guardWait ?? ((guard) => guard)
-  const authGuard = wait(restore)
+  const wait = waitOf(hooks)
   const logoutGuard = wait(createLogoutGuard(auth, hooks.logoutFailed))
   return [
     {
@@ -66,7 +66,6 @@ export function createRoutes(
           meta: {
             titleKey: 'screens.menu',
             leadsBeyondStart: true,
-            loginNeeded: true,
             likelyNext: '/cover',
           },
         },
@@ -82,7 +81,7 @@ export function createRoutes(
           path: 'cover',
           component: () => import('../cover/CoverPage.vue'),
           beforeEnter: authGuard,
-          meta: { titleKey: 'screens.cover', loginNeeded: true },
+          meta: { titleKey: 'screens.cover' },
         },
         {
           path: 'help',
@@ -103,7 +102,7 @@ export function createRoutes(
           path: 'settings',
           component: () => import('../settings/SettingsPage.vue'),
           beforeEnter: authGuard,
-          meta: { titleKey: 'settings.title', loginNeeded: true },
+          meta: { titleKey: 'settings.title' },
         },
       ],
     },
@@ -129,9 +128,10 @@ export function createAppRouter(
   hooks: GuardHooks = {},
 ) {
   const restore = createAuthGuard(auth, localStore, hooks.returnPath)
+  const authGuard = waitOf(hooks)(restore)
   const router = createRouter({
     history,
-    routes: createRoutes(auth, localStore, hooks, restore),
+    routes: createRoutes(auth, localStore, hooks, authGuard),
     // A path is one of the listed ones exactly or unknown: "/Help" and "/help/" are not "/help".
     strict: true,
     sensitive: true,
@@ -172,11 +172,20 @@ export function createAppRouter(
     router.afterEach((to, _from, failure) => {
       if (!failure && to.path !== LOGIN_PATH) returnPath.forget()
     })
-  restorers.set(router, restore)
+  // Timed as the navigation's own wait, which then joins it, so that a slow server is told as
+  // soon after the request as it would be had the navigation sent it.
+  const ahead = waitOf(hooks)((to: { fullPath: string; ahead: true }) => restore.ahead(to.fullPath))
+  restorers.set(router, { ahead, guard: authGuard })
   return router
 }
 
-const restorers = new WeakMap<Router, AuthGuard>()
+const restorers = new WeakMap<
+  Router,
+  {
+    ahead: (to: { fullPath: string; ahead: true }) => Promise<void>
+    guard: NavigationGuardWithThis<undefined>
+  }
+>()
 
 /**
  * Starts restoring the stored login before the router is installed, when the page's own address
@@ -184,7 +193,8 @@ const restorers = new WeakMap<Router, AuthGuard>()
  * only once every stage of the start-up has run. Call it once the API client can meet a refusal.
  */
 export function restoreLoginAhead(router: Router): void {
+  const auth = restorers.get(router)
   const first = router.resolve(router.options.history.location)
-  if (first.matched.some((record) => record.meta.loginNeeded))
-    restorers.get(router)?.ahead(first.fullPath)
+  if (auth && first.matched.some((record) => record.beforeEnter === auth.guard))
+    void auth.ahead({ fullPath: first.fullPath, ahead: true })
 }

@@ -127,6 +127,46 @@ describe('a wait that takes long', () => {
     ])
   })
 
+  it.each([
+    [
+      'begun ahead of the navigation to it keeps its time',
+      { fullPath: '/cover', ahead: true as const },
+      7000,
+    ],
+    ['begun by another navigation to it gets its own', to('/cover'), GUARD_SLOW_AFTER_MS],
+  ])('a wait for the same screen %s', async (_name, first, slowAfterNavigation) => {
+    const { shown, wait } = slowSetup()
+    const early = pendingGuard()
+    const navigation = pendingGuard()
+    void wait((_to: { fullPath: string; ahead?: true }) => early.guard())(first)
+    await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS - 7000)
+    void wait((_to: { fullPath: string }) => navigation.guard())(to('/cover'))
+    await vi.advanceTimersByTimeAsync(slowAfterNavigation - 1)
+    expect(shown).toEqual(['start'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown).toEqual(['start', 'slow /cover'])
+    navigation.answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toEqual(['start', 'slow /cover', 'slow ended', 'stop'])
+  })
+
+  it('a navigation that joins a wait begun ahead and already called slow keeps the message', async () => {
+    const { shown, wait } = slowSetup()
+    const early = pendingGuard()
+    const navigation = pendingGuard()
+    void wait((_to: { fullPath: string; ahead?: true }) => early.guard())({
+      fullPath: '/cover',
+      ahead: true,
+    })
+    await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
+    void wait((_to: { fullPath: string }) => navigation.guard())(to('/cover'))
+    await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
+    expect(shown).toEqual(['start', 'slow /cover'])
+    // Retry from the message is a new attempt with its own time.
+    void wait((_to: { fullPath: string }) => pendingGuard().guard())(to('/cover'))
+    expect(shown).toEqual(['start', 'slow /cover', 'slow ended'])
+  })
+
   it('a replaced wait that never answers does not keep the bar or the message', async () => {
     const { shown, wait } = slowSetup()
     void wait(pendingGuard().guard)()

@@ -24,6 +24,11 @@ function targetOf(args: unknown[]): string {
   return typeof to?.fullPath === 'string' ? to.fullPath : ''
 }
 
+/** A wait begun ahead of its navigation: its first argument is `{ fullPath, ahead: true }`. */
+function isAhead(args: unknown[]): boolean {
+  return (args[0] as { ahead?: unknown } | undefined)?.ahead === true
+}
+
 /**
  * Wraps guards so that the indicator shows once a wait has lasted longer than the delay, and
  * says the server is slow once it has lasted `slowMs`. It adds no time limit: a wait ends with
@@ -42,6 +47,8 @@ export function createGuardWait(
   let slowTimer: unknown = null
   let shown = false
   let slowShown = false
+  /** The target of a wait under way that was begun ahead of its navigation. */
+  let aheadOf: string | null = null
 
   function clearSlow() {
     if (slowTimer !== null) timers.clearTimeout(slowTimer)
@@ -52,15 +59,21 @@ export function createGuardWait(
     }
   }
 
-  function begin(target: string): number {
+  function begin(target: string, ahead: boolean): number {
     const mine = ++latest
-    // A new attempt (the user's Retry among them) gets its own time before it is called slow.
-    clearSlow()
-    slowTimer = timers.setTimeout(() => {
-      slowTimer = null
-      slowShown = true
-      indicator.slow?.(target)
-    }, slowMs)
+    // The navigation that a wait begun ahead of it was for is that same wait: it keeps its time,
+    // and its message if shown. Any other new attempt (the user's Retry among them) gets its own
+    // time before it is called slow.
+    const joins = waiting && aheadOf === target
+    aheadOf = ahead ? target : null
+    if (!joins) {
+      clearSlow()
+      slowTimer = timers.setTimeout(() => {
+        slowTimer = null
+        slowShown = true
+        indicator.slow?.(target)
+      }, slowMs)
+    }
     if (!waiting && !shown) {
       timer = timers.setTimeout(() => {
         timer = null
@@ -75,6 +88,7 @@ export function createGuardWait(
   function end(mine: number) {
     if (mine !== latest) return
     waiting = false
+    aheadOf = null
     if (timer !== null) timers.clearTimeout(timer)
     timer = null
     clearSlow()
@@ -86,7 +100,7 @@ export function createGuardWait(
 
   return (guard) =>
     async (...args) => {
-      const mine = begin(targetOf(args))
+      const mine = begin(targetOf(args), isAhead(args))
       try {
         return await guard(...args)
       } finally {

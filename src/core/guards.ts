@@ -14,9 +14,10 @@ export interface AuthGuard {
    * Starts restoring the stored login before any navigation asks, when one is stored and none is
    * held or on its way: the first navigation's guard, to `target`, then waits for it rather than
    * start its own. A refusal leaves `target` for the login to go on to, as that guard would, also
-   * when the refusal takes the page to the login screen before the navigation has begun.
+   * when the refusal takes the page to the login screen before the navigation has begun. Settles
+   * with the restore, refused or not; at once when nothing is asked.
    */
-  ahead(target: string): void
+  ahead(target: string): Promise<void>
 }
 
 /**
@@ -57,8 +58,12 @@ export function createAuthGuard(
   }
   return Object.assign(guard, {
     ahead(target: string) {
-      if (restoring !== null || auth().isLoggedIn || !localStore.get('token')) return
-      restore().done.catch(() => returnPath?.remember(target))
+      if (restoring !== null || auth().isLoggedIn || !localStore.get('token'))
+        return Promise.resolve()
+      return restore().done.then(
+        () => undefined,
+        () => returnPath?.remember(target),
+      )
     },
   })
 }
