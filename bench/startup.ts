@@ -258,7 +258,13 @@ async function main() {
           console.log(`${journey.name}, ${name}: ${figures.join('; ')}`)
           const medians = each.map(median)
           const cells = [`${journey.name}: ${name}`, ...medians.map((m) => `${m} ms`)]
-          if (compare) cells.push(`${Math.round((1 - medians[0] / medians[1]) * 100)} %`)
+          // Runs of one round meet the same moment of a shared machine: how often this tree led
+          // in its round says more than medians when the machine's load moves between rounds.
+          if (compare)
+            cells.push(
+              `${Math.round((1 - medians[0] / medians[1]) * 100)} %`,
+              `${each[0].filter((ms, i) => ms < each[1][i]).length} of ${each[0].length}`,
+            )
           rows.push(`| ${cells.join(' | ')} |`)
         }
       }
@@ -266,8 +272,9 @@ async function main() {
       await browser.close()
     }
   })
-  console.log(`\n| journey | ${labels.join(' | ')} |${compare ? ' this tree sooner by |' : ''}`)
-  console.log(`|---|${labels.map(() => '---|').join('')}${compare ? '---|' : ''}`)
+  const compared = compare ? ' this tree sooner by | rounds this tree led |' : ''
+  console.log(`\n| journey | ${labels.join(' | ')} |${compared}`)
+  console.log(`|---|${labels.map(() => '---|').join('')}${compare ? '---|---|' : ''}`)
   for (const row of rows) console.log(row)
 }
 
