@@ -47,7 +47,7 @@ export const startClasses: readonly string[] = `
   q-transition--fade- q-transition--slide-up- q-transition--slide-down- q-transition--slide-left-
   q-transition--slide-right-
 
-  start-header start-header__bar start-header__picture start-header__title
+  start-layout start-header start-header__bar start-header__picture start-header__title
   login-page login-card login-card__form login-card__title
   welcome welcome__band welcome__bar welcome__body welcome__carousel welcome__link welcome__logo
   welcome__slide welcome__slide--configure welcome__terms welcome__title

@@ -233,6 +233,11 @@ test.describe('layouts', () => {
     expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThanOrEqual(1)
     await expect(title).toHaveCSS('font-size', '16px')
     await expect(page.getByRole('button', { name: 'Back to the menu' })).toHaveCount(0)
+    // The screen begins right under the header, and a short one still lies on the layout down to
+    // the view's foot, not on the bare canvas.
+    const header = (await page.locator('.q-header').boundingBox())!
+    expect((await page.locator('.q-page').boundingBox())!.y).toBe(header.y + header.height)
+    expect((await page.locator('.q-layout').boundingBox())!.height).toBeGreaterThanOrEqual(844)
   })
 
   test('the error screen is centred in the view, its button 200 px wide with 16 px text', async ({
