@@ -76,7 +76,7 @@ test.describe('launch and guards', () => {
     })
   }
 
-  test('a stale stored token whose refresh is refused ends on the login screen', async ({
+  test('a stale stored token whose refresh is refused ends on the login screen, which then goes on to the linked screen', async ({
     page,
     sim,
   }) => {
@@ -87,17 +87,6 @@ test.describe('launch and guards', () => {
     await expect.poll(async () => (await requests(sim, '/api/clients/logout')).length).toBe(1)
     await expect(page).toHaveURL(/\/login$/)
     expect(await requests(sim, '/api/clients/refresh')).toHaveLength(1)
-  })
-
-  test('a stale stored token whose refresh is refused: the login then goes on to the linked screen', async ({
-    page,
-    sim,
-  }) => {
-    await storeLogin(page, sim, 'single')
-    await sim.expireTokens({ username: 'single', refresh: true })
-    await page.goto('/cover')
-    await expect(page).toHaveURL(/\/login$/)
-    await expect.poll(async () => (await requests(sim, '/api/clients/logout')).length).toBe(1)
     await logInOnScreen(page, 'single')
     await expect(page).toHaveURL(/\/cover$/)
   })
