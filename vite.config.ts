@@ -9,6 +9,7 @@ import { toolkitDefaults } from './build/toolkitDefaults.ts'
 import { cssPurge } from './build/cssPurge.ts'
 import { firstFrame } from './build/firstFrame.ts'
 import { appLoader } from './build/appLoader.ts'
+import { compileHint } from './build/compileHint.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
       appLoader(startStyles, (hashes) =>
         settings ? contentSecurityPolicy(settings, kinesis, hashes) : '',
       ),
+      compileHint(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
@@ -38,7 +40,11 @@ export default defineConfig(({ mode }) => {
     },
     // Every engine that loads the app preloads modules itself but Safari before 17, where a
     // preload only saves time on the web (the phone reads its own files): not worth its bytes.
-    build: { target: 'es2021', manifest: true, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2021',
+      manifest: true,
+      modulePreload: { polyfill: false },
+    },
     server: {
       port: 5173,
       watch: { ignored: ['**/e2e/.build/**', '**/test-results/**', '**/android/**', '**/ios/**'] },

@@ -249,6 +249,26 @@ test.describe('first paint from the page itself', () => {
       expect(asked).toBeLessThan(appArrived)
     })
 
+  test('the app’s script asks on its first line to be compiled whole as it streams in', async ({
+    page,
+  }) => {
+    await page.goto('/login')
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/assets\/[^/]*\.js$/.test(name)),
+    )
+    const app = scripts.find((name) => /\/assets\/index-[^/]*\.js$/.test(name))!
+    // The engine heeds the hint only where it opens the file.
+    expect((await (await page.request.get(app)).text()).split('\n')[0]).toBe(
+      '//# allFunctionsCalledOnLoad',
+    )
+    for (const later of scripts.filter((name) => name !== app))
+      expect(await (await page.request.get(later)).text()).not.toContain('allFunctionsCalledOnLoad')
+  })
+
   for (const [name, returning] of [
     ['a returning user’s login', true],
     ['a first start', false],
