@@ -40,11 +40,7 @@ export default defineConfig(({ mode }) => {
     },
     // Every engine that loads the app preloads modules itself but Safari before 17, where a
     // preload only saves time on the web (the phone reads its own files): not worth its bytes.
-    build: {
-      target: 'es2021',
-      manifest: true,
-      modulePreload: { polyfill: false },
-    },
+    build: { target: 'es2021', manifest: true, modulePreload: { polyfill: false } },
     server: {
       port: 5173,
       watch: { ignored: ['**/e2e/.build/**', '**/test-results/**', '**/android/**', '**/ios/**'] },

@@ -36,11 +36,9 @@ export function hintEntry(bundle: Record<string, Chunk | Asset | { type: string 
     const map = bundle[`${chunk.fileName}.map`]
     if (map?.type === 'asset') {
       const asset = map as Asset
-      const json = JSON.parse(
-        String(
-          typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source),
-        ),
-      ) as { mappings: string }
+      const text =
+        typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+      const json = JSON.parse(text) as { mappings: string }
       json.mappings = `;${json.mappings}`
       asset.source = JSON.stringify(json)
     }
