@@ -110,8 +110,13 @@ interface Journey {
   walk(page: Page, you: Person, mark: Mark): Promise<void>
 }
 
-const sent = (page: Page, path: string) =>
-  page.waitForRequest((request) => new URL(request.url()).pathname === `/api${path}`)
+const sent = (page: Page, path: string) => {
+  const request = page.waitForRequest((r) => new URL(r.url()).pathname === `/api${path}`)
+  // Asked for before the journey looks at the screen: a look that fails first must not leave this
+  // wait to fail unheard once the page is closed. Awaited, it still fails as it should.
+  request.catch(() => undefined)
+  return request
+}
 
 const loginButton: Control = { selector: 'button[type=submit]', name: 'Login' }
 
