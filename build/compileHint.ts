@@ -26,21 +26,18 @@ interface Asset {
  * plugin has written its own first lines (the build's own list of preloaded files is one), and
  * moves the source map down by that line.
  */
-export function hintEntry(bundle: Record<string, Chunk | Asset | { type: string }>): void {
-  for (const file of Object.values(bundle)) {
-    if (file.type !== 'chunk') continue
-    const chunk = file as Chunk
-    if (!chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue
+export function hintEntry(bundle: Record<string, Chunk | Asset>): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue
     chunk.code = `${COMPILE_HINT}\n${chunk.code}`
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
     const map = bundle[`${chunk.fileName}.map`]
     if (map?.type === 'asset') {
-      const asset = map as Asset
       const text =
-        typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+        typeof map.source === 'string' ? map.source : new TextDecoder().decode(map.source)
       const json = JSON.parse(text) as { mappings: string }
       json.mappings = `;${json.mappings}`
-      asset.source = JSON.stringify(json)
+      map.source = JSON.stringify(json)
     }
   }
 }

@@ -86,11 +86,14 @@ describe('a wait that takes long', () => {
     return { shown, wait }
   }
   const to = (fullPath: string) => ({ fullPath })
+  // A guard for a navigation, or for a wait begun ahead of one, that answers when `g` does.
+  const guard = (g: ReturnType<typeof pendingGuard>) => (_to: { fullPath: string; ahead?: true }) =>
+    g.guard()
 
   it('says the server is slow for its target, and takes it back when the answer comes', async () => {
     const { shown, wait } = slowSetup()
     const p = pendingGuard()
-    void wait((_to: { fullPath: string }) => p.guard())(to('/settings'))
+    void wait(guard(p))(to('/settings'))
     await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS - 1)
     expect(shown).toEqual(['start'])
     await vi.advanceTimersByTimeAsync(1)
@@ -104,7 +107,6 @@ describe('a wait that takes long', () => {
     const { shown, wait } = slowSetup()
     const first = pendingGuard()
     const second = pendingGuard()
-    const guard = (g: ReturnType<typeof pendingGuard>) => (_to: { fullPath: string }) => g.guard()
     void wait(guard(first))(to('/cover'))
     await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
     void wait(guard(second))(to('/cover'))
@@ -138,9 +140,9 @@ describe('a wait that takes long', () => {
     const { shown, wait } = slowSetup()
     const early = pendingGuard()
     const navigation = pendingGuard()
-    void wait((_to: { fullPath: string; ahead?: true }) => early.guard())(first)
+    void wait(guard(early))(first)
     await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS - 7000)
-    void wait((_to: { fullPath: string }) => navigation.guard())(to('/cover'))
+    void wait(guard(navigation))(to('/cover'))
     await vi.advanceTimersByTimeAsync(slowAfterNavigation - 1)
     expect(shown).toEqual(['start'])
     await vi.advanceTimersByTimeAsync(1)
@@ -154,16 +156,13 @@ describe('a wait that takes long', () => {
     const { shown, wait } = slowSetup()
     const early = pendingGuard()
     const navigation = pendingGuard()
-    void wait((_to: { fullPath: string; ahead?: true }) => early.guard())({
-      fullPath: '/cover',
-      ahead: true,
-    })
+    void wait(guard(early))({ fullPath: '/cover', ahead: true })
     await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
-    void wait((_to: { fullPath: string }) => navigation.guard())(to('/cover'))
+    void wait(guard(navigation))(to('/cover'))
     await vi.advanceTimersByTimeAsync(GUARD_SLOW_AFTER_MS)
     expect(shown).toEqual(['start', 'slow /cover'])
     // Retry from the message is a new attempt with its own time.
-    void wait((_to: { fullPath: string }) => pendingGuard().guard())(to('/cover'))
+    void wait(guard(pendingGuard()))(to('/cover'))
     expect(shown).toEqual(['start', 'slow /cover', 'slow ended'])
   })
 
